@@ -1,0 +1,48 @@
+import { defineConfig } from '@playwright/test';
+import { findChromium } from './scripts/find_chromium.mjs';
+
+const standinPort = Number(process.env.E2E_STANDIN_PORT ?? 18787);
+const appPort = Number(process.env.E2E_APP_PORT ?? 14173);
+const origin = `http://127.0.0.1:${standinPort}`;
+const chromium = findChromium();
+if (!chromium) throw new Error('No Chromium found: run scripts/ensure_chromium.sh or set CHROMIUM_PATH');
+
+export default defineConfig({
+  testDir: 'e2e',
+  outputDir: 'test-results',
+  timeout: 60_000,
+  fullyParallel: false,
+  workers: 1,
+  retries: 0,
+  use: {
+    baseURL: `http://127.0.0.1:${appPort}`,
+    locale: 'ja-JP',
+    timezoneId: 'Asia/Tokyo',
+    viewport: { width: 412, height: 915 },
+    launchOptions: {
+      executablePath: chromium,
+      args: [
+        '--disable-background-networking',
+        '--disable-component-update',
+        '--disable-sync',
+        '--no-first-run',
+        '--disable-quic',
+      ],
+    },
+  },
+  webServer: [
+    {
+      command: `node node_modules/tsx/dist/cli.mjs tools/standin/main.ts --port ${standinPort}`,
+      url: `${origin}/_control/health`,
+      reuseExistingServer: false,
+      timeout: 30_000,
+    },
+    {
+      command: `node node_modules/vite/bin/vite.js build --mode e2e --logLevel warn && node node_modules/vite/bin/vite.js preview --host 127.0.0.1 --port ${appPort} --strictPort`,
+      url: `http://127.0.0.1:${appPort}`,
+      env: { VITE_WEB_ORIGIN: origin },
+      reuseExistingServer: false,
+      timeout: 120_000,
+    },
+  ],
+});

@@ -1,0 +1,26 @@
+/** Settings the build decides. Nothing else reads import.meta.env. */
+
+const env = import.meta.env ?? {};
+
+function text(value: unknown, fallback: string): string {
+  return typeof value === 'string' && value !== '' ? value : fallback;
+}
+
+function stripSlash(url: string): string {
+  return url.replace(/\/+$/, '');
+}
+
+export const buildSettings = {
+  /** The product web site: base of its services and of every shared link. */
+  webOrigin: stripSlash(text(env.VITE_WEB_ORIGIN, 'https://zuzav-udad.example')),
+  /** An override equal to this retired routing address counts as none. */
+  retiredRoutingBase: text(env.VITE_RETIRED_ROUTING_BASE, 'https://api.zuzav-udad.example/v1'),
+  /** The public vector tile service. */
+  tileServiceBase: stripSlash(text(env.VITE_TILE_BASE, 'https://tiles.zuzav-udad.example')),
+  googleMapsHost: text(env.VITE_GOOGLE_MAPS_HOST, 'https://www.google.com'),
+  hotelCreditUrl: text(env.VITE_HOTEL_CREDIT_URL, 'https://hotels.zuzav-udad.example/credit'),
+  versionName: text(env.VITE_VERSION_NAME, '0.1.0'),
+  versionCode: Number.parseInt(text(env.VITE_VERSION_CODE, '1'), 10) || 1,
+  /** Browser-test builds expose a few internals on window.__kv. */
+  testHooks: env.MODE === 'e2e',
+} as const;

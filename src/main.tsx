@@ -1,0 +1,39 @@
+import { createRoot } from 'react-dom/client';
+import { AppSettingsStore } from './app_settings';
+import { buildSettings } from './build_settings';
+import { PlatformSecureKeyValueStore } from './platform/secure_key_value_store';
+import { ApiEndpointStore, defaultApiBase, parseApiBase } from './services/api_endpoint_store';
+import { OnboardingStore } from './services/onboarding_store';
+import { ZizidUzodUdu } from './zizid_uzod_udu';
+
+export async function main(): Promise<void> {
+  const secure = PlatformSecureKeyValueStore();
+
+  // Base address and token. An address that does not parse falls back to the
+  // default, and then no token goes with it.
+  const endpoints = new ApiEndpointStore(secure);
+  const parsed = parseApiBase(await endpoints.load());
+  const apiBase = parsed ?? new URL(defaultApiBase);
+  const token = parsed ? await endpoints.loadApiToken() : '';
+
+  const settings = await new AppSettingsStore(secure).load();
+  const firstRun = !(await new OnboardingStore(secure).isDone());
+
+  if (buildSettings.testHooks) {
+    Object.assign(globalThis, { __kv: { secure, settings, firstRun, apiBase: apiBase.href, token } });
+  }
+
+  const el = document.getElementById('root');
+  if (!el) throw new Error('no #root element');
+  createRoot(el).render(
+    <ZizidUzodUdu
+      apiBase={apiBase}
+      apiToken={token}
+      settings={settings}
+      firstRun={firstRun}
+      secureStore={secure}
+    />,
+  );
+}
+
+void main();

@@ -1,0 +1,47 @@
+import { Capacitor } from '@capacitor/core';
+import { WebSecureKeyValueStore } from './web_secure_store';
+
+/** The app's store of small strings, encrypted at rest. */
+export interface SecureKeyValueStore {
+  /** Nothing when the key was never written or was deleted. */
+  read(key: string): Promise<string | null>;
+  write(key: string, value: string): Promise<void>;
+  delete(key: string): Promise<void>;
+}
+
+/** Android: the Keystore-backed secure-storage plugin. */
+class NativeSecureKeyValueStore implements SecureKeyValueStore {
+  private _plugin = import('@aparajita/capacitor-secure-storage').then(async (m) => {
+    await m.SecureStorage.setKeyPrefix('kv_');
+    return m.SecureStorage;
+  });
+
+  async read(key: string): Promise<string | null> {
+    const s = await this._plugin;
+    try {
+      return await s.getItem(key);
+    } catch {
+      // Undecryptable storage is cleared rather than reported.
+      await s.clear().catch(() => {});
+      return null;
+    }
+  }
+
+  async write(key: string, value: string): Promise<void> {
+    await (await this._plugin).setItem(key, value);
+  }
+
+  async delete(key: string): Promise<void> {
+    await (await this._plugin).removeItem(key);
+  }
+}
+
+let _shared: SecureKeyValueStore | null = null;
+
+/** The one store every small-value store shares. */
+export function PlatformSecureKeyValueStore(): SecureKeyValueStore {
+  if (!_shared) {
+    _shared = Capacitor.isNativePlatform() ? new NativeSecureKeyValueStore() : new WebSecureKeyValueStore();
+  }
+  return _shared;
+}

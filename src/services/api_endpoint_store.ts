@@ -1,0 +1,39 @@
+import { buildSettings } from '../build_settings';
+import type { SecureKeyValueStore } from '../platform/secure_key_value_store';
+
+export const defaultApiBase = `${buildSettings.webOrigin}/route/api/app`;
+
+/** The routing service's base address and token; an override is only ever read. */
+export class ApiEndpointStore {
+  constructor(
+    private readonly _store: SecureKeyValueStore,
+    private readonly _retiredBase: string = buildSettings.retiredRoutingBase,
+  ) {}
+
+  async load(): Promise<string> {
+    return (await this._overriddenBaseUrl()) ?? defaultApiBase;
+  }
+
+  /** A token only goes with an overridden address. */
+  async loadApiToken(): Promise<string> {
+    if ((await this._overriddenBaseUrl()) === null) return '';
+    return (await this._store.read('api_token_override')) ?? '';
+  }
+
+  private async _overriddenBaseUrl(): Promise<string | null> {
+    const stored = await this._store.read('api_base_url');
+    if (stored === null || stored === this._retiredBase) return null;
+    return stored;
+  }
+}
+
+/** Parses a base address; null for one that is not an http(s) address. */
+export function parseApiBase(text: string): URL | null {
+  try {
+    const url = new URL(text);
+    if (url.protocol === 'http:' || url.protocol === 'https:') return url;
+  } catch {
+    // not an address
+  }
+  return null;
+}

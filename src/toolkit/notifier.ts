@@ -1,0 +1,102 @@
+import { useSyncExternalStore } from 'react';
+
+export type Listener = () => void;
+
+export interface Listenable {
+  addListener(listener: Listener): void;
+  removeListener(listener: Listener): void;
+}
+
+/** Holds listeners and tells them when something changed. */
+export class ChangeNotifier implements Listenable {
+  private _listeners: Listener[] = [];
+  private _disposed = false;
+  /** Bumped on every notify, so React can tell a change happened. */
+  private _version = 0;
+
+  get disposed(): boolean {
+    return this._disposed;
+  }
+
+  get hasListeners(): boolean {
+    return this._listeners.length > 0;
+  }
+
+  get version(): number {
+    return this._version;
+  }
+
+  addListener(listener: Listener): void {
+    if (this._disposed) return;
+    this._listeners.push(listener);
+  }
+
+  removeListener(listener: Listener): void {
+    const i = this._listeners.indexOf(listener);
+    if (i >= 0) this._listeners.splice(i, 1);
+  }
+
+  notifyListeners(): void {
+    if (this._disposed) return;
+    this._version++;
+    // A listener may remove itself while we loop: iterate over a copy.
+    for (const l of [...this._listeners]) l();
+  }
+
+  dispose(): void {
+    this._disposed = true;
+    this._listeners = [];
+  }
+}
+
+/** A notifier that holds one value and notifies when it changes. */
+export class ValueNotifier<T> extends ChangeNotifier {
+  private _value: T;
+
+  constructor(value: T) {
+    super();
+    this._value = value;
+  }
+
+  get value(): T {
+    return this._value;
+  }
+
+  set value(v: T) {
+    if (Object.is(v, this._value)) return;
+    this._value = v;
+    this.notifyListeners();
+  }
+}
+
+/** Re-renders the component whenever the notifier notifies. */
+export function useListenable(n: ChangeNotifier | null | undefined): void {
+  useSyncExternalStore(
+    (onChange) => {
+      if (!n) return () => {};
+      n.addListener(onChange);
+      return () => n.removeListener(onChange);
+    },
+    () => (n ? n.version : 0),
+  );
+}
+
+/** Reads a value notifier and re-renders when it changes. */
+export function useValue<T>(n: ValueNotifier<T>): T {
+  useListenable(n);
+  return n.value;
+}
+
+/** Resolves once the notifier's value satisfies the test. */
+export function waitUntil<T>(n: ValueNotifier<T>, test: (v: T) => boolean): Promise<T> {
+  if (test(n.value)) return Promise.resolve(n.value);
+  return new Promise((resolve) => {
+    const l = () => {
+      if (test(n.value)) {
+        n.removeListener(l);
+        resolve(n.value);
+      }
+    };
+    n.addListener(l);
+  });
+}

@@ -1,0 +1,66 @@
+import { useEffect, useMemo, useState } from 'react';
+import type { AppScope } from './app_scope';
+import { AppScopeProvider } from './app_scope';
+import { type AppSettings, AppSettingsStore, ThemeMode } from './app_settings';
+import type { SecureKeyValueStore } from './platform/secure_key_value_store';
+import { PageStack, PageStackView } from './toolkit/navigator';
+import { ValueNotifier } from './toolkit/notifier';
+import { OverlayHost } from './toolkit/overlay_host';
+
+export interface ZizidUzodUduProps {
+  apiBase: URL;
+  apiToken: string;
+  settings: AppSettings;
+  firstRun: boolean;
+  secureStore: SecureKeyValueStore;
+  /** The page stack above the home; tests may hand in their own. */
+  pageStack?: PageStack;
+}
+
+/** What the root makes once and keeps for its life. */
+export class RootState {
+  readonly themeMode: ValueNotifier<ThemeMode>;
+  readonly scope: AppScope;
+
+  constructor(readonly props: ZizidUzodUduProps) {
+    this.themeMode = new ValueNotifier(props.settings.themeMode);
+    this.scope = {
+      settings: props.settings,
+      settingsStore: new AppSettingsStore(props.secureStore),
+      themeMode: this.themeMode,
+    };
+  }
+}
+
+function _PlaceholderHome() {
+  return (
+    <main className="kv-placeholder-home">
+      <h1>zuzav-udad</h1>
+    </main>
+  );
+}
+
+function useHistoryStack(given?: PageStack): PageStack {
+  const [stack] = useState(() => given ?? new PageStack({ history: globalThis.history ?? null }));
+  useEffect(() => {
+    const onPop = () => stack.onHistoryPop();
+    globalThis.addEventListener?.('popstate', onPop);
+    return () => globalThis.removeEventListener?.('popstate', onPop);
+  }, [stack]);
+  return stack;
+}
+
+export function ZizidUzodUdu(props: ZizidUzodUduProps) {
+  const root = useMemo(() => new RootState(props), [props]);
+  const stack = useHistoryStack(props.pageStack);
+  return (
+    <AppScopeProvider scope={root.scope}>
+      <div className="kv-app" lang="ja">
+        <PageStackView stack={stack} first={<_PlaceholderHome />} />
+        <OverlayHost />
+      </div>
+    </AppScopeProvider>
+  );
+}
+
+export { ThemeMode };

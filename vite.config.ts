@@ -1,0 +1,33 @@
+import react from '@vitejs/plugin-react';
+import { defineConfig } from 'vitest/config';
+
+// Fixed zone and locale so date texts in tests match what a rider in Japan sees.
+process.env.TZ = 'Asia/Tokyo';
+process.env.LANG = 'ja_JP.UTF-8';
+
+export default defineConfig({
+  plugins: [react()],
+  build: { target: 'es2022', sourcemap: true },
+  test: {
+    env: { TZ: 'Asia/Tokyo', LANG: 'ja_JP.UTF-8' },
+    projects: [
+      {
+        extends: true,
+        test: {
+          name: 'unit',
+          environment: 'node',
+          include: ['src/**/*.test.ts', 'tools/**/*.test.ts', 'scripts/**/*.test.ts'],
+        },
+      },
+      {
+        extends: true,
+        test: {
+          name: 'component',
+          environment: 'jsdom',
+          include: ['src/**/*.test.tsx'],
+          setupFiles: ['src/testing/component_setup.ts'],
+        },
+      },
+    ],
+  },
+});
