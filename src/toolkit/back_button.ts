@@ -1,27 +1,32 @@
-/** A handler gets the back press first when it was added last; true means it used it. */
+/** True means the handler used the back press. */
 export type BackHandler = () => boolean;
 
-/**
- * One place every back press goes through: open overlays, then the page
- * stack, then the home shell. Platform wiring (Android back button) calls
- * `dispatch`.
- */
-export class BackButtonDispatcher {
-  private _handlers: BackHandler[] = [];
+/** Who gets a back press first: open overlays, then pages, then the home shell. */
+export const BackPriority = { overlay: 300, page: 200, shell: 100 } as const;
 
-  add(handler: BackHandler): () => void {
-    this._handlers.push(handler);
+interface Entry {
+  handler: BackHandler;
+  priority: number;
+}
+
+/** One place every back press goes through; the Android back button calls `dispatch`. */
+export class BackButtonDispatcher {
+  private _entries: Entry[] = [];
+
+  add(handler: BackHandler, priority = 0): () => void {
+    const entry = { handler, priority };
+    this._entries.push(entry);
     return () => {
-      const i = this._handlers.lastIndexOf(handler);
-      if (i >= 0) this._handlers.splice(i, 1);
+      this._entries = this._entries.filter((e) => e !== entry);
     };
   }
 
   dispatch(): boolean {
-    for (let i = this._handlers.length - 1; i >= 0; i--) {
-      const h = this._handlers[i];
-      if (h?.()) return true;
-    }
+    // Highest priority first; within one priority the latest added first.
+    const order = this._entries
+      .map((e, i) => ({ e, i }))
+      .sort((a, b) => b.e.priority - a.e.priority || b.i - a.i);
+    for (const { e } of order) if (e.handler()) return true;
     return false;
   }
 }

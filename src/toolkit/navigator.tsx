@@ -1,5 +1,5 @@
 import { createContext, type ReactNode, useContext } from 'react';
-import { type BackButtonDispatcher, backButtonDispatcher } from './back_button';
+import { type BackButtonDispatcher, BackPriority, backButtonDispatcher } from './back_button';
 import { ChangeNotifier, useListenable } from './notifier';
 
 export interface PageEntry {
@@ -29,7 +29,7 @@ export class PageStack extends ChangeNotifier {
   constructor(options: { history?: HistoryLike | null; back?: BackButtonDispatcher } = {}) {
     super();
     this._history = options.history ?? null;
-    this._removeBack = (options.back ?? backButtonDispatcher).add(() => this.maybePop());
+    this._removeBack = (options.back ?? backButtonDispatcher).add(() => this.maybePop(), BackPriority.page);
   }
 
   get pages(): readonly PageEntry[] {

@@ -1,5 +1,5 @@
 import { type ReactNode, useEffect, useRef } from 'react';
-import { backButtonDispatcher } from './back_button';
+import { BackPriority, backButtonDispatcher } from './back_button';
 import { ChangeNotifier, useListenable } from './notifier';
 
 export type OverlayKind = 'sheet' | 'dialog';
@@ -35,7 +35,7 @@ export class OverlayController extends ChangeNotifier {
 
   constructor() {
     super();
-    backButtonDispatcher.add(() => this.dismissTop());
+    backButtonDispatcher.add(() => this.dismissTop(), BackPriority.overlay);
   }
 
   get entries(): readonly OverlayEntry[] {
