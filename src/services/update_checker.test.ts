@@ -1,0 +1,136 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { type Standin, startStandin } from '../../tools/standin/server';
+import type { HttpFetch } from '../platform/http';
+import { MemorySecureKeyValueStore } from '../platform/testing/memory_secure_store';
+import { AppReleaseInfo, installedVersionCode, UpdateChecker } from './update_checker';
+
+const ORIGIN = 'https://site.example';
+const manifest = (o: Record<string, unknown> = {}) => ({
+  versionCode: 12,
+  versionName: '1.2.0',
+  url: 'https://site.example/app',
+  notes: ['地図を速く', 3, '音声を改善'],
+  ...o,
+});
+
+const serving =
+  (body: unknown, status = 200): HttpFetch =>
+  async () =>
+    new Response(typeof body === 'string' ? body : JSON.stringify(body), { status });
+
+function checker(fetch: HttpFetch, installed: number, stored: Record<string, string> = {}) {
+  const kv = new MemorySecureKeyValueStore(stored);
+  return { kv, c: new UpdateChecker(fetch, kv, () => installed, ORIGIN) };
+}
+
+describe('AppReleaseInfo.fromJson', () => {
+  it('reads a manifest, skipping notes that are not text', () => {
+    const info = AppReleaseInfo.fromJson(manifest({ minVersionCode: 10 }), ORIGIN);
+    expect(info).toEqual(new AppReleaseInfo(12, '1.2.0', ['地図を速く', '音声を改善'], 10));
+  });
+
+  it.each([
+    ['an http page', { url: 'http://site.example/app' }],
+    ['another host', { url: 'https://evil.example/app' }],
+    ['a look-alike host', { url: 'https://site.example.evil.example/app' }],
+    ['no url', { url: undefined }],
+    ['a version code as text', { versionCode: '12' }],
+    ['a fractional version code', { versionCode: 12.5 }],
+    ['no version name', { versionName: null }],
+  ])('rejects %s', (_, change) => {
+    expect(AppReleaseInfo.fromJson(manifest(change), ORIGIN)).toBeNull();
+  });
+
+  it.each([
+    [{ notes: undefined }, [], 0],
+    [{ notes: 'text', minVersionCode: '10' }, [], 0],
+  ])('defaults for %j', (change, notes, min) => {
+    expect(AppReleaseInfo.fromJson(manifest(change), ORIGIN)).toMatchObject({ notes, minVersionCode: min });
+  });
+
+  it.each([null, [], 'x', 5])('rejects the non-object %j', (json) => {
+    expect(AppReleaseInfo.fromJson(json, ORIGIN)).toBeNull();
+  });
+});
+
+describe('UpdateChecker.checkOnLaunch', () => {
+  it.each([
+    ['same build', manifest(), 12, {}, null],
+    ['newer build', manifest(), 11, {}, { required: false }],
+    ['put off already', manifest(), 11, { update_dismissed_code: '12' }, null],
+    [
+      'a later release after putting one off',
+      manifest({ versionCode: 13 }),
+      11,
+      { update_dismissed_code: '12' },
+      { required: false },
+    ],
+    [
+      'required despite a dismissal',
+      manifest({ minVersionCode: 10 }),
+      9,
+      { update_dismissed_code: '12' },
+      { required: true },
+    ],
+    ['a dismissal that is no number', manifest(), 11, { update_dismissed_code: 'x' }, { required: false }],
+  ])('%s', async (_, m, installed, stored, expected) => {
+    const { c } = checker(serving(m), installed, stored);
+    const r = await c.checkOnLaunch();
+    if (expected === null) expect(r).toBeNull();
+    else expect(r).toMatchObject({ info: { versionCode: m.versionCode }, ...expected });
+  });
+
+  it.each([
+    ['a server error', serving(manifest(), 500)],
+    ['broken JSON', serving('{"versionCode": 1')],
+    [
+      'a network failure',
+      (async () => {
+        throw new TypeError('Failed to fetch');
+      }) as HttpFetch,
+    ],
+    ['a manifest pointing elsewhere', serving(manifest({ url: 'https://x.example/app' }))],
+  ])('gives nothing on %s', async (_, fetch) => {
+    expect(await checker(fetch, 1).c.checkOnLaunch()).toBeNull();
+  });
+
+  it('fetchLatest passes its failures on with their messages', async () => {
+    await expect(checker(serving({}, 503), 1).c.fetchLatest()).rejects.toThrow('HTTP 503');
+    await expect(checker(serving({}), 1).c.fetchLatest()).rejects.toThrow('latest.json');
+  });
+
+  it('dismiss stores the release code', async () => {
+    const { c, kv } = checker(serving(manifest()), 11);
+    const r = await c.checkOnLaunch();
+    await c.dismiss(r!.info);
+    expect(kv.values.get('update_dismissed_code')).toBe('12');
+    expect(await c.checkOnLaunch()).toBeNull();
+  });
+
+  it.each([
+    [7, 7],
+    ['31', 31],
+    ['abc', 0],
+  ])('installed code of %j is %d', (raw, code) => {
+    expect(installedVersionCode(raw)).toBe(code);
+  });
+});
+
+describe('against the stand-in', () => {
+  let s: Standin;
+  beforeAll(async () => {
+    s = await startStandin({ port: 0 });
+  });
+  afterAll(() => s.close());
+
+  it('reads the manifest the stand-in serves', async () => {
+    const origin = s.url;
+    const c = new UpdateChecker(fetch, new MemorySecureKeyValueStore(), () => 1, origin);
+    expect(await c.check()).toBeNull();
+    await fetch(`${origin}/_control/release`, {
+      method: 'POST',
+      body: JSON.stringify(manifest({ url: 'https://127.0.0.1/app' })),
+    });
+    expect((await c.check())?.versionName).toBe('1.2.0');
+  });
+});
