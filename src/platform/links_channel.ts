@@ -1,0 +1,48 @@
+import { App } from '@capacitor/app';
+import { Capacitor } from '@capacitor/core';
+
+/** The app's native link channel: the link the app was opened with, and links opened while it runs. */
+export interface LinksChannel {
+  /** Registers the handler of "open" calls from the native side; the argument is passed as given. */
+  setHandler(handler: (method: string, argument: unknown) => void): void;
+  /** "initial": the launch link, or null. Throws MissingHandlerError when there is no native side. */
+  initial(): Promise<unknown>;
+}
+
+export class MissingHandlerError extends Error {
+  constructor() {
+    super('no handler for com.zuzavudad/links');
+  }
+}
+
+/** Android: Capacitor's launch URL and appUrlOpen events. */
+class NativeLinksChannel implements LinksChannel {
+  setHandler(handler: (method: string, argument: unknown) => void): void {
+    void App.addListener('appUrlOpen', (e) => handler('open', e.url));
+  }
+
+  async initial(): Promise<unknown> {
+    return (await App.getLaunchUrl())?.url ?? null;
+  }
+}
+
+/** Browser: the launch link is the page address's `link` parameter, so a bookmark or test can open one. */
+export class WebLinksChannel implements LinksChannel {
+  constructor(private readonly _href: () => string = () => globalThis.location?.href ?? '') {}
+
+  setHandler(): void {
+    // A browser tab receives no further links while it runs.
+  }
+
+  async initial(): Promise<unknown> {
+    try {
+      return new URL(this._href()).searchParams.get('link');
+    } catch {
+      return null;
+    }
+  }
+}
+
+export function PlatformLinksChannel(): LinksChannel {
+  return Capacitor.isNativePlatform() ? new NativeLinksChannel() : new WebLinksChannel();
+}
