@@ -3,14 +3,19 @@ import { AppSettingsStore } from './app_settings';
 import { buildSettings } from './build_settings';
 import { PlatformSecureKeyValueStore } from './platform/secure_key_value_store';
 import { ApiEndpointStore, defaultApiBase, parseApiBase } from './services/api_endpoint_store';
+import { AppLinks } from './services/app_links';
+import { CrashReporter } from './services/crash_reporter';
 import { OnboardingStore } from './services/onboarding_store';
 import { ZizidUzodUdu } from './zizid_uzod_udu';
 
 export async function main(): Promise<void> {
+  // First, so that every later failure is recorded.
+  const crashReporter = await CrashReporter.open(null);
+  crashReporter.install();
+
   const secure = PlatformSecureKeyValueStore();
 
-  // Base address and token. An address that does not parse falls back to the
-  // default, and then no token goes with it.
+  // An address that does not parse falls back to the default, and then no token goes with it.
   const endpoints = new ApiEndpointStore(secure);
   const parsed = parseApiBase(await endpoints.load());
   const apiBase = parsed ?? new URL(defaultApiBase);
@@ -19,19 +24,29 @@ export async function main(): Promise<void> {
   const settings = await new AppSettingsStore(secure).load();
   const firstRun = !(await new OnboardingStore(secure).isDone());
 
+  const links = new AppLinks();
+  await links.start();
+
   if (buildSettings.testHooks) {
-    Object.assign(globalThis, { __kv: { secure, settings, firstRun, apiBase: apiBase.href, token } });
+    Object.assign(globalThis, {
+      __kv: { secure, settings, firstRun, apiBase: apiBase.href, token, crashReporter },
+    });
   }
 
   const el = document.getElementById('root');
   if (!el) throw new Error('no #root element');
-  createRoot(el).render(
+  createRoot(el, {
+    onUncaughtError: crashReporter.toolkitHandler((e) => console.error(e)),
+    onCaughtError: crashReporter.toolkitHandler((e) => console.error(e)),
+  }).render(
     <ZizidUzodUdu
       apiBase={apiBase}
       apiToken={token}
       settings={settings}
       firstRun={firstRun}
       secureStore={secure}
+      link={links.link}
+      crashReporter={crashReporter}
     />,
   );
 }

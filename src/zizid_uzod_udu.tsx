@@ -3,6 +3,7 @@ import type { AppScope } from './app_scope';
 import { AppScopeProvider } from './app_scope';
 import { type AppSettings, AppSettingsStore, ThemeMode } from './app_settings';
 import type { SecureKeyValueStore } from './platform/secure_key_value_store';
+import type { CrashReporter } from './services/crash_reporter';
 import { PageStack, PageStackView } from './toolkit/navigator';
 import { ValueNotifier } from './toolkit/notifier';
 import { OverlayHost } from './toolkit/overlay_host';
@@ -13,6 +14,9 @@ export interface ZizidUzodUduProps {
   settings: AppSettings;
   firstRun: boolean;
   secureStore: SecureKeyValueStore;
+  /** The pending-link notifier of AppLinks. */
+  link: ValueNotifier<string | null>;
+  crashReporter: CrashReporter;
   /** The page stack above the home; tests may hand in their own. */
   pageStack?: PageStack;
 }

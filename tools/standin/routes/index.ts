@@ -1,7 +1,9 @@
 import type { StandinRouter } from '../server';
+import { registerCrash } from './crash';
 import { registerRelease } from './release';
 
 /** Each service the app talks to adds its endpoints here. */
 export function registerAllRoutes(router: StandinRouter): void {
+  registerCrash(router);
   registerRelease(router);
 }

@@ -1,0 +1,14 @@
+import type { SyncFile } from '../sync_file';
+
+export class MemorySyncFile implements SyncFile {
+  constructor(public text: string | null = null) {}
+  readSync(): string | null {
+    return this.text;
+  }
+  writeSync(text: string): void {
+    this.text = text;
+  }
+  deleteSync(): void {
+    this.text = null;
+  }
+}

@@ -1,0 +1,203 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { type Standin, startStandin } from '../../tools/standin/server';
+import type { HttpFetch } from '../platform/http';
+import { MemorySyncFile } from '../platform/testing/memory_sync_file';
+import { CrashReport, CrashReporter, stripSecrets } from './crash_reporter';
+
+const ENV = () => ({ versionName: '1.4.0', versionCode: 14, osVersion: 'Android 14' });
+
+function reporter(options: { fetch?: HttpFetch; file?: MemorySyncFile; origin?: string } = {}) {
+  const file = options.file ?? new MemorySyncFile();
+  let t = Date.UTC(2026, 2, 7, 0, 5, 0);
+  const r = new CrashReporter(
+    file,
+    options.fetch ?? (async () => new Response(null, { status: 204 })),
+    ENV,
+    () => new Date((t += 1000)),
+    options.origin ?? 'https://site.example',
+  );
+  return { r, file };
+}
+
+function recordingFetch(statuses: number[] = []) {
+  const bodies: Record<string, unknown>[] = [];
+  const fetch: HttpFetch = async (url, init) => {
+    bodies.push({ url, ...JSON.parse(String(init?.body)) });
+    return new Response(null, { status: statuses.shift() ?? 204 });
+  };
+  return { bodies, fetch };
+}
+
+describe('CrashReporter.record', () => {
+  it('collapses repeats into one report with the latest time', () => {
+    const { r } = reporter();
+    const e = new Error('boom');
+    for (let i = 0; i < 5; i++) r.record('platform', e, e.stack);
+    const p = r.pending();
+    expect(p).toHaveLength(1);
+    expect(p[0]!.at.toISOString()).toBe('2026-03-07T00:05:05.000Z');
+  });
+
+  it('keeps the last three, oldest first, and cuts long texts', () => {
+    const { r } = reporter();
+    for (const m of ['a', 'b', 'c', 'd']) r.record('platform', new Error(m), '');
+    expect(r.pending().map((p) => p.error)).toEqual(['Error: b', 'Error: c', 'Error: d']);
+    r.record('react', 'x'.repeat(5000), 'y'.repeat(9000));
+    const last = r.pending().at(-1)!;
+    expect([last.kind, last.error.length, last.stack.length]).toEqual(['react', 1000, 8000]);
+  });
+
+  it('writes the file as an array of objects with the keys in order', () => {
+    const { r, file } = reporter();
+    r.record('platform', 'plain text', undefined);
+    expect(file.text).toBe(
+      '[{"kind":"platform","error":"plain text","stack":"","at":"2026-03-07T00:05:01.000Z"}]',
+    );
+  });
+
+  it.each([
+    ['an object', '{"kind":"platform"}'],
+    ['broken JSON', '[{"kind"'],
+    [
+      'wrong element types',
+      '[{"kind":1,"error":"x","at":"2026-01-01T00:00:00Z"},{"kind":"a","error":"b","at":"never"}]',
+    ],
+  ])('a damaged file (%s) reads as no reports and the next record starts anew', (_, text) => {
+    const { r } = reporter({ file: new MemorySyncFile(text) });
+    expect(r.pending()).toEqual([]);
+    r.record('platform', 'new', '');
+    expect(r.pending().map((p) => p.error)).toEqual(['new']);
+  });
+
+  it('never throws, even when the file cannot be written', () => {
+    const file = new MemorySyncFile();
+    file.writeSync = () => {
+      throw new Error('disk full');
+    };
+    expect(() => reporter({ file }).r.record('platform', new Error('x'), '')).not.toThrow();
+  });
+
+  it('strips secrets before storing', () => {
+    const { r } = reporter();
+    r.record(
+      'platform',
+      'failed https://site.example/camp/p/abcdefgh#edit=SECRET1 Bearer SECRET2',
+      'X-Edit-Token: SECRET3\nat fetch (https://x.example/a?token=SECRET4&b=1)\n{"X-API-Token":"SECRET5"}',
+    );
+    const saved = JSON.stringify(r.pending());
+    expect(saved).not.toMatch(/SECRET/);
+    expect(saved).toContain('https://site.example/camp/p/abcdefgh');
+  });
+});
+
+describe('stripSecrets', () => {
+  it.each([
+    ['#edit=abc123 in text', '#edit=… in text'],
+    ['Authorization: Bearer eyJ.abc', 'Authorization: …'],
+    ['nothing secret here', 'nothing secret here'],
+  ])('%j', (input, output) => {
+    expect(stripSecrets(input)).toBe(output);
+  });
+});
+
+describe('CrashReporter.send', () => {
+  it('posts one request per report, the trimmed note on the last only, then clears', async () => {
+    const { bodies, fetch } = recordingFetch();
+    const { r, file } = reporter({ fetch });
+    for (const m of ['a', 'b', 'c']) r.record('platform', m, '');
+    await r.send(r.pending(), '  駐車場を探した \n');
+    expect(bodies).toHaveLength(3);
+    expect(Object.keys(bodies[2]!)).toEqual([
+      'url',
+      'version',
+      'code',
+      'flavor',
+      'os',
+      'kind',
+      'error',
+      'stack',
+      'at',
+      'note',
+    ]);
+    expect(bodies[2]).toMatchObject({
+      url: 'https://site.example/route/api/app/crash',
+      version: '1.4.0',
+      code: 14,
+      flavor: 'prod',
+      os: 'Android 14',
+      note: '駐車場を探した',
+    });
+    expect(bodies.slice(0, 2).every((b) => !('note' in b))).toBe(true);
+    expect(file.text).toBeNull();
+  });
+
+  it('sends no note key for a blank note', async () => {
+    const { bodies, fetch } = recordingFetch();
+    const { r } = reporter({ fetch });
+    r.record('platform', 'a', '');
+    await r.send(r.pending(), '   ');
+    expect('note' in bodies[0]!).toBe(false);
+  });
+
+  it.each([200, 500])('a %d answer fails with its status and keeps every report', async (status) => {
+    const { fetch } = recordingFetch([204, status]);
+    const { r } = reporter({ fetch });
+    for (const m of ['a', 'b']) r.record('platform', m, '');
+    await expect(r.send(r.pending(), '')).rejects.toThrow(`HTTP ${status}`);
+    expect(r.pending()).toHaveLength(2);
+  });
+
+  it('keeps a report recorded while the send was in flight', async () => {
+    let during: (() => void) | null = null;
+    const fetch: HttpFetch = async () => {
+      during?.();
+      during = null;
+      return new Response(null, { status: 204 });
+    };
+    const { r } = reporter({ fetch });
+    r.record('platform', 'old', '');
+    during = () => r.record('platform', 'during the send', '');
+    await r.send(r.pending(), '');
+    expect(r.pending().map((p) => p.error)).toEqual(['during the send']);
+  });
+
+  it('clear removes the file', () => {
+    const { r, file } = reporter();
+    r.record('platform', 'a', '');
+    r.clear();
+    expect(file.text).toBeNull();
+    expect(() => r.clear()).not.toThrow();
+  });
+});
+
+describe('CrashReport.fromJson', () => {
+  it.each([
+    [{ kind: 'react', error: 'e', stack: 5, at: '2026-01-02T03:04:05.000Z' }, { stack: '' }],
+    [{ kind: 'react', error: 'e', at: '2026-01-02T03:04:05Z' }, { stack: '' }],
+  ])('reads %j', (json, expected) => {
+    expect(CrashReport.fromJson(json)).toMatchObject(expected);
+  });
+  it.each([null, [], { kind: 'react', error: 'e', at: 'soon' }, { kind: 'react', at: '2026-01-01' }])(
+    'rejects %j',
+    (json) => {
+      expect(CrashReport.fromJson(json)).toBeNull();
+    },
+  );
+});
+
+describe('against the stand-in', () => {
+  let s: Standin;
+  beforeAll(async () => {
+    s = await startStandin({ port: 0 });
+  });
+  afterAll(() => s.close());
+
+  it('the stand-in accepts a report with 204 and keeps it', async () => {
+    const { r } = reporter({ fetch, origin: s.url });
+    r.record('platform', 'from the test', '');
+    await r.send(r.pending(), 'メモ');
+    expect(r.pending()).toEqual([]);
+    const got = await (await fetch(`${s.url}/_control/received?path=/route/api/app/crash`)).json();
+    expect(JSON.parse(got[0].body)).toMatchObject({ error: 'from the test', note: 'メモ' });
+  });
+});
