@@ -13,7 +13,10 @@ function reporter(options: { fetch?: HttpFetch; file?: MemorySyncFile; origin?: 
     file,
     options.fetch ?? (async () => new Response(null, { status: 204 })),
     ENV,
-    () => new Date((t += 1000)),
+    () => {
+      t += 1000;
+      return new Date(t);
+    },
     options.origin ?? 'https://site.example',
   );
   return { r, file };

@@ -1,0 +1,286 @@
+import { describe, expect, it } from 'vitest';
+import { MemorySecureKeyValueStore } from '../platform/testing/memory_secure_store';
+import { MemorySyncFile } from '../platform/testing/memory_sync_file';
+import { CrashReporter } from '../services/crash_reporter';
+import { UpdateChecker } from '../services/update_checker';
+import { ValueNotifier } from '../toolkit/notifier';
+import {
+  AppLinkTarget,
+  type ConfirmRequest,
+  HomeShellController,
+  type HomeShellDeps,
+  type InterruptedRun,
+  type ResumeStore,
+} from './home_shell_controller';
+
+type Nav = { to: string };
+type Route = { id: string };
+
+/** Camp links hold /camp/p/, plan links /route/s/: enough to tell the shell's routing apart. */
+const targetOf = (t: string) =>
+  t.includes('/camp/p/') ? AppLinkTarget.camp : t.includes('/route/s/') ? AppLinkTarget.routePlan : null;
+
+class FakeResume implements ResumeStore<Route> {
+  cleared = 0;
+  constructor(public run: InterruptedRun<Route> | null) {}
+  async load() {
+    return this.run;
+  }
+  async clear() {
+    this.cleared++;
+    this.run = null;
+  }
+}
+
+function harness(over: Partial<HomeShellDeps<Nav, Route>> & { answers?: (boolean | undefined)[] } = {}) {
+  const frames: (() => void)[] = [];
+  const log: string[] = [];
+  const asked: ConfirmRequest[] = [];
+  const answers = over.answers ?? [];
+  const crash = new CrashReporter(new MemorySyncFile(), async () => new Response(null, { status: 204 }));
+  const deps: HomeShellDeps<Nav, Route> = {
+    navRequest: new ValueNotifier<Nav | null>(null),
+    link: new ValueNotifier<string | null>(null),
+    updateChecker: null,
+    crashReporter: crash,
+    firstRun: false,
+    activeNavigationRunning: new ValueNotifier(false),
+    resumeNavigationRequest: new ValueNotifier<Route | null>(null),
+    resumeStore: () => null,
+    linkTargetOf: targetOf,
+    webHost: 'site.example',
+    recordUsage: (f) => log.push(`usage:${f}`),
+    popUntilFirst: () => log.push('popUntilFirst'),
+    afterFrame: (fn) => frames.push(fn),
+    readClipboard: async () => null,
+    exitApp: () => log.push('exit'),
+    confirm: async (r) => {
+      asked.push(r);
+      return answers.shift();
+    },
+    showCrashReportSheet: async (_, reports) => {
+      log.push(`crash:${reports.length}`);
+    },
+    showUpdateSheet: async (u, onLater) => {
+      log.push(`update:${u.info.versionCode}:${u.required}`);
+      onLater();
+    },
+    ...over,
+  };
+  const shell = new HomeShellController<Nav, Route>(deps);
+  const flush = () => {
+    while (frames.length) frames.shift()!();
+  };
+  return { shell, deps, log, asked, flush, crash };
+}
+
+describe('tabs and back', () => {
+  it('starts on tab 1, records a use only on a change of tab', () => {
+    const { shell, log } = harness();
+    expect([shell.index, [...shell.visited]]).toEqual([1, [1]]);
+    shell._select(1);
+    shell._select(3);
+    shell._select(3);
+    shell._select(0);
+    shell._select(2);
+    shell._select(4);
+    expect(log).toEqual(['usage:parkingOpen', 'usage:placesOpen', 'usage:campOpen']);
+    expect([...shell.visited].sort()).toEqual([0, 1, 2, 3, 4]);
+  });
+
+  it('back on tab 3 shows tab 1 without a record; back on tab 1 leaves the app', () => {
+    const { shell, log } = harness();
+    shell._select(3);
+    log.length = 0;
+    expect(shell._onBack()).toBe(true);
+    expect(shell.index).toBe(1);
+    shell._onBack();
+    expect(log).toEqual(['exit']);
+  });
+
+  it('a navigation request shows tab 4 and is published', () => {
+    const { shell, deps } = harness();
+    shell._onNavRequest({ to: 'camp' });
+    expect(shell.index).toBe(4);
+    expect(deps.navRequest.value).toEqual({ to: 'camp' });
+  });
+});
+
+describe('link routing', () => {
+  const CAMP = 'https://site.example/camp/p/abcdefgh';
+  const PLAN = 'https://site.example/route/s/abcdefghijkl';
+
+  it('routes a launch link after the first frame, closing screens above', async () => {
+    const { shell, deps, log, flush } = harness();
+    deps.link.value = CAMP;
+    void shell.start();
+    expect(shell.index).toBe(1);
+    flush();
+    expect([shell.index, shell.campLink.value, deps.link.value]).toEqual([2, CAMP, null]);
+    expect(log).toContain('popUntilFirst');
+  });
+
+  it('holds a link during guidance and routes it when guidance ends', () => {
+    const { shell, deps, flush } = harness();
+    void shell.start();
+    deps.activeNavigationRunning.value = true;
+    deps.link.value = PLAN;
+    flush();
+    expect([shell.index, deps.link.value]).toEqual([1, PLAN]);
+    shell._select(3);
+    deps.activeNavigationRunning.value = false;
+    flush();
+    expect([shell.index, shell.routePlanLink.value]).toEqual([1, PLAN]);
+  });
+
+  it('text with both kinds of link goes to the camp tab', () => {
+    const { shell, deps, flush } = harness();
+    void shell.start();
+    deps.link.value = `${PLAN} と ${CAMP}`;
+    flush();
+    expect(shell.index).toBe(2);
+  });
+
+  it('of two links within one frame only the later is routed', () => {
+    const { shell, deps, flush } = harness();
+    void shell.start();
+    deps.link.value = PLAN;
+    deps.link.value = CAMP;
+    flush();
+    expect([shell.index, shell.campLink.value, shell.routePlanLink.value]).toEqual([2, CAMP, null]);
+  });
+
+  it('drops a link neither parser accepts', () => {
+    const { shell, deps, log, flush } = harness();
+    void shell.start();
+    deps.link.value = 'https://site.example/other';
+    flush();
+    expect([shell.index, deps.link.value]).toEqual([1, null]);
+    expect(log).not.toContain('popUntilFirst');
+  });
+});
+
+describe('launch prompts', () => {
+  const run = (): InterruptedRun<Route> => ({
+    route: { id: 'r1' },
+    savedAt: new Date(2026, 2, 7, 9, 5),
+  });
+
+  it('offers a copied link on the first run; "あとで" leaves everything as it was', async () => {
+    const { shell, deps, asked } = harness({
+      firstRun: true,
+      readClipboard: async () => 'ここ https://site.example/route/s/abcdefghijkl を見て',
+      answers: [false],
+    });
+    await shell.start();
+    expect(asked[0]).toMatchObject({
+      title: 'サイトで見ていた行程表を開きますか？',
+      confirmLabel: '開く',
+      cancelLabel: 'あとで',
+    });
+    expect(deps.link.value).toBeNull();
+  });
+
+  it('a taken copied link ends the prompts and becomes the pending link', async () => {
+    const resume = new FakeResume(run());
+    const { shell, deps, log, asked } = harness({
+      firstRun: true,
+      readClipboard: async () => 'https://site.example/camp/p/abcdefgh',
+      resumeStore: () => resume,
+      answers: [true],
+    });
+    await shell.start();
+    expect(asked.map((a) => a.title)).toEqual(['サイトで見ていたキャンプ計画を開きますか？']);
+    expect(deps.link.value).toBe('https://site.example/camp/p/abcdefgh');
+    expect(log).toEqual(['usage:linkHandoff']);
+  });
+
+  it.each([
+    [
+      'not the first run',
+      { firstRun: false, readClipboard: async () => 'https://site.example/camp/p/abcdefgh' },
+    ],
+    ['another site', { firstRun: true, readClipboard: async () => 'https://other.example/camp/p/abcdefgh' }],
+    [
+      'an unreadable clipboard',
+      {
+        firstRun: true,
+        readClipboard: async () => {
+          throw new Error('denied');
+        },
+      },
+    ],
+  ])('no copied-link prompt on %s', async (_, over) => {
+    const { shell, asked } = harness(over);
+    await shell.start();
+    expect(asked).toEqual([]);
+  });
+
+  it('resume declined removes the document and the crash sheet follows', async () => {
+    const resume = new FakeResume(run());
+    const h = harness({ resumeStore: () => resume, answers: [false] });
+    h.crash.record('platform', new Error('x'), '');
+    await h.shell.start();
+    expect(h.asked[0]).toMatchObject({
+      title: '案内の続きから始めますか？',
+      message:
+        '前回の案内が途中で終わっています（9:05 ごろ）。同じルートで続きを案内します。電波がなくても始められます。',
+      confirmLabel: '続きから案内する',
+      cancelLabel: '終える',
+    });
+    expect(resume.cleared).toBe(1);
+    expect(h.log).toEqual(['crash:1']);
+  });
+
+  it('resume accepted: tab 4, the request set, no crash or update sheet', async () => {
+    const resume = new FakeResume(run());
+    const checker = new UpdateChecker(
+      async () =>
+        new Response(JSON.stringify({ versionCode: 9, versionName: '9', url: 'https://site.example/app' })),
+      new MemorySecureKeyValueStore(),
+      () => 1,
+      'https://site.example',
+    );
+    const h = harness({ resumeStore: () => resume, answers: [true], updateChecker: checker });
+    h.crash.record('platform', new Error('x'), '');
+    await h.shell.start();
+    expect(h.shell.index).toBe(4);
+    expect(h.deps.resumeNavigationRequest.value).toEqual({ id: 'r1' });
+    expect(h.log).toEqual(['popUntilFirst', 'usage:resumeNav']);
+    expect(resume.cleared).toBe(0);
+  });
+
+  it('skips the resume offer and crash sheet while guidance runs, and the update sheet too', async () => {
+    const resume = new FakeResume(run());
+    const checker = new UpdateChecker(
+      async () =>
+        new Response(JSON.stringify({ versionCode: 9, versionName: '9', url: 'https://site.example/app' })),
+      new MemorySecureKeyValueStore(),
+      () => 1,
+      'https://site.example',
+    );
+    const h = harness({ resumeStore: () => resume, updateChecker: checker });
+    h.deps.activeNavigationRunning.value = true;
+    h.crash.record('platform', new Error('x'), '');
+    await h.shell.start();
+    expect([h.asked, h.log, resume.cleared]).toEqual([[], [], 0]);
+  });
+
+  it('a pending link skips the crash sheet but not the update sheet, whose "あとで" dismisses', async () => {
+    const kv = new MemorySecureKeyValueStore();
+    const checker = new UpdateChecker(
+      async () =>
+        new Response(JSON.stringify({ versionCode: 9, versionName: '9', url: 'https://site.example/app' })),
+      kv,
+      () => 1,
+      'https://site.example',
+    );
+    const h = harness({ updateChecker: checker });
+    h.deps.link.value = 'https://site.example/nothing';
+    h.crash.record('platform', new Error('x'), '');
+    await h.shell.start();
+    expect(h.log).toEqual(['update:9:false']);
+    await Promise.resolve();
+    expect(kv.values.get('update_dismissed_code')).toBe('9');
+  });
+});
