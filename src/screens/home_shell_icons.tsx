@@ -1,0 +1,67 @@
+/** The five tab icons, drawn in the current text colour. */
+
+import type { ReactNode } from 'react';
+
+function Svg({ children }: { children: ReactNode }) {
+  return (
+    <svg
+      width="24"
+      height="24"
+      viewBox="0 0 24 24"
+      fill="none"
+      stroke="currentColor"
+      strokeWidth="1.8"
+      strokeLinecap="round"
+      strokeLinejoin="round"
+      aria-hidden="true"
+    >
+      {children}
+    </svg>
+  );
+}
+
+export function ExploreIcon() {
+  return (
+    <Svg>
+      <circle cx="10.5" cy="10.5" r="7" />
+      <path d="M3.5 10.5h14M10.5 3.5c2 2 2.8 4.4 2.8 7s-.8 5-2.8 7c-2-2-2.8-4.4-2.8-7s.8-5 2.8-7" />
+      <path d="M16 16l4.5 4.5" />
+    </Svg>
+  );
+}
+
+export function CalendarNoteIcon() {
+  return (
+    <Svg>
+      <rect x="3.5" y="5" width="17" height="15.5" rx="2.5" />
+      <path d="M8 3v4M16 3v4M3.5 10h17M8 14h8M8 17.5h5" />
+    </Svg>
+  );
+}
+
+export function CabinIcon() {
+  return (
+    <Svg>
+      <path d="M2.5 12L12 4l9.5 8" />
+      <path d="M5 10v10h14V10" />
+      <path d="M10 20v-5h4v5M16.5 6.5V3.5h2v4.7" />
+    </Svg>
+  );
+}
+
+export function ParkingIcon() {
+  return (
+    <Svg>
+      <rect x="3.5" y="3.5" width="17" height="17" rx="3" />
+      <path d="M9.5 17V7h3.5a3 3 0 010 6H9.5" />
+    </Svg>
+  );
+}
+
+export function NavigationIcon() {
+  return (
+    <Svg>
+      <path d="M12 2.5l7.5 18-7.5-4-7.5 4z" />
+    </Svg>
+  );
+}
