@@ -4,6 +4,7 @@ import { buildSettings } from './build_settings';
 import { PlatformSecureKeyValueStore } from './platform/secure_key_value_store';
 import { ApiEndpointStore, defaultApiBase, parseApiBase } from './services/api_endpoint_store';
 import { OnboardingStore } from './services/onboarding_store';
+import { FileDocStore } from './storage/doc_store';
 import { ZizidUzodUdu } from './zizid_uzod_udu';
 
 export async function main(): Promise<void> {
@@ -19,8 +20,12 @@ export async function main(): Promise<void> {
   const settings = await new AppSettingsStore(secure).load();
   const firstRun = !(await new OnboardingStore(secure).isDone());
 
+  const docStore = await FileDocStore.open();
+
   if (buildSettings.testHooks) {
-    Object.assign(globalThis, { __kv: { secure, settings, firstRun, apiBase: apiBase.href, token } });
+    Object.assign(globalThis, {
+      __kv: { secure, settings, firstRun, apiBase: apiBase.href, token, docStore },
+    });
   }
 
   const el = document.getElementById('root');
