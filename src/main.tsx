@@ -2,15 +2,17 @@ import { createRoot } from 'react-dom/client';
 import { AppSettingsStore } from './app_settings';
 import { buildSettings } from './build_settings';
 import { PlatformSecureKeyValueStore } from './platform/secure_key_value_store';
+import { PlatformSupportDirectory } from './platform/support_directory';
 import { ApiEndpointStore, defaultApiBase, parseApiBase } from './services/api_endpoint_store';
 import { AppLinks } from './services/app_links';
 import { CrashReporter } from './services/crash_reporter';
 import { OnboardingStore } from './services/onboarding_store';
+import { FileDocStore } from './storage/doc_store';
 import { ZizidUzodUdu } from './zizid_uzod_udu';
 
 export async function main(): Promise<void> {
   // First, so that every later failure is recorded.
-  const crashReporter = await CrashReporter.open(null);
+  const crashReporter = await CrashReporter.open(PlatformSupportDirectory());
   crashReporter.install();
 
   const secure = PlatformSecureKeyValueStore();
@@ -24,12 +26,14 @@ export async function main(): Promise<void> {
   const settings = await new AppSettingsStore(secure).load();
   const firstRun = !(await new OnboardingStore(secure).isDone());
 
+  const docStore = await FileDocStore.open();
+
   const links = new AppLinks();
   await links.start();
 
   if (buildSettings.testHooks) {
     Object.assign(globalThis, {
-      __kv: { secure, settings, firstRun, apiBase: apiBase.href, token, crashReporter },
+      __kv: { secure, settings, firstRun, apiBase: apiBase.href, token, crashReporter, docStore },
     });
   }
 

@@ -1,3 +1,7 @@
+import { Capacitor } from '@capacitor/core';
+import { NativeSupportDirectory } from './native_support_directory';
+import { WebSupportDirectory } from './web_support_directory';
+
 /** One entry of a folder listing. */
 export interface DirEntry {
   name: string;
@@ -6,10 +10,10 @@ export interface DirEntry {
 
 /**
  * The app's support directory. Paths are relative, '/'-separated, and never
- * leave the directory.
+ * leave the directory. Storage failures are thrown as FileSystemError.
  */
 export interface SupportDirectory {
-  /** The file's text, or null when there is no such file. */
+  /** The file's text, or null when there is no such file. Bytes that are not UTF-8 fail. */
   readText(path: string): Promise<string | null>;
   /** Writes the whole file and flushes it to storage before resolving. */
   writeText(path: string, text: string): Promise<void>;
@@ -21,4 +25,51 @@ export interface SupportDirectory {
   delete(path: string): Promise<void>;
   /** Creates the folder and its parents; an existing folder is no error. */
   mkdirs(path: string): Promise<void>;
+}
+
+/** A failure of the storage itself (unreadable, full, not UTF-8, in the way), as opposed to a bad argument. */
+export class FileSystemError extends Error {
+  override name = 'FileSystemError';
+
+  constructor(
+    message: string,
+    readonly path: string,
+    options?: { cause?: unknown },
+  ) {
+    super(`${message}: ${path}`, options);
+  }
+}
+
+/**
+ * The segments of a relative path. Anything that could reach outside the
+ * directory ('..', '.', empty segments, a leading '/', backslashes, NUL) is
+ * refused before any storage is touched.
+ */
+export function supportPathSegments(path: string): string[] {
+  const segments = path.split('/');
+  for (const s of segments) {
+    if (s === '' || s === '.' || s === '..' || s.includes('\\') || s.includes('\0')) {
+      throw new RangeError(`path outside the support directory: ${JSON.stringify(path)}`);
+    }
+  }
+  return segments;
+}
+
+/** Strict UTF-8, so a damaged file reads as a failure rather than as replacement characters. */
+export function decodeUtf8(bytes: Uint8Array, path: string): string {
+  try {
+    return new TextDecoder('utf-8', { fatal: true }).decode(bytes);
+  } catch (e) {
+    throw new FileSystemError('not UTF-8', path, { cause: e });
+  }
+}
+
+let _shared: SupportDirectory | null = null;
+
+/** The app's support directory: the Data directory on Android, the origin private file system in a browser. */
+export function PlatformSupportDirectory(): SupportDirectory {
+  if (!_shared) {
+    _shared = Capacitor.isNativePlatform() ? new NativeSupportDirectory() : new WebSupportDirectory();
+  }
+  return _shared;
 }

@@ -3,7 +3,6 @@ import { type AppInfo, platformAppInfo } from '../platform/app_info';
 import { type HttpFetch, platformFetch } from '../platform/http';
 import type { SupportDirectory } from '../platform/support_directory';
 import { MirroredSyncFile, type SyncFile } from '../platform/sync_file';
-import { utcIso } from '../utils/time_text';
 
 /** The kind of errors the interface toolkit reports. */
 export const TOOLKIT_KIND = 'react';
@@ -18,7 +17,7 @@ export class CrashReport {
   ) {}
 
   toJson(): { kind: string; error: string; stack: string; at: string } {
-    return { kind: this.kind, error: this.error, stack: this.stack, at: utcIso(this.at) };
+    return { kind: this.kind, error: this.error, stack: this.stack, at: this.at.toISOString() };
   }
 
   static fromJson(json: unknown): CrashReport | null {

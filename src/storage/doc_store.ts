@@ -1,0 +1,166 @@
+import {
+  FileSystemError,
+  PlatformSupportDirectory,
+  type SupportDirectory,
+} from '../platform/support_directory';
+
+export type JsonObject = { [key: string]: unknown };
+
+/** The envelope as it is written, keys in this order. */
+export interface DocEnvelope {
+  v: 1;
+  id: string;
+  savedAt: string;
+  data: JsonObject;
+}
+
+/** A collection or document name that the store refuses. */
+export class InvalidArgumentError extends Error {
+  override name = 'InvalidArgumentError';
+}
+
+const NAME = /^[A-Za-z0-9_-]{1,128}$/;
+
+function isJsonObject(v: unknown): v is JsonObject {
+  return typeof v === 'object' && v !== null && !Array.isArray(v);
+}
+
+// Date, then optionally a time and a zone; a time without a zone is local time.
+const DATE_TIME =
+  /^([+-]?\d{4,6})-?(\d\d)-?(\d\d)(?:[T ](\d\d)(?::?(\d\d)(?::?(\d\d)(?:[.,](\d+))?)?)?\s?(?:(Z)|([+-])(\d\d)(?::?(\d\d))?)?)?$/i;
+
+/** Reads ISO-8601 date-time text; null when it does not parse. */
+function parseDateTime(text: string): Date | null {
+  const m = DATE_TIME.exec(text);
+  if (!m) return null;
+  const n = (i: number) => Number(m[i] ?? 0);
+  // Milliseconds are all a Date holds; further digits are dropped.
+  const ms = Number((m[7] ?? '').padEnd(3, '0').slice(0, 3));
+  const d = new Date(0);
+  if (m[8] || m[9]) {
+    d.setUTCFullYear(n(1), n(2) - 1, n(3));
+    d.setUTCHours(n(4), n(5), n(6), ms);
+    const offsetMin = m[9] ? (n(10) * 60 + n(11)) * (m[9] === '-' ? -1 : 1) : 0;
+    d.setTime(d.getTime() - offsetMin * 60_000);
+  } else {
+    d.setFullYear(n(1), n(2) - 1, n(3));
+    d.setHours(n(4), n(5), n(6), ms);
+  }
+  return Number.isNaN(d.getTime()) ? null : d;
+}
+
+/** One document as the store gives it. */
+export class StoredDoc {
+  constructor(
+    readonly id: string,
+    readonly savedAt: Date,
+    readonly data: JsonObject,
+  ) {}
+
+  toEnvelope(): DocEnvelope {
+    // A Date holds milliseconds only, so the microsecond digits never appear.
+    return { v: 1, id: this.id, savedAt: this.savedAt.toISOString(), data: this.data };
+  }
+
+  /** Nothing unless the id is text, savedAt a date-time text and data an object. The version is not checked. */
+  static fromEnvelope(json: unknown): StoredDoc | null {
+    if (!isJsonObject(json)) return null;
+    const { id, savedAt, data } = json;
+    if (typeof id !== 'string' || typeof savedAt !== 'string' || !isJsonObject(data)) return null;
+    const at = parseDateTime(savedAt);
+    return at ? new StoredDoc(id, at, data) : null;
+  }
+}
+
+/**
+ * The app's documents: "docs/<collection>/<id>.json" in the support directory,
+ * each replaced atomically through "<id>.json.tmp".
+ */
+export class FileDocStore {
+  // Writes of one document share its temporary file, so they run one after another.
+  private readonly _queues = new Map<string, Promise<void>>();
+
+  constructor(
+    private readonly _dir: SupportDirectory,
+    private readonly _root = 'docs',
+  ) {}
+
+  static async open(dir: SupportDirectory = PlatformSupportDirectory()): Promise<FileDocStore> {
+    return new FileDocStore(dir, 'docs');
+  }
+
+  async write(collection: string, id: string, data: JsonObject): Promise<void> {
+    const { folder, path } = this._file(collection, id);
+    return this._serial(path, async () => {
+      await this._dir.mkdirs(folder);
+      const doc = new StoredDoc(id, new Date(), data);
+      const tmp = `${path}.tmp`;
+      await this._dir.writeText(tmp, JSON.stringify(doc.toEnvelope()));
+      await this._dir.rename(tmp, path);
+    });
+  }
+
+  async read(collection: string, id: string): Promise<StoredDoc | null> {
+    return this._decode(this._file(collection, id).path);
+  }
+
+  /** Newest first; files that do not decode are left out. */
+  async list(collection: string): Promise<StoredDoc[]> {
+    const folder = this._folder(collection, '');
+    const entries = await this._dir.list(folder);
+    if (!entries) return [];
+    const docs: StoredDoc[] = [];
+    for (const e of entries) {
+      if (e.kind !== 'file' || !e.name.endsWith('.json')) continue;
+      const doc = await this._decode(`${folder}/${e.name}`);
+      if (doc) docs.push(doc);
+    }
+    return docs.sort((a, b) => b.savedAt.getTime() - a.savedAt.getTime());
+  }
+
+  async delete(collection: string, id: string): Promise<void> {
+    const { path } = this._file(collection, id);
+    return this._serial(path, () => this._dir.delete(path));
+  }
+
+  private _folder(collection: string, id: string): string {
+    if (!NAME.test(collection)) throw new InvalidArgumentError(`使えない名前: ${collection}/${id}`);
+    return `${this._root}/${collection}`;
+  }
+
+  private _file(collection: string, id: string): { folder: string; path: string } {
+    const folder = this._folder(collection, id);
+    if (!NAME.test(id)) throw new InvalidArgumentError(`使えない名前: ${collection}/${id}`);
+    return { folder, path: `${folder}/${id}.json` };
+  }
+
+  /** Nothing for a file that cannot be read, is not UTF-8 or not JSON; other failures go on. */
+  private async _decode(path: string): Promise<StoredDoc | null> {
+    let text: string | null;
+    try {
+      text = await this._dir.readText(path);
+    } catch (e) {
+      if (e instanceof FileSystemError) return null;
+      throw e;
+    }
+    if (text === null) return null;
+    let json: unknown;
+    try {
+      json = JSON.parse(text);
+    } catch (e) {
+      if (e instanceof SyntaxError) return null;
+      throw e;
+    }
+    return StoredDoc.fromEnvelope(json);
+  }
+
+  private _serial(key: string, op: () => Promise<void>): Promise<void> {
+    const run = (this._queues.get(key) ?? Promise.resolve()).then(op);
+    const tail = run.catch(() => {});
+    this._queues.set(key, tail);
+    void tail.then(() => {
+      if (this._queues.get(key) === tail) this._queues.delete(key);
+    });
+    return run;
+  }
+}
