@@ -1,0 +1,481 @@
+import { RouteProfile, routeProfiles } from '../models/route_response';
+import { base64UrlDecode, base64UrlEncode } from '../platform/crypto';
+
+/** A position in degrees; the app's point and the map's coordinate both fit. */
+export type SharedPoint = { readonly lat: number; readonly lng: number };
+
+/** The next morning of a stop where the plan stays the night. */
+export class StopOvernight {
+  readonly departTime: string;
+  readonly prepMin: number;
+  readonly prepLabel: string | null;
+  readonly departLabel: string | null;
+  readonly note: string | null;
+
+  constructor(init: {
+    departTime: string;
+    prepMin: number;
+    prepLabel?: string | null;
+    departLabel?: string | null;
+    note?: string | null;
+  }) {
+    this.departTime = init.departTime;
+    this.prepMin = init.prepMin;
+    this.prepLabel = init.prepLabel ?? null;
+    this.departLabel = init.departLabel ?? null;
+    this.note = init.note ?? null;
+  }
+}
+
+export class SharedStop {
+  readonly point: SharedPoint;
+  readonly name: string | null;
+  readonly stayMin: number | null;
+  readonly refuel: boolean;
+  readonly note: string | null;
+  readonly label: string | null;
+  readonly overnight: StopOvernight | null;
+  readonly fixedArrive: string | null;
+  readonly hotelNo: number | null;
+
+  constructor(init: {
+    point: SharedPoint;
+    name?: string | null;
+    stayMin?: number | null;
+    refuel?: boolean;
+    note?: string | null;
+    label?: string | null;
+    overnight?: StopOvernight | null;
+    fixedArrive?: string | null;
+    hotelNo?: number | null;
+  }) {
+    this.point = init.point;
+    this.name = init.name ?? null;
+    this.stayMin = init.stayMin ?? null;
+    this.refuel = init.refuel ?? false;
+    this.note = init.note ?? null;
+    this.label = init.label ?? null;
+    this.overnight = init.overnight ?? null;
+    this.fixedArrive = init.fixedArrive ?? null;
+    this.hotelNo = init.hotelNo ?? null;
+  }
+}
+
+/** A trip plan as one immutable value; its share code is its identity. */
+export class SharedPlan {
+  readonly stops: readonly SharedStop[];
+  readonly profile: RouteProfile;
+  readonly avoidToll: boolean;
+  readonly avoidMotorroad: boolean;
+  /** YYYY-MM-DD, or empty. */
+  readonly date: string;
+  /** HH:MM, or empty. */
+  readonly time: string;
+  /** One item per line; never empty text. */
+  readonly items: string | null;
+
+  constructor(init: {
+    stops: readonly SharedStop[];
+    profile: RouteProfile;
+    avoidToll?: boolean;
+    avoidMotorroad?: boolean;
+    date?: string;
+    time?: string;
+    items?: string | null;
+  }) {
+    this.stops = init.stops;
+    this.profile = init.profile;
+    this.avoidToll = init.avoidToll ?? false;
+    this.avoidMotorroad = init.avoidMotorroad ?? false;
+    this.date = init.date ?? '';
+    this.time = init.time ?? '';
+    this.items = init.items ? init.items : null;
+  }
+}
+
+/** The member named by the value; anything else is the recommended mix. */
+export function routeProfileOf(value: unknown): RouteProfile {
+  return routeProfiles.find((p) => p === value) ?? RouteProfile.recommended;
+}
+
+// ---------------------------------------------------------------------------
+// Writing. Every byte is fixed: two plans are the same plan when their codes
+// are equal, so the JSON is written by hand rather than by JSON.stringify.
+
+function jsonText(s: string): string {
+  let out = '"';
+  let from = 0;
+  for (let i = 0; i < s.length; i++) {
+    const c = s.charCodeAt(i);
+    if (c >= 0x20 && c !== 0x22 && c !== 0x5c) continue;
+    out += s.slice(from, i) + escapeOf(c);
+    from = i + 1;
+  }
+  return `${out}${s.slice(from)}"`;
+}
+
+function escapeOf(c: number): string {
+  switch (c) {
+    case 0x22:
+      return '\\"';
+    case 0x5c:
+      return '\\\\';
+    case 0x08:
+      return '\\b';
+    case 0x09:
+      return '\\t';
+    case 0x0a:
+      return '\\n';
+    case 0x0c:
+      return '\\f';
+    case 0x0d:
+      return '\\r';
+    default:
+      return `\\u00${c.toString(16).padStart(2, '0')}`;
+  }
+}
+
+function jsonInteger(n: number): string {
+  if (!Number.isFinite(n)) throw new RangeError(`not a finite number: ${n}`);
+  const whole = Math.trunc(n);
+  // String() turns 1e21 and above into exponent form.
+  return Math.abs(whole) < 1e21 ? String(whole) : BigInt(whole).toString();
+}
+
+function jsonCoordinate(x: number): string {
+  if (!Number.isFinite(x)) throw new RangeError(`not a finite coordinate: ${x}`);
+  let v = Math.floor(x * 100000 + 0.5) / 100000;
+  // Past about 1.8e303 the scaling overflows; such a value is whole anyway.
+  if (!Number.isFinite(v)) v = x;
+  // Rounded to 5 places, a fraction is never small enough for exponent form.
+  return Number.isInteger(v) ? jsonInteger(v) : String(v);
+}
+
+function present(text: string | null): text is string {
+  return text !== null && text !== '';
+}
+
+function extrasJson(stop: SharedStop): string | null {
+  const parts: string[] = [];
+  if (present(stop.label)) parts.push(`"l":${jsonText(stop.label)}`);
+  if (present(stop.fixedArrive)) parts.push(`"a":${jsonText(stop.fixedArrive)}`);
+  if (stop.hotelNo !== null && stop.hotelNo !== 0) parts.push(`"h":${jsonInteger(stop.hotelNo)}`);
+  const o = stop.overnight;
+  if (o !== null) {
+    const items = [
+      jsonText(o.departTime),
+      jsonInteger(o.prepMin),
+      jsonText(o.prepLabel ?? ''),
+      jsonText(o.departLabel ?? ''),
+    ];
+    if (present(o.note)) items.push(jsonText(o.note));
+    parts.push(`"o":[${items.join(',')}]`);
+  }
+  return parts.length === 0 ? null : `{${parts.join(',')}}`;
+}
+
+function stopJson(stop: SharedStop): string {
+  const items = [
+    jsonCoordinate(stop.point.lat),
+    jsonCoordinate(stop.point.lng),
+    stop.name === null ? 'null' : jsonText(stop.name),
+    stop.stayMin === null ? 'null' : jsonInteger(stop.stayMin),
+    stop.refuel ? '1' : '0',
+  ];
+  const extras = extrasJson(stop);
+  if (present(stop.note) || extras !== null) items.push(jsonText(stop.note ?? ''));
+  if (extras !== null) items.push(extras);
+  return `[${items.join(',')}]`;
+}
+
+/** The share code: URL-safe Base64 of the plan's compact UTF-8 JSON, without "=". */
+export function encodePlan(plan: SharedPlan): string {
+  let json =
+    `{"s":[${plan.stops.map(stopJson).join(',')}]` +
+    `,"p":${jsonText(plan.profile)}` +
+    `,"t":${plan.avoidToll ? 1 : 0}` +
+    `,"m":${plan.avoidMotorroad ? 1 : 0}` +
+    `,"d":${jsonText(plan.date)}` +
+    `,"h":${jsonText(plan.time)}`;
+  if (present(plan.items)) json += `,"b":${jsonText(plan.items)}`;
+  return base64UrlEncode(new TextEncoder().encode(`${json}}`));
+}
+
+// ---------------------------------------------------------------------------
+// Reading. Codes come from links and pasted text, so the input is bounded and
+// read by a small exact JSON reader: it keeps whether a number was written as
+// an integer (a hotel number of 3.0 is no hotel), which JSON.parse forgets.
+
+/** Far above any real plan (a few kB); longer input is not looked at. */
+export const maxShareCodeLength = 262144;
+/** A plan nests five deep; anything much deeper is not a plan. */
+const maxDepth = 32;
+
+class JsonNumber {
+  constructor(
+    readonly value: number,
+    /** Written without fraction or exponent. */
+    readonly integer: boolean,
+  ) {}
+}
+
+type Json = null | boolean | string | JsonNumber | Json[] | Map<string, Json>;
+
+class JsonSyntaxError extends Error {}
+
+class JsonReader {
+  private _pos = 0;
+
+  constructor(private readonly _text: string) {}
+
+  readDocument(): Json {
+    const value = this._value(0);
+    this._blank();
+    if (this._pos !== this._text.length) this._fail();
+    return value;
+  }
+
+  private _fail(): never {
+    throw new JsonSyntaxError(`bad JSON at ${this._pos}`);
+  }
+
+  private _blank(): void {
+    const t = this._text;
+    while (this._pos < t.length) {
+      const c = t.charCodeAt(this._pos);
+      if (c !== 0x20 && c !== 0x09 && c !== 0x0a && c !== 0x0d) return;
+      this._pos++;
+    }
+  }
+
+  private _literal(word: string): void {
+    if (!this._text.startsWith(word, this._pos)) this._fail();
+    this._pos += word.length;
+  }
+
+  private _value(depth: number): Json {
+    if (depth > maxDepth) this._fail();
+    this._blank();
+    const c = this._text[this._pos];
+    switch (c) {
+      case '{':
+        return this._object(depth);
+      case '[':
+        return this._array(depth);
+      case '"':
+        return this._string();
+      case 't':
+        this._literal('true');
+        return true;
+      case 'f':
+        this._literal('false');
+        return false;
+      case 'n':
+        this._literal('null');
+        return null;
+      default:
+        return this._number();
+    }
+  }
+
+  private _object(depth: number): Map<string, Json> {
+    const out = new Map<string, Json>();
+    this._pos++;
+    this._blank();
+    if (this._text[this._pos] === '}') {
+      this._pos++;
+      return out;
+    }
+    for (;;) {
+      this._blank();
+      if (this._text[this._pos] !== '"') this._fail();
+      const key = this._string();
+      this._blank();
+      if (this._text[this._pos] !== ':') this._fail();
+      this._pos++;
+      out.set(key, this._value(depth + 1));
+      this._blank();
+      const next = this._text[this._pos++];
+      if (next === '}') return out;
+      if (next !== ',') this._fail();
+    }
+  }
+
+  private _array(depth: number): Json[] {
+    const out: Json[] = [];
+    this._pos++;
+    this._blank();
+    if (this._text[this._pos] === ']') {
+      this._pos++;
+      return out;
+    }
+    for (;;) {
+      out.push(this._value(depth + 1));
+      this._blank();
+      const next = this._text[this._pos++];
+      if (next === ']') return out;
+      if (next !== ',') this._fail();
+    }
+  }
+
+  private _string(): string {
+    const t = this._text;
+    this._pos++;
+    let out = '';
+    let from = this._pos;
+    for (;;) {
+      if (this._pos >= t.length) this._fail();
+      const c = t.charCodeAt(this._pos);
+      if (c === 0x22) {
+        out += t.slice(from, this._pos++);
+        return out;
+      }
+      if (c < 0x20) this._fail();
+      if (c !== 0x5c) {
+        this._pos++;
+        continue;
+      }
+      out += t.slice(from, this._pos);
+      const e = t[this._pos + 1];
+      this._pos += 2;
+      switch (e) {
+        case '"':
+        case '\\':
+        case '/':
+          out += e;
+          break;
+        case 'b':
+          out += '\b';
+          break;
+        case 'f':
+          out += '\f';
+          break;
+        case 'n':
+          out += '\n';
+          break;
+        case 'r':
+          out += '\r';
+          break;
+        case 't':
+          out += '\t';
+          break;
+        case 'u': {
+          const hex = t.slice(this._pos, this._pos + 4);
+          if (!/^[0-9A-Fa-f]{4}$/.test(hex)) this._fail();
+          out += String.fromCharCode(Number.parseInt(hex, 16));
+          this._pos += 4;
+          break;
+        }
+        default:
+          this._fail();
+      }
+      from = this._pos;
+    }
+  }
+
+  private _number(): JsonNumber {
+    const m = /-?(?:0|[1-9]\d*)(\.\d+)?([eE][+-]?\d+)?/y;
+    m.lastIndex = this._pos;
+    const found = m.exec(this._text);
+    if (!found) this._fail();
+    this._pos += found[0].length;
+    const value = Number(found[0]);
+    // 1e999 reads as Infinity, which no code could carry back out.
+    if (!Number.isFinite(value)) this._fail();
+    return new JsonNumber(value, found[1] === undefined && found[2] === undefined);
+  }
+}
+
+class NotAPlan extends Error {}
+
+function reject(): never {
+  throw new NotAPlan();
+}
+
+function isNumberOne(v: Json | undefined): boolean {
+  return v instanceof JsonNumber && v.value === 1;
+}
+
+function nonEmptyText(v: Json | undefined): string | null {
+  return typeof v === 'string' && v !== '' ? v : null;
+}
+
+function number(v: Json | undefined): number {
+  return v instanceof JsonNumber ? v.value : reject();
+}
+
+const fixedArrivePattern = /^\d{1,2}:\d{2}$/;
+
+function readOvernight(o: Json[]): StopOvernight {
+  const depart = o[0];
+  const prep = o[1];
+  return new StopOvernight({
+    // A departure that is not text counts as none written.
+    departTime: typeof depart === 'string' ? depart : '',
+    prepMin: prep instanceof JsonNumber ? Math.trunc(prep.value) : 0,
+    prepLabel: nonEmptyText(o[2]),
+    departLabel: nonEmptyText(o[3]),
+    note: nonEmptyText(o[4]),
+  });
+}
+
+function readStop(entry: Json): SharedStop {
+  if (!Array.isArray(entry)) reject();
+  const name = entry[2];
+  const stay = entry[3];
+  const extras = entry[6];
+  const x = extras instanceof Map ? extras : new Map<string, Json>();
+  const arrive = x.get('a');
+  const hotel = x.get('h');
+  const overnight = x.get('o');
+  return new SharedStop({
+    point: { lat: number(entry[0]), lng: number(entry[1]) },
+    name: name === undefined || name === null ? null : typeof name === 'string' ? name : reject(),
+    stayMin: stay === undefined || stay === null ? null : Math.trunc(number(stay)),
+    refuel: isNumberOne(entry[4]),
+    note: nonEmptyText(entry[5]),
+    label: nonEmptyText(x.get('l')),
+    fixedArrive: typeof arrive === 'string' && fixedArrivePattern.test(arrive) ? arrive : null,
+    hotelNo: hotel instanceof JsonNumber && hotel.integer && hotel.value >= 1 ? hotel.value : null,
+    overnight: Array.isArray(overnight) ? readOvernight(overnight) : null,
+  });
+}
+
+const paddedCode = /^[A-Za-z0-9_-]*(?:[A-Za-z0-9_-]{2}==|[A-Za-z0-9_-]{3}=)?$/;
+
+function codeBytes(code: string): Uint8Array | null {
+  let text = code.replace(/\+/g, '-').replace(/\//g, '_');
+  while (text.length % 4 !== 0) text += '=';
+  // Strict: "=" only as the padding of the last group.
+  if (!paddedCode.test(text)) return null;
+  return base64UrlDecode(text);
+}
+
+/** The plan of a share code; null for anything that is not one. Never throws. */
+export function decodePlan(code: string): SharedPlan | null {
+  if (typeof code !== 'string' || code.length > maxShareCodeLength) return null;
+  try {
+    const bytes = codeBytes(code);
+    if (bytes === null) return null;
+    const text = new TextDecoder('utf-8', { fatal: true, ignoreBOM: true }).decode(bytes);
+    const top = new JsonReader(text).readDocument();
+    if (!(top instanceof Map)) return null;
+    const s = top.get('s');
+    if (!Array.isArray(s) || s.length < 2) return null;
+    const stops = s.map(readStop);
+    const date = top.get('d');
+    const time = top.get('h');
+    return new SharedPlan({
+      stops,
+      profile: routeProfileOf(top.get('p')),
+      avoidToll: isNumberOne(top.get('t')),
+      avoidMotorroad: isNumberOne(top.get('m')),
+      // Only text is ever written here; anything else reads as no date or time.
+      date: typeof date === 'string' ? date : '',
+      time: typeof time === 'string' ? time : '',
+      items: nonEmptyText(top.get('b')),
+    });
+  } catch {
+    return null;
+  }
+}
