@@ -6,6 +6,7 @@ import { UpdateChecker } from '../services/update_checker';
 import { ValueNotifier } from '../toolkit/notifier';
 import {
   AppLinkTarget,
+  appLinkTargetOf,
   type ConfirmRequest,
   HomeShellController,
   type HomeShellDeps,
@@ -15,10 +16,6 @@ import {
 
 type Nav = { to: string };
 type Route = { id: string };
-
-/** Camp links hold /camp/p/, plan links /route/s/: enough to tell the shell's routing apart. */
-const targetOf = (t: string) =>
-  t.includes('/camp/p/') ? AppLinkTarget.camp : t.includes('/route/s/') ? AppLinkTarget.routePlan : null;
 
 class FakeResume implements ResumeStore<Route> {
   cleared = 0;
@@ -47,7 +44,7 @@ function harness(over: Partial<HomeShellDeps<Nav, Route>> & { answers?: (boolean
     activeNavigationRunning: new ValueNotifier(false),
     resumeNavigationRequest: new ValueNotifier<Route | null>(null),
     resumeStore: () => null,
-    linkTargetOf: targetOf,
+    linkTargetOf: appLinkTargetOf,
     webHost: 'site.example',
     recordUsage: (f) => log.push(`usage:${f}`),
     popUntilFirst: () => log.push('popUntilFirst'),
@@ -73,6 +70,18 @@ function harness(over: Partial<HomeShellDeps<Nav, Route>> & { answers?: (boolean
   };
   return { shell, deps, log, asked, flush, crash };
 }
+
+describe('appLinkTargetOf', () => {
+  it.each([
+    ['https://site.example/camp/p/abcdefgh', AppLinkTarget.camp],
+    ['行程 https://site.example/route/s/abcdefghijkl です', AppLinkTarget.routePlan],
+    ['https://site.example/route/s/abcdefghijkl https://site.example/camp/p/abcdefgh', AppLinkTarget.camp],
+    ['https://site.example/camp/p/short', null],
+    ['', null],
+  ])('%s', (text, target) => {
+    expect(appLinkTargetOf(text)).toBe(target);
+  });
+});
 
 describe('tabs and back', () => {
   it('starts on tab 1, records a use only on a change of tab', () => {

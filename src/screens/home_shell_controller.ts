@@ -1,3 +1,5 @@
+import { CampLink } from '../camp/camp_link';
+import { RouteLink } from '../route_plan/route_links';
 import type { CrashReport, CrashReporter } from '../services/crash_reporter';
 import type { LaunchUpdate, UpdateChecker } from '../services/update_checker';
 import { ChangeNotifier, ValueNotifier } from '../toolkit/notifier';
@@ -6,6 +8,13 @@ import { ChangeNotifier, ValueNotifier } from '../toolkit/notifier';
 export enum AppLinkTarget {
   routePlan = 'routePlan',
   camp = 'camp',
+}
+
+/** Camp links are tried first, so text holding both kinds goes to the camp tab. */
+export function appLinkTargetOf(text: string): AppLinkTarget | null {
+  if (CampLink.find(text)) return AppLinkTarget.camp;
+  if (RouteLink.find(text)) return AppLinkTarget.routePlan;
+  return null;
 }
 
 export interface ConfirmRequest {
