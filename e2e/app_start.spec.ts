@@ -1,4 +1,5 @@
-import { expect, type Page, test } from '@playwright/test';
+import { expect, test } from '@playwright/test';
+import { appStarted as hooks } from './support';
 
 interface KvHooks {
   __kv: {
@@ -6,8 +7,6 @@ interface KvHooks {
     settings: { themeMode: string; fuelRangeKm: number };
   };
 }
-
-const hooks = (page: Page) => page.waitForFunction(() => '__kv' in globalThis);
 
 test('the built app starts in Japanese', async ({ page }) => {
   await page.goto('/');

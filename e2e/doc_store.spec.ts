@@ -1,4 +1,5 @@
 import { expect, type Page, test } from '@playwright/test';
+import { appStarted as hooks } from './support';
 
 interface Doc {
   id: string;
@@ -13,8 +14,6 @@ interface KvHooks {
     };
   };
 }
-
-const hooks = (page: Page) => page.waitForFunction(() => '__kv' in globalThis);
 
 /** The names in one collection's folder of the origin private file system. */
 const filesOf = (page: Page, collection: string) =>

@@ -30,7 +30,11 @@ export class MirroredSyncFile implements SyncFile {
     storage: Storage = globalThis.localStorage,
   ): Promise<MirroredSyncFile> {
     const f = new MirroredSyncFile(`file:${path}`, dir, path, storage);
-    if (storage.getItem(f._key) === null && dir) {
+    const copy = storage.getItem(f._key);
+    if (copy !== null) {
+      // The page may have ended before the last copy reached the directory.
+      f._mirror((d) => d.writeText(path, copy));
+    } else if (dir) {
       try {
         const text = await dir.readText(path);
         if (text !== null) storage.setItem(f._key, text);

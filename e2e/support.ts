@@ -1,0 +1,42 @@
+import type { Page } from '@playwright/test';
+
+/** The stand-in's address, as the e2e build was made with. */
+export const standinUrl = `http://127.0.0.1:${process.env.E2E_STANDIN_PORT ?? 18787}`;
+
+/** Waits for the e2e build's window.__kv hooks, which main sets once start-up is done. */
+export const appStarted = (page: Page) => page.waitForFunction(() => '__kv' in globalThis);
+
+export async function resetStandin(): Promise<void> {
+  await fetch(`${standinUrl}/_control/reset`, { method: 'POST' });
+}
+
+export async function received(path: string): Promise<{ path: string; body: string }[]> {
+  return (await fetch(`${standinUrl}/_control/received?path=${encodeURIComponent(path)}`)).json();
+}
+
+/** A file's text in the origin private file system, or null. */
+export const opfsText = (page: Page, path: string) =>
+  page.evaluate(async (p) => {
+    let dir = await navigator.storage.getDirectory();
+    const parts = p.split('/');
+    try {
+      for (const d of parts.slice(0, -1)) dir = await dir.getDirectoryHandle(d);
+      return await (await (await dir.getFileHandle(parts.at(-1) ?? '')).getFile()).text();
+    } catch {
+      return null;
+    }
+  }, path);
+
+/** Writes a file into the origin private file system, making its folders. */
+export const writeOpfs = (page: Page, path: string, text: string) =>
+  page.evaluate(
+    async ([p, t]) => {
+      let dir = await navigator.storage.getDirectory();
+      const parts = (p ?? '').split('/');
+      for (const d of parts.slice(0, -1)) dir = await dir.getDirectoryHandle(d, { create: true });
+      const w = await (await dir.getFileHandle(parts.at(-1) ?? '', { create: true })).createWritable();
+      await w.write(t ?? '');
+      await w.close();
+    },
+    [path, text],
+  );
