@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { TempSupportDirectory } from './testing/node_support_directory';
 import { MirroredSyncFile } from './sync_file';
+import { TempSupportDirectory } from './testing/node_support_directory';
 
 class MapStorage {
   m = new Map<string, string>();
