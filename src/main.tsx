@@ -1,12 +1,14 @@
 import { createRoot } from 'react-dom/client';
 import { AppSettingsStore } from './app_settings';
 import { buildSettings } from './build_settings';
+import { platformFetch } from './platform/http';
 import { PlatformSecureKeyValueStore } from './platform/secure_key_value_store';
 import { PlatformSupportDirectory } from './platform/support_directory';
 import { ApiEndpointStore, defaultApiBase, parseApiBase } from './services/api_endpoint_store';
 import { AppLinks } from './services/app_links';
 import { CrashReporter } from './services/crash_reporter';
 import { OnboardingStore } from './services/onboarding_store';
+import { UsageReporter } from './services/usage_reporter';
 import { FileDocStore } from './storage/doc_store';
 import { ZizidUzodUdu } from './zizid_uzod_udu';
 
@@ -27,6 +29,9 @@ export async function main(): Promise<void> {
   const firstRun = !(await new OnboardingStore(secure).isDone());
 
   const docStore = await FileDocStore.open();
+
+  UsageReporter.instance = new UsageReporter(secure, platformFetch);
+  void UsageReporter.instance.onLaunch();
 
   const links = new AppLinks();
   await links.start();

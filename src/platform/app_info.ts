@@ -9,6 +9,13 @@ export interface AppInfo {
   osVersion: string;
 }
 
+/** The installed app's version, as the platform's app information gives it. */
+export interface InstalledVersion {
+  versionName: string;
+  /** Text on the platform; readers parse it. */
+  buildNumber: string;
+}
+
 export function platformAppInfo(): AppInfo {
   const ua = globalThis.navigator?.userAgent ?? '';
   const android = ua.match(/Android [\d.]+/);
@@ -17,4 +24,9 @@ export function platformAppInfo(): AppInfo {
     versionCode: Number.isInteger(buildSettings.versionCode) ? buildSettings.versionCode : 0,
     osVersion: android ? android[0] : ua,
   };
+}
+
+/** The build constants are what the shell is built from, on Android and in the browser alike. */
+export async function installedVersion(): Promise<InstalledVersion> {
+  return { versionName: buildSettings.versionName, buildNumber: String(buildSettings.versionCode) };
 }

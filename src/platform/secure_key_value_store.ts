@@ -11,13 +11,14 @@ export interface SecureKeyValueStore {
 
 /** Android: the Keystore-backed secure-storage plugin. */
 class NativeSecureKeyValueStore implements SecureKeyValueStore {
+  // A plugin object answers to `then`, so it must not be a promise's value itself.
   private _plugin = import('@aparajita/capacitor-secure-storage').then(async (m) => {
     await m.SecureStorage.setKeyPrefix('kv_');
-    return m.SecureStorage;
+    return { s: m.SecureStorage };
   });
 
   async read(key: string): Promise<string | null> {
-    const s = await this._plugin;
+    const { s } = await this._plugin;
     try {
       return await s.getItem(key);
     } catch {
@@ -28,11 +29,11 @@ class NativeSecureKeyValueStore implements SecureKeyValueStore {
   }
 
   async write(key: string, value: string): Promise<void> {
-    await (await this._plugin).setItem(key, value);
+    await (await this._plugin).s.setItem(key, value);
   }
 
   async delete(key: string): Promise<void> {
-    await (await this._plugin).removeItem(key);
+    await (await this._plugin).s.removeItem(key);
   }
 }
 

@@ -1,9 +1,11 @@
 import type { StandinRouter } from '../server';
 import { registerCrash } from './crash';
 import { registerRelease } from './release';
+import { registerUsageRoutes } from './usage';
 
 /** Each service the app talks to adds its endpoints here. */
 export function registerAllRoutes(router: StandinRouter): void {
   registerCrash(router);
   registerRelease(router);
+  registerUsageRoutes(router);
 }
