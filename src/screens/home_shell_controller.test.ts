@@ -46,7 +46,7 @@ function harness(over: Partial<HomeShellDeps<Nav, Route>> & { answers?: (boolean
     resumeStore: () => null,
     linkTargetOf: appLinkTargetOf,
     webHost: 'site.example',
-    recordUsage: (f) => log.push(`usage:${f}`),
+    recordUsage: (f) => log.push(`usage:${f.name}`),
     popUntilFirst: () => log.push('popUntilFirst'),
     afterFrame: (fn) => frames.push(fn),
     readClipboard: async () => null,

@@ -2,6 +2,7 @@ import { CampLink } from '../camp/camp_link';
 import { RouteLink } from '../route_plan/route_links';
 import type { CrashReport, CrashReporter } from '../services/crash_reporter';
 import type { LaunchUpdate, UpdateChecker } from '../services/update_checker';
+import { UsageFeature } from '../services/usage_reporter';
 import { ChangeNotifier, ValueNotifier } from '../toolkit/notifier';
 
 /** Where a link goes. */
@@ -51,7 +52,7 @@ export interface HomeShellDeps<N, R> {
   linkTargetOf: (text: string) => AppLinkTarget | null;
   /** The product web site's host name, looked for in the clipboard. */
   webHost: string;
-  recordUsage: (feature: ShellUsage) => void;
+  recordUsage: (feature: UsageFeature) => void;
   /** Closes every screen above the shell. */
   popUntilFirst: () => void;
   /** Runs after the current frame. */
@@ -63,11 +64,11 @@ export interface HomeShellDeps<N, R> {
   showUpdateSheet: (update: LaunchUpdate, onLater: () => void) => Promise<void>;
 }
 
-const TAB_USAGE: Record<number, ShellUsage | undefined> = {
-  0: 'placesOpen',
-  1: 'routePlanOpen',
-  2: 'campOpen',
-  3: 'parkingOpen',
+const TAB_USAGE: Record<number, UsageFeature | undefined> = {
+  0: UsageFeature.placesOpen,
+  1: UsageFeature.routePlanOpen,
+  2: UsageFeature.campOpen,
+  3: UsageFeature.parkingOpen,
 };
 
 /** The clock part of the resume offer: 9:05 ごろ. */
@@ -180,7 +181,7 @@ export class HomeShellController<N, R> extends ChangeNotifier {
       cancelLabel: 'あとで',
     });
     if (ok !== true || !this.mounted) return false;
-    this.d.recordUsage('linkHandoff');
+    this.d.recordUsage(UsageFeature.linkHandoff);
     this.d.link.value = text;
     return true;
   }
@@ -200,7 +201,7 @@ export class HomeShellController<N, R> extends ChangeNotifier {
     if (ok === true) {
       this.d.popUntilFirst();
       this._select(4);
-      this.d.recordUsage('resumeNav');
+      this.d.recordUsage(UsageFeature.resumeNav);
       this.d.resumeNavigationRequest.value = run.route;
       return true;
     }
