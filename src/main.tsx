@@ -1,3 +1,5 @@
+import { App } from '@capacitor/app';
+import { Capacitor } from '@capacitor/core';
 import { createRoot } from 'react-dom/client';
 import { AppSettingsStore } from './app_settings';
 import { buildSettings } from './build_settings';
@@ -10,12 +12,21 @@ import { CrashReporter } from './services/crash_reporter';
 import { OnboardingStore } from './services/onboarding_store';
 import { UsageReporter } from './services/usage_reporter';
 import { FileDocStore } from './storage/doc_store';
+import { backButtonDispatcher } from './toolkit/back_button';
 import { ZizidUzodUdu } from './zizid_uzod_udu';
+
+let crashReporter: CrashReporter | null = null;
 
 export async function main(): Promise<void> {
   // First, so that every later failure is recorded.
-  const crashReporter = await CrashReporter.open(PlatformSupportDirectory());
-  crashReporter.install();
+  const reporter = await CrashReporter.open(PlatformSupportDirectory());
+  reporter.install();
+  crashReporter = reporter;
+  if (Capacitor.isNativePlatform()) {
+    void App.addListener('backButton', () => {
+      backButtonDispatcher.dispatch();
+    });
+  }
 
   const secure = PlatformSecureKeyValueStore();
 
@@ -38,15 +49,15 @@ export async function main(): Promise<void> {
 
   if (buildSettings.testHooks) {
     Object.assign(globalThis, {
-      __kv: { secure, settings, firstRun, apiBase: apiBase.href, token, crashReporter, docStore },
+      __kv: { secure, settings, firstRun, apiBase: apiBase.href, token, crashReporter: reporter, docStore },
     });
   }
 
   const el = document.getElementById('root');
   if (!el) throw new Error('no #root element');
   createRoot(el, {
-    onUncaughtError: crashReporter.toolkitHandler((e) => console.error(e)),
-    onCaughtError: crashReporter.toolkitHandler((e) => console.error(e)),
+    onUncaughtError: reporter.toolkitHandler((e) => console.error(e)),
+    onCaughtError: reporter.toolkitHandler((e) => console.error(e)),
   }).render(
     <ZizidUzodUdu
       apiBase={apiBase}
@@ -55,9 +66,20 @@ export async function main(): Promise<void> {
       firstRun={firstRun}
       secureStore={secure}
       link={links.link}
-      crashReporter={crashReporter}
+      crashReporter={reporter}
     />,
   );
 }
 
-void main();
+/** A start-up step failed: the error is kept for the next launch, and the rider is told plainly. */
+function showStartFailure(error: unknown): void {
+  crashReporter?.record('platform', error, error instanceof Error ? error.stack : '');
+  const el = document.getElementById('root');
+  if (!el) return;
+  const p = document.createElement('p');
+  p.className = 'kv-start-failure';
+  p.textContent = 'アプリを起動できませんでした。アプリを開き直してください。';
+  el.replaceChildren(p);
+}
+
+main().catch(showStartFailure);
