@@ -163,7 +163,17 @@ export async function startStandin(options: { port?: number; host?: string } = {
     const body = await readBody(req);
 
     if (url.pathname.startsWith('/_control/')) {
-      send(res, control(url, method, body));
+      const own = control(url, method, body);
+      const mod = own.status === 404 ? router.find(method, url.pathname) : null;
+      send(
+        res,
+        mod
+          ? await mod.route.handler(
+              { method, path: url.pathname, query: url.searchParams, headers: req.headers, body },
+              mod.match,
+            )
+          : own,
+      );
       return;
     }
 

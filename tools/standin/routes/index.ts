@@ -1,4 +1,7 @@
 import type { StandinRouter } from '../server';
+import { registerRoute } from './route';
 
 /** Each service the app talks to adds its endpoints here. */
-export function registerAllRoutes(_router: StandinRouter): void {}
+export function registerAllRoutes(router: StandinRouter): void {
+  registerRoute(router);
+}
