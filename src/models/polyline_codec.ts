@@ -100,3 +100,8 @@ function readLong(encoded: string, start: number, low: number, first: number): [
   const r = BigInt.asIntN(64, result);
   return [Number(r & 1n ? ~(r >> 1n) : r >> 1n), index];
 }
+
+/** A reply line decoded straight into map points, as the route screens draw it. */
+export function decodePolylineToMap(encoded: string): MapLatLng[] {
+  return decodePolyline(encoded).map(toMapLatLng);
+}
