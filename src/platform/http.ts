@@ -2,3 +2,19 @@
 export type HttpFetch = (input: string, init?: RequestInit) => Promise<Response>;
 
 export const platformFetch: HttpFetch = (input, init) => globalThis.fetch(input, init);
+
+/** An attempt that did not answer within its time-out. */
+export class HttpTimeoutError extends Error {
+  override readonly name = 'TimeoutError';
+  constructor(readonly timeoutMs: number) {
+    super(`no answer within ${timeoutMs} ms`);
+  }
+}
+
+/** The request never got an answer: no network, refused or reset connection, failed lookup. */
+export class HttpConnectionError extends Error {
+  override readonly name = 'HttpConnectionError';
+  constructor(cause: unknown) {
+    super(cause instanceof Error ? cause.message : String(cause), { cause });
+  }
+}

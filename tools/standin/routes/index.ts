@@ -1,11 +1,13 @@
 import type { StandinRouter } from '../server';
 import { registerCrash } from './crash';
 import { registerRelease } from './release';
+import { registerRoute } from './route';
 import { registerUsageRoutes } from './usage';
 
 /** Each service the app talks to adds its endpoints here. */
 export function registerAllRoutes(router: StandinRouter): void {
   registerCrash(router);
   registerRelease(router);
+  registerRoute(router);
   registerUsageRoutes(router);
 }

@@ -1,0 +1,116 @@
+/** Small typed readers for JSON from servers and stored files: a wrong type is a TypeError. */
+
+export type JsonObject = Record<string, unknown>;
+
+export function isJsonObject(value: unknown): value is JsonObject {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+function describe(value: unknown): string {
+  if (value === undefined) return 'missing';
+  if (value === null) return 'null';
+  if (Array.isArray(value)) return 'a list';
+  return `a ${typeof value}`;
+}
+
+function fail(key: string, wanted: string, value: unknown): never {
+  throw new TypeError(`"${key}" must be ${wanted}, was ${describe(value)}`);
+}
+
+export function asObject(value: unknown, what: string): JsonObject {
+  if (!isJsonObject(value)) fail(what, 'an object', value);
+  return value;
+}
+
+export function reqNumber(o: JsonObject, key: string): number {
+  const v = o[key];
+  if (typeof v !== 'number') fail(key, 'a number', v);
+  return v;
+}
+
+/** Absent or null gives the default; another type is an error. */
+export function optNumber(o: JsonObject, key: string, fallback: number): number {
+  const v = o[key];
+  if (v === undefined || v === null) return fallback;
+  if (typeof v !== 'number') fail(key, 'a number', v);
+  return v;
+}
+
+/** The fraction cut off toward zero, as an integer reader does (never -0). */
+export function toInt(x: number): number {
+  const t = Math.trunc(x);
+  return t === 0 ? 0 : t;
+}
+
+export function reqInt(o: JsonObject, key: string): number {
+  return toInt(reqNumber(o, key));
+}
+
+export function optInt(o: JsonObject, key: string, fallback: number): number {
+  return toInt(optNumber(o, key, fallback));
+}
+
+export function reqString(o: JsonObject, key: string): string {
+  const v = o[key];
+  if (typeof v !== 'string') fail(key, 'text', v);
+  return v;
+}
+
+export function optString(o: JsonObject, key: string, fallback: string): string {
+  const v = o[key];
+  if (v === undefined || v === null) return fallback;
+  if (typeof v !== 'string') fail(key, 'text', v);
+  return v;
+}
+
+/** Text or null; absent counts as null. */
+export function nullableString(o: JsonObject, key: string): string | null {
+  const v = o[key];
+  if (v === undefined || v === null) return null;
+  if (typeof v !== 'string') fail(key, 'text or null', v);
+  return v;
+}
+
+export function reqBool(o: JsonObject, key: string): boolean {
+  const v = o[key];
+  if (typeof v !== 'boolean') fail(key, 'true or false', v);
+  return v;
+}
+
+export function optBool(o: JsonObject, key: string, fallback: boolean): boolean {
+  const v = o[key];
+  if (v === undefined || v === null) return fallback;
+  if (typeof v !== 'boolean') fail(key, 'true or false', v);
+  return v;
+}
+
+/** A list that must be present. */
+export function reqList(o: JsonObject, key: string): unknown[] {
+  const v = o[key];
+  if (!Array.isArray(v)) fail(key, 'a list', v);
+  return v;
+}
+
+/** Absent or null gives an empty list. */
+export function optList(o: JsonObject, key: string): unknown[] {
+  const v = o[key];
+  if (v === undefined || v === null) return [];
+  if (!Array.isArray(v)) fail(key, 'a list', v);
+  return v;
+}
+
+/** Every element must be an object; each is handed to `read`. */
+export function objectsOf<T>(list: unknown[], key: string, read: (o: JsonObject) => T): T[] {
+  const out: T[] = [];
+  for (const item of list) out.push(read(asObject(item, `${key}[]`)));
+  return out;
+}
+
+export function stringsOf(list: unknown[], key: string): string[] {
+  const out: string[] = [];
+  for (const item of list) {
+    if (typeof item !== 'string') fail(`${key}[]`, 'text', item);
+    out.push(item);
+  }
+  return out;
+}

@@ -1,0 +1,54 @@
+import { describe, expect, it } from 'vitest';
+import { doubleText, headingText, pointsJsonText, roundHalfAway } from './number_text';
+
+describe('doubleText', () => {
+  it.each([
+    [35, '35.0'],
+    [-139, '-139.0'],
+    [0, '0.0'],
+    [-0, '-0.0'],
+    [35.6812, '35.6812'],
+    [0.1 + 0.2, '0.30000000000000004'],
+    [0.000001, '0.000001'],
+    [1e-7, '1e-7'],
+    [-2.5e-8, '-2.5e-8'],
+    [1e20, '100000000000000000000.0'],
+    [1e21, '1e+21'],
+  ])('%d is written %s', (x, text) => {
+    expect(doubleText(x)).toBe(text);
+    expect(Number(text)).toBe(x);
+  });
+});
+
+describe('roundHalfAway and headingText', () => {
+  it.each([
+    [2.5, 3],
+    [-2.5, -3],
+    [-2.4, -2],
+    [0.49999999999999994, 0],
+  ])('rounds %d to %d', (x, r) => {
+    expect(roundHalfAway(x)).toBe(r);
+  });
+
+  it.each([
+    [0, '0'],
+    [359.5, '360'],
+    [359.49, '359'],
+    [360, '0'],
+    [-90, '270'],
+    [-450.4, '270'],
+  ])('heading %d is %s', (h, text) => {
+    expect(headingText(h)).toBe(text);
+  });
+});
+
+describe('pointsJsonText', () => {
+  it('writes compact JSON with doubles', () => {
+    expect(pointsJsonText([{ lat: 35, lng: 139.5 }])).toBe('[{"lat":35.0,"lng":139.5}]');
+    expect(pointsJsonText([])).toBe('[]');
+  });
+
+  it('refuses a point that JSON cannot carry', () => {
+    expect(() => pointsJsonText([{ lat: Number.NaN, lng: 1 }])).toThrow(RangeError);
+  });
+});
