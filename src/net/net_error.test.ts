@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { type Standin, startStandin } from '../../tools/standin/server';
+import { HttpConnectionError, HttpTimeoutError } from '../platform/http';
 import { StatusError } from '../testing/status_error';
 import { classifyNetError, NetErrorKind, netErrorMessage } from './net_error';
 
@@ -65,6 +66,12 @@ describe('classifyNetError', () => {
       NetErrorKind.offline,
     ],
     ['a reset socket', Object.assign(new Error('read'), { code: 'ECONNRESET' }), NetErrorKind.offline],
+    ['a client time-out', new HttpTimeoutError(10_000), NetErrorKind.offline],
+    [
+      'a client connection failure',
+      new HttpConnectionError(new Error('socket hang up')),
+      NetErrorKind.offline,
+    ],
     ['a failed name lookup', Object.assign(new Error('dns'), { code: 'ENOTFOUND' }), NetErrorKind.offline],
     ['a reader meeting a list', readerTypeError(), NetErrorKind.other],
     ['malformed JSON', jsonSyntaxError(), NetErrorKind.other],

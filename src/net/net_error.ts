@@ -1,3 +1,4 @@
+import { HttpConnectionError } from '../platform/http';
 /** What every backend client's exception carries: the HTTP status. */
 export interface ApiStatusException {
   readonly statusCode: number;
@@ -62,7 +63,9 @@ function isSocketFailure(e: object): boolean {
 /** Sorts any failure of a server call. */
 export function classifyNetError(e: unknown): NetErrorKind {
   if (typeof e === 'object' && e !== null) {
-    if (isSocketFailure(e) || isFetchFailure(e) || isTimeout(e)) return NetErrorKind.offline;
+    if (e instanceof HttpConnectionError || isSocketFailure(e) || isFetchFailure(e) || isTimeout(e)) {
+      return NetErrorKind.offline;
+    }
   }
   if (!isApiStatusException(e)) return NetErrorKind.other;
   const s = e.statusCode;
