@@ -6,6 +6,7 @@ import { buildSettings } from './build_settings';
 import { platformFetch } from './platform/http';
 import { PlatformSecureKeyValueStore } from './platform/secure_key_value_store';
 import { PlatformSupportDirectory } from './platform/support_directory';
+import { ActiveNavigationStore } from './services/active_navigation_store';
 import { ApiEndpointStore, defaultApiBase, parseApiBase } from './services/api_endpoint_store';
 import { AppLinks } from './services/app_links';
 import { CrashReporter } from './services/crash_reporter';
@@ -40,6 +41,7 @@ export async function main(): Promise<void> {
   const firstRun = !(await new OnboardingStore(secure).isDone());
 
   const docStore = await FileDocStore.open();
+  ActiveNavigationStore.instance = new ActiveNavigationStore(docStore);
 
   UsageReporter.instance = new UsageReporter(secure, platformFetch);
   void UsageReporter.instance.onLaunch();
