@@ -1,3 +1,4 @@
+import { fileURLToPath } from 'node:url';
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vitest/config';
 
@@ -5,9 +6,22 @@ import { defineConfig } from 'vitest/config';
 process.env.TZ = 'Asia/Tokyo';
 process.env.LANG = 'ja_JP.UTF-8';
 
-export default defineConfig({
+const here = (p: string) => fileURLToPath(new URL(p, import.meta.url));
+
+export default defineConfig(({ mode }) => ({
   plugins: [react()],
-  build: { target: 'es2022', sourcemap: true },
+  build: {
+    target: 'es2022',
+    sourcemap: true,
+    // Browser-test builds also carry pages made only for the tests; other builds never see them.
+    ...(mode === 'e2e'
+      ? {
+          rolldownOptions: {
+            input: { main: here('index.html'), kv_gallery: here('e2e/pages/kv_gallery.html') },
+          },
+        }
+      : {}),
+  },
   test: {
     env: { TZ: 'Asia/Tokyo', LANG: 'ja_JP.UTF-8' },
     projects: [
@@ -30,4 +44,4 @@ export default defineConfig({
       },
     ],
   },
-});
+}));

@@ -4,6 +4,7 @@ import { AppScopeProvider } from './app_scope';
 import { type AppSettings, AppSettingsStore, ThemeMode } from './app_settings';
 import type { SecureKeyValueStore } from './platform/secure_key_value_store';
 import type { CrashReporter } from './services/crash_reporter';
+import { KvThemeRoot } from './theme/kv_theme_root';
 import { PageStack, PageStackView } from './toolkit/navigator';
 import { ValueNotifier } from './toolkit/notifier';
 import { OverlayHost } from './toolkit/overlay_host';
@@ -59,10 +60,12 @@ export function ZizidUzodUdu(props: ZizidUzodUduProps) {
   const stack = useHistoryStack(props.pageStack);
   return (
     <AppScopeProvider scope={root.scope}>
-      <div className="kv-app" lang="ja">
-        <PageStackView stack={stack} first={<_PlaceholderHome />} />
-        <OverlayHost />
-      </div>
+      <KvThemeRoot themeMode={root.themeMode}>
+        <div className="kv-app" lang="ja">
+          <PageStackView stack={stack} first={<_PlaceholderHome />} />
+          <OverlayHost />
+        </div>
+      </KvThemeRoot>
     </AppScopeProvider>
   );
 }

@@ -1,0 +1,85 @@
+import { describe, expect, it } from 'vitest';
+import { BackButtonDispatcher } from './back_button';
+import type { HistoryLike } from './navigator';
+import { OverlayController } from './overlay_host';
+
+/** Records depth and queues the popstate echoes of go(), as a browser does. */
+class FakeHistory implements HistoryLike {
+  depth = 0;
+  echoes = 0;
+  pushState() {
+    this.depth++;
+  }
+  go(delta: number) {
+    this.depth += delta;
+    this.echoes++;
+  }
+  /** Delivers queued echoes; the count the controller did not claim is returned. */
+  deliver(c: OverlayController): number {
+    let unclaimed = 0;
+    for (; this.echoes > 0; this.echoes--) if (!c.onHistoryPop()) unclaimed++;
+    return unclaimed;
+  }
+}
+
+function setup() {
+  const history = new FakeHistory();
+  const back = new BackButtonDispatcher();
+  const c = new OverlayController({ back, history });
+  return { history, back, c };
+}
+
+describe('OverlayController and history', () => {
+  it('gives each overlay a history entry and takes it back when closed from inside', async () => {
+    const { history, c } = setup();
+    let close!: (v?: string) => void;
+    const p = c.show<string>({ kind: 'sheet' }, (cl) => {
+      close = cl;
+      return null;
+    });
+    expect(history.depth).toBe(1);
+    close('x');
+    await expect(p).resolves.toBe('x');
+    expect(history.depth).toBe(0);
+    // Our own step back must not reach the page stack as a back press.
+    expect(history.deliver(c)).toBe(0);
+  });
+
+  it('closes the top overlay with nothing on browser back, and lets the next back through', async () => {
+    const { c } = setup();
+    const lower = c.show({ kind: 'sheet' }, () => null);
+    const upper = c.show({ kind: 'dialog' }, () => null);
+    expect(c.onHistoryPop()).toBe(true);
+    await expect(upper).resolves.toBeUndefined();
+    expect(c.entries).toHaveLength(1);
+    expect(c.onHistoryPop()).toBe(true);
+    await expect(lower).resolves.toBeUndefined();
+    expect(c.onHistoryPop()).toBe(false);
+  });
+
+  it('keeps a fixed overlay open on back and puts its history entry back', () => {
+    const { history, back, c } = setup();
+    void c.show({ kind: 'sheet', dismissible: false }, () => null);
+    history.depth--; // the browser stepped back
+    expect(c.onHistoryPop()).toBe(true);
+    expect(history.depth).toBe(1);
+    expect(back.dispatch()).toBe(true);
+    expect(c.entries).toHaveLength(1);
+  });
+
+  it('the back button closes the top overlay and its history step is claimed', async () => {
+    const { history, back, c } = setup();
+    const p = c.show({ kind: 'dialog' }, () => null);
+    expect(back.dispatch()).toBe(true);
+    await expect(p).resolves.toBeUndefined();
+    expect(history.deliver(c)).toBe(0);
+    expect(back.dispatch()).toBe(false);
+  });
+
+  it('stops answering back presses once disposed', () => {
+    const { back, c } = setup();
+    void c.show({ kind: 'dialog' }, () => null);
+    c.dispose();
+    expect(back.dispatch()).toBe(false);
+  });
+});

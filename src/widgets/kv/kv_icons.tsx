@@ -1,0 +1,52 @@
+/** The few glyphs the shared components need, drawn in the current text colour at 1em. */
+
+import type { ReactNode } from 'react';
+
+function Svg({ children }: { children: ReactNode }) {
+  return (
+    <svg
+      width="1em"
+      height="1em"
+      viewBox="0 0 24 24"
+      fill="none"
+      stroke="currentColor"
+      strokeWidth="2"
+      strokeLinecap="round"
+      strokeLinejoin="round"
+      aria-hidden="true"
+      focusable="false"
+    >
+      {children}
+    </svg>
+  );
+}
+
+/** A cloud with a stroke through it: no connection. */
+export function CloudOffIcon() {
+  return (
+    <Svg>
+      <path d="M8.5 8.6A4.6 4.6 0 0 0 6.8 18H17" />
+      <path d="M10.6 5.5a6 6 0 0 1 7.9 4.6 4 4 0 0 1 2.2 6.6" />
+      <path d="M3 3l18 18" />
+    </Svg>
+  );
+}
+
+export function ErrorOutlineIcon() {
+  return (
+    <Svg>
+      <circle cx="12" cy="12" r="9" />
+      <path d="M12 7.5v5.5" />
+      <path d="M12 16.5v.01" />
+    </Svg>
+  );
+}
+
+export function RefreshIcon() {
+  return (
+    <Svg>
+      <path d="M19.5 12a7.5 7.5 0 1 1-2.2-5.3" />
+      <path d="M19.5 4.5v4.2h-4.2" />
+    </Svg>
+  );
+}

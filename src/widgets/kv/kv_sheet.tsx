@@ -1,0 +1,81 @@
+import type { ReactNode } from 'react';
+import { type OverlayBuilder, showDialog, showSheet } from '../../toolkit/overlay_host';
+import styles from './kv_sheet.module.css';
+
+export interface KvSheetOptions<T> {
+  title: string;
+  /** The content; `close(value)` ends the sheet with that value. */
+  builder: OverlayBuilder<T>;
+  /** False: only the content can close it (no tap outside, drag, back or Escape). */
+  dismissible?: boolean;
+  footer?: ReactNode | OverlayBuilder<T>;
+  /** False: the content scrolls by itself, without the side insets. */
+  scrollable?: boolean;
+}
+
+/** A modal bottom sheet with a title; resolves with what its content closes it with, or undefined when dismissed. */
+export function showKvSheet<T>({
+  title,
+  builder,
+  dismissible = true,
+  footer,
+  scrollable = true,
+}: KvSheetOptions<T>): Promise<T | undefined> {
+  return showSheet<T>(
+    (close) => (
+      <div className={styles.column}>
+        <h2 className={styles.title}>{title}</h2>
+        <div className={`${styles.body} ${scrollable ? styles.scroll : ''}`}>{builder(close)}</div>
+        {footer == null ? (
+          <div className={styles.end} />
+        ) : (
+          <div className={styles.footer}>{typeof footer === 'function' ? footer(close) : footer}</div>
+        )}
+      </div>
+    ),
+    { dismissible, label: title },
+  );
+}
+
+export interface KvConfirmOptions {
+  title: string;
+  confirmLabel: string;
+  message?: string | null;
+  cancelLabel?: string;
+  danger?: boolean;
+}
+
+/**
+ * Asks before acting: true when confirmed, false for the cancel button,
+ * undefined when dismissed. Act only on true.
+ */
+export function showKvConfirm({
+  title,
+  confirmLabel,
+  message,
+  cancelLabel = 'やめる',
+  danger = false,
+}: KvConfirmOptions): Promise<boolean | undefined> {
+  return showDialog<boolean>(
+    (close) => (
+      <div className={styles.confirm}>
+        <h2 className={styles.confirmTitle}>{title}</h2>
+        {message != null && <p className={styles.confirmMessage}>{message}</p>}
+        <div className={styles.actions}>
+          <button type="button" className={`kv-text-button ${styles.cancel}`} onClick={() => close(false)}>
+            {cancelLabel}
+          </button>
+          <button
+            type="button"
+            className={`kv-text-button ${styles.ok}`}
+            data-danger={danger}
+            onClick={() => close(true)}
+          >
+            {confirmLabel}
+          </button>
+        </div>
+      </div>
+    ),
+    { label: title },
+  );
+}
