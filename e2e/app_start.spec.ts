@@ -48,7 +48,7 @@ test('corrupted ciphertext resets the store and the app still starts', async ({ 
     return {
       theme: s.themeMode,
       fuel: s.fuelRangeKm,
-      left: Object.keys(localStorage).filter((k) => k.startsWith('kvs:')),
+      left: Object.keys(localStorage).filter((k) => k.startsWith('kvs:app_settings_')),
     };
   });
   expect(after.theme).toBe('dark');

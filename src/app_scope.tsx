@@ -1,5 +1,7 @@
 import { createContext, type ReactNode, useContext } from 'react';
 import type { AppSettings, AppSettingsStore, ThemeMode } from './app_settings';
+import type { RoutingApiClient } from './services/routing_api_client';
+import type { FileDocStore } from './storage/doc_store';
 import type { ValueNotifier } from './toolkit/notifier';
 
 /** What every screen may take from above: fixed for the life of the root. */
@@ -7,6 +9,8 @@ export interface AppScope {
   readonly settings: AppSettings;
   readonly settingsStore: AppSettingsStore;
   readonly themeMode: ValueNotifier<ThemeMode>;
+  readonly routingApiClient: RoutingApiClient;
+  readonly docStore: FileDocStore;
 }
 
 const AppScopeContext = createContext<AppScope | null>(null);

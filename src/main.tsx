@@ -67,6 +67,7 @@ export async function main(): Promise<void> {
       settings={settings}
       firstRun={firstRun}
       secureStore={secure}
+      docStore={docStore}
       link={links.link}
       crashReporter={reporter}
     />,

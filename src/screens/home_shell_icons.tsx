@@ -1,24 +1,13 @@
 /** The five tab icons, drawn in the current text colour. */
 
 import type { ReactNode } from 'react';
+import { KvSvg } from '../widgets/kv/kv_icons';
 
-function Svg({ children }: { children: ReactNode }) {
-  return (
-    <svg
-      width="24"
-      height="24"
-      viewBox="0 0 24 24"
-      fill="none"
-      stroke="currentColor"
-      strokeWidth="1.8"
-      strokeLinecap="round"
-      strokeLinejoin="round"
-      aria-hidden="true"
-    >
-      {children}
-    </svg>
-  );
-}
+const Svg = ({ children }: { children: ReactNode }) => (
+  <KvSvg size={24} strokeWidth={1.8}>
+    {children}
+  </KvSvg>
+);
 
 export function ExploreIcon() {
   return (

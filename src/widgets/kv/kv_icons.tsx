@@ -2,15 +2,24 @@
 
 import type { ReactNode } from 'react';
 
-function Svg({ children }: { children: ReactNode }) {
+/** A line icon on a 24-unit grid, hidden from screen readers (its control carries the label). */
+export function KvSvg({
+  children,
+  size = '1em',
+  strokeWidth = 2,
+}: {
+  children: ReactNode;
+  size?: string | number;
+  strokeWidth?: number;
+}) {
   return (
     <svg
-      width="1em"
-      height="1em"
+      width={size}
+      height={size}
       viewBox="0 0 24 24"
       fill="none"
       stroke="currentColor"
-      strokeWidth="2"
+      strokeWidth={strokeWidth}
       strokeLinecap="round"
       strokeLinejoin="round"
       aria-hidden="true"
@@ -24,29 +33,40 @@ function Svg({ children }: { children: ReactNode }) {
 /** A cloud with a stroke through it: no connection. */
 export function CloudOffIcon() {
   return (
-    <Svg>
+    <KvSvg>
       <path d="M8.5 8.6A4.6 4.6 0 0 0 6.8 18H17" />
       <path d="M10.6 5.5a6 6 0 0 1 7.9 4.6 4 4 0 0 1 2.2 6.6" />
       <path d="M3 3l18 18" />
-    </Svg>
+    </KvSvg>
   );
 }
 
 export function ErrorOutlineIcon() {
   return (
-    <Svg>
+    <KvSvg>
       <circle cx="12" cy="12" r="9" />
       <path d="M12 7.5v5.5" />
       <path d="M12 16.5v.01" />
-    </Svg>
+    </KvSvg>
   );
 }
 
 export function RefreshIcon() {
   return (
-    <Svg>
+    <KvSvg>
       <path d="M19.5 12a7.5 7.5 0 1 1-2.2-5.3" />
       <path d="M19.5 4.5v4.2h-4.2" />
-    </Svg>
+    </KvSvg>
+  );
+}
+
+/** A box with an arrow leaving it: opens outside the app. */
+export function OpenInNewIcon() {
+  return (
+    <KvSvg>
+      <path d="M14 4h6v6" />
+      <path d="M20 4l-9 9" />
+      <path d="M18 14v5a1 1 0 0 1-1 1H5a1 1 0 0 1-1-1V7a1 1 0 0 1 1-1h5" />
+    </KvSvg>
   );
 }
