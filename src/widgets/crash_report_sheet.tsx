@@ -22,8 +22,8 @@ function CrashReportView({ state }: { state: CrashReportSheetState }) {
         <p className={styles.summary}>{state.summary}</p>
         <p className={`${styles.error} ${state.expanded ? '' : styles.collapsed}`}>{last?.error}</p>
         {state.expanded &&
-          state.reports.map((r, i) => (
-            <div key={`${r.at.getTime()}-${i}`} className={styles.detail}>
+          state.reports.map((r) => (
+            <div key={`${r.at.getTime()}:${r.error}`} className={styles.detail}>
               {`${r.error}\n\n${r.stack}`.trim()}
             </div>
           ))}
