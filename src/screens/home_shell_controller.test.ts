@@ -3,6 +3,7 @@ import { MemorySecureKeyValueStore } from '../platform/testing/memory_secure_sto
 import { MemorySyncFile } from '../platform/testing/memory_sync_file';
 import { CrashReporter } from '../services/crash_reporter';
 import { UpdateChecker } from '../services/update_checker';
+import { scriptedFetch } from '../testing/scripted_fetch';
 import { ValueNotifier } from '../toolkit/notifier';
 import {
   AppLinkTarget,
@@ -174,6 +175,14 @@ describe('launch prompts', () => {
     route: { id: 'r1' },
     savedAt: new Date(2026, 2, 7, 9, 5),
   });
+  /** Finds release 9 over the installed build 1. */
+  const newerRelease = (kv = new MemorySecureKeyValueStore()) =>
+    new UpdateChecker(
+      scriptedFetch({ body: { versionCode: 9, versionName: '9', url: 'https://site.example/app' } }),
+      kv,
+      () => 1,
+      'https://site.example',
+    );
 
   it('offers a copied link on the first run; "あとで" leaves everything as it was', async () => {
     const { shell, deps, asked } = harness({
@@ -243,13 +252,7 @@ describe('launch prompts', () => {
 
   it('resume accepted: tab 4, the request set, no crash or update sheet', async () => {
     const resume = new FakeResume(run());
-    const checker = new UpdateChecker(
-      async () =>
-        new Response(JSON.stringify({ versionCode: 9, versionName: '9', url: 'https://site.example/app' })),
-      new MemorySecureKeyValueStore(),
-      () => 1,
-      'https://site.example',
-    );
+    const checker = newerRelease();
     const h = harness({ resumeStore: () => resume, answers: [true], updateChecker: checker });
     h.crash.record('platform', new Error('x'), '');
     await h.shell.start();
@@ -261,13 +264,7 @@ describe('launch prompts', () => {
 
   it('skips the resume offer and crash sheet while guidance runs, and the update sheet too', async () => {
     const resume = new FakeResume(run());
-    const checker = new UpdateChecker(
-      async () =>
-        new Response(JSON.stringify({ versionCode: 9, versionName: '9', url: 'https://site.example/app' })),
-      new MemorySecureKeyValueStore(),
-      () => 1,
-      'https://site.example',
-    );
+    const checker = newerRelease();
     const h = harness({ resumeStore: () => resume, updateChecker: checker });
     h.deps.activeNavigationRunning.value = true;
     h.crash.record('platform', new Error('x'), '');
@@ -277,13 +274,7 @@ describe('launch prompts', () => {
 
   it('a pending link skips the crash sheet but not the update sheet, whose "あとで" dismisses', async () => {
     const kv = new MemorySecureKeyValueStore();
-    const checker = new UpdateChecker(
-      async () =>
-        new Response(JSON.stringify({ versionCode: 9, versionName: '9', url: 'https://site.example/app' })),
-      kv,
-      () => 1,
-      'https://site.example',
-    );
+    const checker = newerRelease(kv);
     const h = harness({ updateChecker: checker });
     h.deps.link.value = 'https://site.example/nothing';
     h.crash.record('platform', new Error('x'), '');

@@ -1,7 +1,8 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { type Standin, startStandin } from '../../tools/standin/server';
 import type { HttpFetch } from '../platform/http';
 import { MemorySyncFile } from '../platform/testing/memory_sync_file';
+import { heldReply, type ScriptedFetch, scriptedFetch } from '../testing/scripted_fetch';
 import { CrashReport, CrashReporter, stripSecrets } from './crash_reporter';
 
 const ENV = () => ({ versionName: '1.4.0', versionCode: 14, osVersion: 'Android 14' });
@@ -22,14 +23,9 @@ function reporter(options: { fetch?: HttpFetch; file?: MemorySyncFile; origin?: 
   return { r, file };
 }
 
-function recordingFetch(statuses: number[] = []) {
-  const bodies: Record<string, unknown>[] = [];
-  const fetch: HttpFetch = async (url, init) => {
-    bodies.push({ url, ...JSON.parse(String(init?.body)) });
-    return new Response(null, { status: statuses.shift() ?? 204 });
-  };
-  return { bodies, fetch };
-}
+/** Each posted body, with the address it went to first. */
+const posted = (f: ScriptedFetch): Record<string, unknown>[] =>
+  f.seen.map((s) => ({ url: s.url.href, ...JSON.parse(s.body ?? '') }));
 
 describe('CrashReporter.record', () => {
   it('collapses repeats into one report with the latest time', () => {
@@ -105,10 +101,11 @@ describe('stripSecrets', () => {
 
 describe('CrashReporter.send', () => {
   it('posts one request per report, the trimmed note on the last only, then clears', async () => {
-    const { bodies, fetch } = recordingFetch();
+    const fetch = scriptedFetch({ status: 204 });
     const { r, file } = reporter({ fetch });
     for (const m of ['a', 'b', 'c']) r.record('platform', m, '');
     await r.send(r.pending(), '  駐車場を探した \n');
+    const bodies = posted(fetch);
     expect(bodies).toHaveLength(3);
     expect(Object.keys(bodies[2]!)).toEqual([
       'url',
@@ -135,32 +132,30 @@ describe('CrashReporter.send', () => {
   });
 
   it('sends no note key for a blank note', async () => {
-    const { bodies, fetch } = recordingFetch();
+    const fetch = scriptedFetch({ status: 204 });
     const { r } = reporter({ fetch });
     r.record('platform', 'a', '');
     await r.send(r.pending(), '   ');
-    expect('note' in bodies[0]!).toBe(false);
+    expect('note' in posted(fetch)[0]!).toBe(false);
   });
 
   it.each([200, 500])('a %d answer fails with its status and keeps every report', async (status) => {
-    const { fetch } = recordingFetch([204, status]);
-    const { r } = reporter({ fetch });
+    const { r } = reporter({ fetch: scriptedFetch({ status: 204 }, { status }) });
     for (const m of ['a', 'b']) r.record('platform', m, '');
     await expect(r.send(r.pending(), '')).rejects.toThrow(`HTTP ${status}`);
     expect(r.pending()).toHaveLength(2);
   });
 
   it('keeps a report recorded while the send was in flight', async () => {
-    let during: (() => void) | null = null;
-    const fetch: HttpFetch = async () => {
-      during?.();
-      during = null;
-      return new Response(null, { status: 204 });
-    };
+    const answer = heldReply();
+    const fetch = scriptedFetch(answer.reply);
     const { r } = reporter({ fetch });
     r.record('platform', 'old', '');
-    during = () => r.record('platform', 'during the send', '');
-    await r.send(r.pending(), '');
+    const sending = r.send(r.pending(), '');
+    await vi.waitFor(() => expect(fetch.seen).toHaveLength(1));
+    r.record('platform', 'during the send', '');
+    answer.release({ status: 204 });
+    await sending;
     expect(r.pending().map((p) => p.error)).toEqual(['during the send']);
   });
 

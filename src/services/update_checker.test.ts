@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { type Standin, startStandin } from '../../tools/standin/server';
 import type { HttpFetch } from '../platform/http';
 import { MemorySecureKeyValueStore } from '../platform/testing/memory_secure_store';
+import { scriptedFetch } from '../testing/scripted_fetch';
 import { AppReleaseInfo, installedVersionCode, UpdateChecker } from './update_checker';
 
 const ORIGIN = 'https://site.example';
@@ -12,11 +13,6 @@ const manifest = (o: Record<string, unknown> = {}) => ({
   notes: ['地図を速く', 3, '音声を改善'],
   ...o,
 });
-
-const serving =
-  (body: unknown, status = 200): HttpFetch =>
-  async () =>
-    new Response(typeof body === 'string' ? body : JSON.stringify(body), { status });
 
 function checker(fetch: HttpFetch, installed: number, stored: Record<string, string> = {}) {
   const kv = new MemorySecureKeyValueStore(stored);
@@ -74,33 +70,35 @@ describe('UpdateChecker.checkOnLaunch', () => {
     ],
     ['a dismissal that is no number', manifest(), 11, { update_dismissed_code: 'x' }, { required: false }],
   ])('%s', async (_, m, installed, stored, expected) => {
-    const { c } = checker(serving(m), installed, stored);
+    const { c } = checker(scriptedFetch({ body: m }), installed, stored);
     const r = await c.checkOnLaunch();
     if (expected === null) expect(r).toBeNull();
     else expect(r).toMatchObject({ info: { versionCode: m.versionCode }, ...expected });
   });
 
   it.each([
-    ['a server error', serving(manifest(), 500)],
-    ['broken JSON', serving('{"versionCode": 1')],
+    ['a server error', scriptedFetch({ status: 500, body: manifest() })],
+    ['broken JSON', scriptedFetch({ body: '{"versionCode": 1' })],
     [
       'a network failure',
-      (async () => {
+      scriptedFetch(() => {
         throw new TypeError('Failed to fetch');
-      }) as HttpFetch,
+      }),
     ],
-    ['a manifest pointing elsewhere', serving(manifest({ url: 'https://x.example/app' }))],
+    ['a manifest pointing elsewhere', scriptedFetch({ body: manifest({ url: 'https://x.example/app' }) })],
   ])('gives nothing on %s', async (_, fetch) => {
     expect(await checker(fetch, 1).c.checkOnLaunch()).toBeNull();
   });
 
   it('fetchLatest passes its failures on with their messages', async () => {
-    await expect(checker(serving({}, 503), 1).c.fetchLatest()).rejects.toThrow('HTTP 503');
-    await expect(checker(serving({}), 1).c.fetchLatest()).rejects.toThrow('latest.json');
+    await expect(checker(scriptedFetch({ status: 503, body: {} }), 1).c.fetchLatest()).rejects.toThrow(
+      'HTTP 503',
+    );
+    await expect(checker(scriptedFetch({ body: {} }), 1).c.fetchLatest()).rejects.toThrow('latest.json');
   });
 
   it('dismiss stores the release code', async () => {
-    const { c, kv } = checker(serving(manifest()), 11);
+    const { c, kv } = checker(scriptedFetch({ body: manifest() }), 11);
     const r = await c.checkOnLaunch();
     await c.dismiss(r!.info);
     expect(kv.values.get('update_dismissed_code')).toBe('12');

@@ -2,18 +2,24 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { startStandin } from '../../tools/standin/server';
 import { platformFetch } from '../platform/http';
 import { MemorySecureKeyValueStore } from '../platform/testing/memory_secure_store';
-import { ScriptedHttp } from '../testing/scripted_http';
+import { hangingReply, heldReply, type ScriptEntry, scriptedFetch } from '../testing/scripted_fetch';
 import { localDay, UsageFeature, UsageReporter, usageSendTimeoutMs } from './usage_reporter';
 
 const ORIGIN = 'https://web.example';
 const ID_24 = /^[A-Za-z0-9_-]{24}$/;
 
-function setup(stored: Record<string, string> = {}, at = '2025-05-01T09:00:00+09:00') {
+function setup(
+  stored: Record<string, string> = {},
+  {
+    at = '2025-05-01T09:00:00+09:00',
+    replies = [{ status: 200 }],
+  }: { at?: string; replies?: ScriptEntry[] } = {},
+) {
   const store = new MemorySecureKeyValueStore(stored);
-  const http = new ScriptedHttp();
+  const http = scriptedFetch(...replies);
   const clock = { now: new Date(at) };
   const version = { versionName: '1.4.0', buildNumber: '42' };
-  const reporter = new UsageReporter(store, http.fetch, {
+  const reporter = new UsageReporter(store, http, {
     now: () => clock.now,
     webOrigin: ORIGIN,
     installedVersion: async () => version,
@@ -22,7 +28,7 @@ function setup(stored: Record<string, string> = {}, at = '2025-05-01T09:00:00+09
     const t = store.values.get('usage_counts');
     return t === undefined ? undefined : JSON.parse(t);
   };
-  const sent = () => http.requests.map((r) => JSON.parse(r.body));
+  const sent = () => http.seen.map((r) => JSON.parse(r.body ?? ''));
   return { store, http, clock, version, reporter, counts, sent };
 }
 
@@ -54,11 +60,11 @@ describe('UsageReporter launch and daily send', () => {
     const { store, http, reporter, counts } = setup();
     await reporter.onLaunch();
 
-    expect(http.requests).toHaveLength(1);
-    const req = http.requests[0]!;
-    expect(req.url).toBe(`${ORIGIN}/route/api/app/usage`);
+    expect(http.seen).toHaveLength(1);
+    const req = http.seen[0]!;
+    expect(req.url.href).toBe(`${ORIGIN}/route/api/app/usage`);
     expect(req.method).toBe('POST');
-    expect(req.headers['content-type']).toBe('application/json');
+    expect(req.headers.get('content-type')).toBe('application/json');
     const id = store.values.get('usage_device_id')!;
     expect(id).toMatch(ID_24);
     expect(req.body).toBe(`{"id":"${id}","version":"1.4.0","code":42,"flavor":"prod","counts":{"launch":1}}`);
@@ -70,7 +76,7 @@ describe('UsageReporter launch and daily send', () => {
     const { http, clock, reporter, counts, sent } = setup();
     await reporter.onLaunch();
     await reporter.onLaunch();
-    expect(http.requests).toHaveLength(1);
+    expect(http.seen).toHaveLength(1);
     expect(counts()).toEqual({ launch: 1 });
 
     clock.now = new Date('2025-05-02T07:00:00+09:00');
@@ -80,8 +86,10 @@ describe('UsageReporter launch and daily send', () => {
   });
 
   it('a refused send keeps the counts, which grow until one is accepted', async () => {
-    const { http, store, reporter, counts, sent } = setup();
-    http.answers.push(500, 500);
+    const { store, reporter, counts, sent } = setup(
+      {},
+      { replies: [{ status: 500 }, { status: 500 }, { status: 200 }] },
+    );
     await reporter.onLaunch();
     expect(counts()).toEqual({ launch: 1 });
     await reporter.onLaunch();
@@ -100,15 +108,16 @@ describe('UsageReporter launch and daily send', () => {
     [429, false],
     [500, false],
   ])('status %i accepted: %s', async (status, accepted) => {
-    const { http, reporter, counts } = setup({ usage_counts: '{"nav_start":2}' });
-    http.answers.push(status);
+    const { reporter, counts } = setup({ usage_counts: '{"nav_start":2}' }, { replies: [{ status }] });
     expect(await reporter.sendIfDue()).toBe(accepted);
     expect(counts()).toEqual(accepted ? undefined : { nav_start: 2 });
   });
 
   it('a network failure gives false and keeps the counts', async () => {
-    const { http, reporter, counts } = setup({ usage_counts: '{"launch":1}' });
-    http.answers.push(new TypeError('fetch failed'));
+    const fail = () => {
+      throw new TypeError('fetch failed');
+    };
+    const { reporter, counts } = setup({ usage_counts: '{"launch":1}' }, { replies: [fail] });
     expect(await reporter.sendIfDue()).toBe(false);
     expect(counts()).toEqual({ launch: 1 });
   });
@@ -116,16 +125,15 @@ describe('UsageReporter launch and daily send', () => {
   it('gives up after 8 s without an answer and the chain goes on', async () => {
     vi.useFakeTimers();
     try {
-      const { http, reporter, counts } = setup({ usage_counts: '{"launch":1}' });
-      http.never();
+      const { http, reporter, counts } = setup({ usage_counts: '{"launch":1}' }, { replies: [hangingReply] });
       const result = reporter.sendIfDue();
       const after = reporter.record(UsageFeature.adClick);
       await vi.advanceTimersByTimeAsync(usageSendTimeoutMs - 1);
-      expect(http.requests[0]?.signal?.aborted).toBe(false);
+      expect(http.seen[0]?.signal?.aborted).toBe(false);
       await vi.advanceTimersByTimeAsync(1);
       expect(await result).toBe(false);
       await after;
-      expect(http.requests[0]?.signal?.aborted).toBe(true);
+      expect(http.seen[0]?.signal?.aborted).toBe(true);
       expect(counts()).toEqual({ launch: 1, ad_click: 1 });
     } finally {
       vi.useRealTimers();
@@ -140,7 +148,7 @@ describe('UsageReporter launch and daily send', () => {
 
   it('the day is the local date, not the UTC one', async () => {
     // 00:30 in Tokyo on the 2nd is still the 1st in UTC.
-    const { store, reporter } = setup({ usage_last_sent: '2025-05-01' }, '2025-05-01T15:30:00Z');
+    const { store, reporter } = setup({ usage_last_sent: '2025-05-01' }, { at: '2025-05-01T15:30:00Z' });
     expect(await reporter.sendIfDue()).toBe(true);
     expect(store.values.get('usage_last_sent')).toBe('2025-05-02');
     expect(localDay(new Date('2025-01-09T08:00:00+09:00'))).toBe('2025-01-09');
@@ -188,7 +196,7 @@ describe('UsageReporter flags', () => {
     const { http, reporter, counts } = setup(value === undefined ? {} : { usage_enabled: value });
     expect(await reporter.isEnabled()).toBe(enabled);
     await reporter.onLaunch();
-    expect(http.requests).toHaveLength(enabled ? 1 : 0);
+    expect(http.seen).toHaveLength(enabled ? 1 : 0);
     if (!enabled) expect(counts()).toBeUndefined();
   });
 
@@ -201,7 +209,7 @@ describe('UsageReporter flags', () => {
     const { reporter, http } = setup(value === undefined ? {} : { usage_owner_device: value });
     expect(await reporter.isOwner()).toBe(owner);
     await reporter.sendIfDue();
-    const body = http.requests[0]!.body;
+    const body = http.seen[0]!.body ?? '';
     expect(body.endsWith(owner ? ',"owner":true}' : '}}')).toBe(true);
   });
 
@@ -217,7 +225,7 @@ describe('UsageReporter flags', () => {
     clock.now = new Date('2025-05-02T09:00:00+09:00');
     expect(await reporter.sendIfDue()).toBe(false);
     expect(counts()).toBeUndefined();
-    expect(http.requests).toHaveLength(1);
+    expect(http.seen).toHaveLength(1);
 
     await reporter.setEnabled(true);
     expect(store.values.get('usage_enabled')).toBe('true');
@@ -261,12 +269,12 @@ describe('UsageReporter counts', () => {
 
 describe('UsageReporter chain', () => {
   it('a count made during a send is kept, not deleted with the sent counts', async () => {
-    const { http, reporter, counts, sent } = setup();
-    const answer = http.hold();
+    const answer = heldReply();
+    const { http, reporter, counts, sent } = setup({}, { replies: [answer.reply] });
     const launch = reporter.onLaunch();
-    await vi.waitFor(() => expect(http.requests).toHaveLength(1));
+    await vi.waitFor(() => expect(http.seen).toHaveLength(1));
     const during = reporter.record(UsageFeature.placesOpen);
-    answer.release(204);
+    answer.release({ status: 204 });
     await Promise.all([launch, during]);
     expect(sent()[0].counts).toEqual({ launch: 1 });
     expect(counts()).toEqual({ places_open: 1 });

@@ -12,15 +12,20 @@ export interface SeenRequest {
   method: string;
   headers: Headers;
   body: string | null;
+  signal: AbortSignal | null;
 }
+
+/** A reply, or a function that makes one; a function may throw to act as a network failure. */
+export type ScriptEntry =
+  ScriptedReply | ((req: SeenRequest, init?: RequestInit) => Response | Promise<Response>);
+
+export type ScriptedFetch = HttpFetch & { seen: SeenRequest[] };
 
 /**
  * An HTTP client that answers from a script, one entry per request (the last one repeats),
- * and records what it was sent. A function entry may throw to act as a network failure.
+ * and records what it was sent.
  */
-export function scriptedFetch(
-  ...script: (ScriptedReply | ((req: SeenRequest, init?: RequestInit) => Response | Promise<Response>))[]
-): HttpFetch & { seen: SeenRequest[] } {
+export function scriptedFetch(...script: ScriptEntry[]): ScriptedFetch {
   const seen: SeenRequest[] = [];
   const fetch = async (input: string, init?: RequestInit): Promise<Response> => {
     const req: SeenRequest = {
@@ -28,6 +33,7 @@ export function scriptedFetch(
       method: init?.method ?? 'GET',
       headers: new Headers(init?.headers),
       body: typeof init?.body === 'string' ? init.body : null,
+      signal: init?.signal ?? null,
     };
     const entry = script[Math.min(seen.length, script.length - 1)];
     seen.push(req);
@@ -55,4 +61,13 @@ export function hangingReply(_req: SeenRequest, init?: RequestInit): Promise<Res
   return new Promise((_, reject) => {
     init?.signal?.addEventListener('abort', () => reject(init.signal?.reason));
   });
+}
+
+/** A reply that waits until the test calls `release`, to act while a request is in flight. */
+export function heldReply(): { reply: ScriptEntry; release: (r: ScriptedReply) => void } {
+  let release: (r: ScriptedReply) => void = () => {};
+  const answer = new Promise<ScriptedReply>((resolve) => {
+    release = resolve;
+  });
+  return { reply: () => answer.then(replyOf), release };
 }
