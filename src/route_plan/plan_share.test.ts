@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { LatLng } from '../models/polyline_codec';
 import { RouteProfile } from '../models/route_response';
 import {
   decodePlan,
@@ -14,8 +15,8 @@ import {
 const codeOf = (json: string) => Buffer.from(json, 'utf8').toString('base64url');
 const jsonOf = (code: string) => Buffer.from(code, 'base64url').toString('utf8');
 
-const tokyo = { lat: 35.681236, lng: 139.767132 };
-const hakone = { lat: 35.232394, lng: 139.000002 };
+const tokyo = new LatLng(35.681236, 139.767132);
+const hakone = new LatLng(35.232394, 139.000002);
 
 const examplePlan = new SharedPlan({
   stops: [
@@ -143,7 +144,7 @@ describe('encodePlan', () => {
     [1e22, '10000000000000000000000'],
   ])('writes the coordinate %d as %s', (lat, text) => {
     const plan = new SharedPlan({
-      stops: [new SharedStop({ point: { lat, lng: 0 } }), new SharedStop({ point: tokyo })],
+      stops: [new SharedStop({ point: new LatLng(lat, 0) }), new SharedStop({ point: tokyo })],
       profile: RouteProfile.general,
     });
     expect(jsonOf(encodePlan(plan))).toMatch(new RegExp(`^\\{"s":\\[\\[${text.replace('.', '\\.')},0,`));
@@ -171,7 +172,7 @@ describe('encodePlan', () => {
 
   it('refuses a coordinate that is not finite', () => {
     const plan = new SharedPlan({
-      stops: [new SharedStop({ point: { lat: Number.NaN, lng: 0 } }), new SharedStop({ point: tokyo })],
+      stops: [new SharedStop({ point: new LatLng(Number.NaN, 0) }), new SharedStop({ point: tokyo })],
       profile: RouteProfile.general,
     });
     expect(() => encodePlan(plan)).toThrow(RangeError);
@@ -184,9 +185,9 @@ describe('decodePlan', () => {
     expect(plan).toEqual(
       new SharedPlan({
         stops: [
-          new SharedStop({ point: { lat: 35.68124, lng: 139.76713 }, name: '東京駅' }),
+          new SharedStop({ point: new LatLng(35.68124, 139.76713), name: '東京駅' }),
           new SharedStop({
-            point: { lat: 35.23239, lng: 139 },
+            point: new LatLng(35.23239, 139),
             name: '箱根湯本',
             stayMin: 60,
             refuel: true,
@@ -201,13 +202,14 @@ describe('decodePlan', () => {
         items: '雨具\nETCカード',
       }),
     );
+    for (const stop of plan!.stops) expect(stop.point).toBeInstanceOf(LatLng);
   });
 
   const mixedPlan = new SharedPlan({
     stops: [
-      new SharedStop({ point: { lat: 35.6, lng: 139.7 }, name: '河口湖' }),
-      new SharedStop({ point: { lat: 35.2, lng: 139 }, name: '宿', hotelNo: 12345, overnight: hotelNight }),
-      new SharedStop({ point: { lat: 35.3, lng: 139.1 } }),
+      new SharedStop({ point: new LatLng(35.6, 139.7), name: '河口湖' }),
+      new SharedStop({ point: new LatLng(35.2, 139), name: '宿', hotelNo: 12345, overnight: hotelNight }),
+      new SharedStop({ point: new LatLng(35.3, 139.1) }),
     ],
     profile: RouteProfile.general,
   });
@@ -343,12 +345,12 @@ describe('decodePlan', () => {
       new SharedPlan({
         stops: [
           new SharedStop({
-            point: { lat: -33.8688, lng: 151.2093 },
+            point: new LatLng(-33.8688, 151.2093),
             name: '"引用"\\',
             note: '一行目\n二行目',
           }),
           new SharedStop({
-            point: { lat: 0, lng: -0.5 },
+            point: new LatLng(0, -0.5),
             stayMin: 0,
             refuel: true,
             label: 'x',
@@ -356,7 +358,7 @@ describe('decodePlan', () => {
             hotelNo: 1,
             overnight: new StopOvernight({ departTime: '', prepMin: -5, note: 'n' }),
           }),
-          new SharedStop({ point: { lat: 89.999999, lng: 179.999996 }, name: '' }),
+          new SharedStop({ point: new LatLng(89.999999, 179.999996), name: '' }),
         ],
         profile: RouteProfile.recommended,
         avoidToll: true,

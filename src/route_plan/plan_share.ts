@@ -1,8 +1,6 @@
+import { LatLng } from '../models/polyline_codec';
 import { RouteProfile, routeProfiles } from '../models/route_response';
 import { base64UrlDecode, base64UrlEncode } from '../platform/crypto';
-
-/** A position in degrees; the app's point and the map's coordinate both fit. */
-export type SharedPoint = { readonly lat: number; readonly lng: number };
 
 /** The next morning of a stop where the plan stays the night. */
 export class StopOvernight {
@@ -28,7 +26,7 @@ export class StopOvernight {
 }
 
 export class SharedStop {
-  readonly point: SharedPoint;
+  readonly point: LatLng;
   readonly name: string | null;
   readonly stayMin: number | null;
   readonly refuel: boolean;
@@ -39,7 +37,7 @@ export class SharedStop {
   readonly hotelNo: number | null;
 
   constructor(init: {
-    point: SharedPoint;
+    point: LatLng;
     name?: string | null;
     stayMin?: number | null;
     refuel?: boolean;
@@ -429,7 +427,7 @@ function readStop(entry: Json): SharedStop {
   const hotel = x.get('h');
   const overnight = x.get('o');
   return new SharedStop({
-    point: { lat: number(entry[0]), lng: number(entry[1]) },
+    point: new LatLng(number(entry[0]), number(entry[1])),
     name: name === undefined || name === null ? null : typeof name === 'string' ? name : reject(),
     stayMin: stay === undefined || stay === null ? null : Math.trunc(number(stay)),
     refuel: isNumberOne(entry[4]),

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { buildSettings } from '../build_settings';
+import { LatLng } from '../models/polyline_codec';
 import { RouteProfile } from '../models/route_response';
 import { encodePlan, SharedPlan, SharedStop } from './plan_share';
 import { PublicPlanUrls, publishedEditUrl } from './publish';
@@ -16,8 +17,8 @@ import {
 const code = encodePlan(
   new SharedPlan({
     stops: [
-      new SharedStop({ point: { lat: 35.681236, lng: 139.767132 }, name: '東京駅' }),
-      new SharedStop({ point: { lat: 35.232394, lng: 139.000002 }, name: '箱根湯本' }),
+      new SharedStop({ point: new LatLng(35.681236, 139.767132), name: '東京駅' }),
+      new SharedStop({ point: new LatLng(35.232394, 139.000002), name: '箱根湯本' }),
     ],
     profile: RouteProfile.general,
   }),
@@ -109,10 +110,7 @@ describe('web addresses', () => {
   });
 
   it('asks Google Maps for directions between two points without waypoints', () => {
-    const url = googleMapsDirectionsUrl([
-      { lat: 35.681236, lng: 139.767125 },
-      { lat: 35.2, lng: -0.5 },
-    ]);
+    const url = googleMapsDirectionsUrl([new LatLng(35.681236, 139.767125), new LatLng(35.2, -0.5)]);
     expect(url.href).toBe(
       `${new URL(buildSettings.googleMapsHost).origin}/maps/dir/?api=1` +
         '&origin=35.681236%2C139.767125&destination=35.200000%2C-0.500000&travelmode=driving',
@@ -120,7 +118,7 @@ describe('web addresses', () => {
   });
 
   it('puts the points between first and last into waypoints, in order', () => {
-    const points = [1, 2, 3, 4, 5].map((i) => ({ lat: 35 + i / 10, lng: 139 + i / 100 }));
+    const points = [1, 2, 3, 4, 5].map((i) => new LatLng(35 + i / 10, 139 + i / 100));
     const url = googleMapsDirectionsUrl(points);
     expect(url.protocol).toBe('https:');
     expect([...url.searchParams.keys()]).toEqual(['api', 'origin', 'destination', 'waypoints', 'travelmode']);
@@ -135,6 +133,6 @@ describe('web addresses', () => {
   });
 
   it('refuses directions with fewer than two points', () => {
-    expect(() => googleMapsDirectionsUrl([{ lat: 35, lng: 139 }])).toThrow(RangeError);
+    expect(() => googleMapsDirectionsUrl([new LatLng(35, 139)])).toThrow(RangeError);
   });
 });

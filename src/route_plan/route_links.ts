@@ -1,5 +1,6 @@
 import { buildSettings } from '../build_settings';
-import { decodePlan, type SharedPoint } from './plan_share';
+import type { LatLng } from '../models/polyline_codec';
+import { decodePlan } from './plan_share';
 
 const planParam = /[?&]plan=([A-Za-z0-9_-]+)/;
 const shortPath = /\/route\/s\/([A-Za-z0-9_-]{12})(?![A-Za-z0-9_-])/;
@@ -56,12 +57,12 @@ export function shortLinkUrl(id: string): URL {
   return new URL(`${buildSettings.webOrigin}/route/s/${id}`);
 }
 
-function latLngText(p: SharedPoint): string {
+function latLngText(p: LatLng): string {
   return encodeURIComponent(`${p.lat.toFixed(6)},${p.lng.toFixed(6)}`);
 }
 
 /** Google Maps directions through every stop of a plan, in order. */
-export function googleMapsDirectionsUrl(points: readonly SharedPoint[]): URL {
+export function googleMapsDirectionsUrl(points: readonly LatLng[]): URL {
   const first = points[0];
   const last = points[points.length - 1];
   if (points.length < 2 || first === undefined || last === undefined) {
