@@ -1,26 +1,18 @@
 import { describe, expect, it } from 'vitest';
 import { MemorySecureKeyValueStore } from '../platform/testing/memory_secure_store';
-import { MemorySyncFile } from '../platform/testing/memory_sync_file';
-import { CrashReporter } from '../services/crash_reporter';
 import { UpdateChecker } from '../services/update_checker';
+import { homeShellHarness as harness, type TestRoute } from '../testing/home_shell_harness';
 import { scriptedFetch } from '../testing/scripted_fetch';
-import { ValueNotifier } from '../toolkit/notifier';
 import {
   AppLinkTarget,
   appLinkTargetOf,
-  type ConfirmRequest,
-  HomeShellController,
-  type HomeShellDeps,
   type InterruptedRun,
   type ResumeStore,
 } from './home_shell_controller';
 
-type Nav = { to: string };
-type Route = { id: string };
-
-class FakeResume implements ResumeStore<Route> {
+class FakeResume implements ResumeStore<TestRoute> {
   cleared = 0;
-  constructor(public run: InterruptedRun<Route> | null) {}
+  constructor(public run: InterruptedRun<TestRoute> | null) {}
   async load() {
     return this.run;
   }
@@ -28,48 +20,6 @@ class FakeResume implements ResumeStore<Route> {
     this.cleared++;
     this.run = null;
   }
-}
-
-function harness(over: Partial<HomeShellDeps<Nav, Route>> & { answers?: (boolean | undefined)[] } = {}) {
-  const frames: (() => void)[] = [];
-  const log: string[] = [];
-  const asked: ConfirmRequest[] = [];
-  const answers = over.answers ?? [];
-  const crash = new CrashReporter(new MemorySyncFile(), async () => new Response(null, { status: 204 }));
-  const deps: HomeShellDeps<Nav, Route> = {
-    navRequest: new ValueNotifier<Nav | null>(null),
-    link: new ValueNotifier<string | null>(null),
-    updateChecker: null,
-    crashReporter: crash,
-    firstRun: false,
-    activeNavigationRunning: new ValueNotifier(false),
-    resumeNavigationRequest: new ValueNotifier<Route | null>(null),
-    resumeStore: () => null,
-    linkTargetOf: appLinkTargetOf,
-    webHost: 'site.example',
-    recordUsage: (f) => log.push(`usage:${f.name}`),
-    popUntilFirst: () => log.push('popUntilFirst'),
-    afterFrame: (fn) => frames.push(fn),
-    readClipboard: async () => null,
-    exitApp: () => log.push('exit'),
-    confirm: async (r) => {
-      asked.push(r);
-      return answers.shift();
-    },
-    showCrashReportSheet: async (_, reports) => {
-      log.push(`crash:${reports.length}`);
-    },
-    showUpdateSheet: async (u, onLater) => {
-      log.push(`update:${u.info.versionCode}:${u.required}`);
-      onLater();
-    },
-    ...over,
-  };
-  const shell = new HomeShellController<Nav, Route>(deps);
-  const flush = () => {
-    while (frames.length) frames.shift()!();
-  };
-  return { shell, deps, log, asked, flush, crash };
 }
 
 describe('appLinkTargetOf', () => {
@@ -171,7 +121,7 @@ describe('link routing', () => {
 });
 
 describe('launch prompts', () => {
-  const run = (): InterruptedRun<Route> => ({
+  const run = (): InterruptedRun<TestRoute> => ({
     route: { id: 'r1' },
     savedAt: new Date(2026, 2, 7, 9, 5),
   });
