@@ -205,7 +205,7 @@ export class HomeShellController<N, R> extends ChangeNotifier {
       this.d.resumeNavigationRequest.value = run.route;
       return true;
     }
-    await store.clear();
+    await store.clear().catch(() => {});
     return false;
   }
 

@@ -175,12 +175,15 @@ describe('CrashReport.fromJson', () => {
   ])('reads %j', (json, expected) => {
     expect(CrashReport.fromJson(json)).toMatchObject(expected);
   });
-  it.each([null, [], { kind: 'react', error: 'e', at: 'soon' }, { kind: 'react', at: '2026-01-01' }])(
-    'rejects %j',
-    (json) => {
-      expect(CrashReport.fromJson(json)).toBeNull();
-    },
-  );
+  it.each([
+    null,
+    [],
+    { kind: 'react', error: 'e', at: 'soon' },
+    { kind: 'react', error: 'e', at: 'Jan 1 2026' },
+    { kind: 'react', at: '2026-01-01' },
+  ])('rejects %j', (json) => {
+    expect(CrashReport.fromJson(json)).toBeNull();
+  });
 });
 
 describe('against the stand-in', () => {

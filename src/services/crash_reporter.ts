@@ -3,6 +3,7 @@ import { type AppInfo, platformAppInfo } from '../platform/app_info';
 import { type HttpFetch, platformFetch } from '../platform/http';
 import type { SupportDirectory } from '../platform/support_directory';
 import { MirroredSyncFile, type SyncFile } from '../platform/sync_file';
+import { parseIso } from '../utils/iso_time';
 
 /** The kind of errors the interface toolkit reports. */
 export const TOOLKIT_KIND = 'react';
@@ -24,8 +25,8 @@ export class CrashReport {
     if (typeof json !== 'object' || json === null || Array.isArray(json)) return null;
     const o = json as Record<string, unknown>;
     if (typeof o.kind !== 'string' || typeof o.error !== 'string') return null;
-    const at = new Date(String(o.at));
-    if (Number.isNaN(at.getTime())) return null;
+    const at = parseIso(String(o.at));
+    if (!at) return null;
     return new CrashReport(o.kind, o.error, typeof o.stack === 'string' ? o.stack : '', at);
   }
 }

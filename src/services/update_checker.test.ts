@@ -86,8 +86,22 @@ describe('UpdateChecker.checkOnLaunch', () => {
       }),
     ],
     ['a manifest pointing elsewhere', scriptedFetch({ body: manifest({ url: 'https://x.example/app' }) })],
+    [
+      'a body that is not UTF-8',
+      scriptedFetch({
+        body: new Uint8Array([...new TextEncoder().encode(JSON.stringify(manifest())), 0xff]),
+      }),
+    ],
   ])('gives nothing on %s', async (_, fetch) => {
     expect(await checker(fetch, 1).c.checkOnLaunch()).toBeNull();
+  });
+
+  it('gives nothing when the put-off release cannot be read', async () => {
+    const { c, kv } = checker(scriptedFetch({ body: manifest() }), 11);
+    kv.read = async () => {
+      throw new Error('keystore locked');
+    };
+    expect(await c.checkOnLaunch()).toBeNull();
   });
 
   it('fetchLatest passes its failures on with their messages', async () => {
@@ -109,6 +123,7 @@ describe('UpdateChecker.checkOnLaunch', () => {
     [7, 7],
     ['31', 31],
     ['abc', 0],
+    ['12abc', 0],
   ])('installed code of %j is %d', (raw, code) => {
     expect(installedVersionCode(raw)).toBe(code);
   });

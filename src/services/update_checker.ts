@@ -38,8 +38,9 @@ export interface LaunchUpdate {
 
 /** The installed build number as an integer; 0 when it is not a number. */
 export function installedVersionCode(raw: unknown = buildSettings.versionCode): number {
-  const n = typeof raw === 'number' ? raw : Number.parseInt(String(raw), 10);
-  return Number.isInteger(n) ? n : 0;
+  if (typeof raw === 'number') return Number.isInteger(raw) ? raw : 0;
+  const text = String(raw).trim();
+  return /^[+-]?\d+$/.test(text) ? Number.parseInt(text, 10) : 0;
 }
 
 export class UpdateChecker {
@@ -55,10 +56,9 @@ export class UpdateChecker {
       signal: AbortSignal.timeout(8000),
     });
     if (res.status !== 200) throw new Error(`HTTP ${res.status}`);
-    const text = new TextDecoder('utf-8').decode(await res.arrayBuffer());
     let json: unknown;
     try {
-      json = JSON.parse(text);
+      json = JSON.parse(new TextDecoder('utf-8', { fatal: true }).decode(await res.arrayBuffer()));
     } catch {
       throw new SyntaxError('latest.json');
     }
@@ -88,13 +88,14 @@ export class UpdateChecker {
     const info = await this.check();
     if (!info) return null;
     const required = this.isRequired(info);
-    let dismissed: number | null = null;
+    let raw: string | null;
     try {
-      const raw = await this._store.read(DISMISSED_KEY);
-      dismissed = raw !== null && /^[+-]?\d+$/.test(raw.trim()) ? Number.parseInt(raw, 10) : null;
+      raw = await this._store.read(DISMISSED_KEY);
     } catch {
-      dismissed = null;
+      // At launch every failure gives nothing.
+      return null;
     }
+    const dismissed = raw !== null && /^[+-]?\d+$/.test(raw.trim()) ? Number.parseInt(raw, 10) : null;
     if (!required && dismissed !== null && dismissed >= info.versionCode) return null;
     return { info, required };
   }

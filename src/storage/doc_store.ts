@@ -3,8 +3,10 @@ import {
   PlatformSupportDirectory,
   type SupportDirectory,
 } from '../platform/support_directory';
+import { parseIso } from '../utils/iso_time';
+import { isJsonObject, type JsonObject } from '../utils/json_read';
 
-export type JsonObject = { [key: string]: unknown };
+export type { JsonObject };
 
 /** The envelope as it is written, keys in this order. */
 export interface DocEnvelope {
@@ -20,34 +22,6 @@ export class InvalidArgumentError extends Error {
 }
 
 const NAME = /^[A-Za-z0-9_-]{1,128}$/;
-
-function isJsonObject(v: unknown): v is JsonObject {
-  return typeof v === 'object' && v !== null && !Array.isArray(v);
-}
-
-// Date, then optionally a time and a zone; a time without a zone is local time.
-const DATE_TIME =
-  /^([+-]?\d{4,6})-?(\d\d)-?(\d\d)(?:[T ](\d\d)(?::?(\d\d)(?::?(\d\d)(?:[.,](\d+))?)?)?\s?(?:(Z)|([+-])(\d\d)(?::?(\d\d))?)?)?$/i;
-
-/** Reads ISO-8601 date-time text; null when it does not parse. */
-function parseDateTime(text: string): Date | null {
-  const m = DATE_TIME.exec(text);
-  if (!m) return null;
-  const n = (i: number) => Number(m[i] ?? 0);
-  // Milliseconds are all a Date holds; further digits are dropped.
-  const ms = Number((m[7] ?? '').padEnd(3, '0').slice(0, 3));
-  const d = new Date(0);
-  if (m[8] || m[9]) {
-    d.setUTCFullYear(n(1), n(2) - 1, n(3));
-    d.setUTCHours(n(4), n(5), n(6), ms);
-    const offsetMin = m[9] ? (n(10) * 60 + n(11)) * (m[9] === '-' ? -1 : 1) : 0;
-    d.setTime(d.getTime() - offsetMin * 60_000);
-  } else {
-    d.setFullYear(n(1), n(2) - 1, n(3));
-    d.setHours(n(4), n(5), n(6), ms);
-  }
-  return Number.isNaN(d.getTime()) ? null : d;
-}
 
 /** One document as the store gives it. */
 export class StoredDoc {
@@ -67,7 +41,7 @@ export class StoredDoc {
     if (!isJsonObject(json)) return null;
     const { id, savedAt, data } = json;
     if (typeof id !== 'string' || typeof savedAt !== 'string' || !isJsonObject(data)) return null;
-    const at = parseDateTime(savedAt);
+    const at = parseIso(savedAt);
     return at ? new StoredDoc(id, at, data) : null;
   }
 }
