@@ -121,7 +121,16 @@ export function ZizidUzodUdu(props: ZizidUzodUduProps) {
     <AppScopeProvider scope={scope}>
       <KvThemeRoot themeMode={root.themeMode}>
         <div className="kv-app" lang="ja">
-          <PageStackView stack={stack} first={<HomeShell controller={shell} buildTab={buildTab} />} />
+          <PageStackView
+            stack={stack}
+            first={
+              <HomeShell
+                controller={shell}
+                buildTab={buildTab}
+                navTabBuilder={() => <TabPlaceholder name="ナビ" />}
+              />
+            }
+          />
           <OverlayHost />
         </div>
       </KvThemeRoot>

@@ -1,4 +1,4 @@
-import { render, screen, within } from '@testing-library/react';
+import { act, render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { useState } from 'react';
 import { describe, expect, it } from 'vitest';
@@ -21,6 +21,7 @@ function Counter({ tab }: { tab: number }) {
 function renderShell() {
   const h = homeShellHarness();
   const built: number[] = [];
+  let navSelect: (i: number) => void = () => {};
   render(
     <HomeShell
       controller={h.shell}
@@ -28,9 +29,14 @@ function renderShell() {
         built.push(i);
         return <Counter tab={i} />;
       }}
+      navTabBuilder={(select) => {
+        built.push(4);
+        navSelect = select;
+        return <Counter tab={4} />;
+      }}
     />,
   );
-  return { ...h, built };
+  return { ...h, built, navSelect: (i: number) => act(() => navSelect(i)) };
 }
 
 const tab = (name: string) => screen.getByRole('tab', { name });
@@ -97,5 +103,14 @@ describe('HomeShell', () => {
     await user.click(tab('行き先'));
     expect(log).toEqual(['usage:parkingOpen', 'usage:placesOpen']);
     expect(selected()).toEqual(['行き先']);
+  });
+
+  it('the navigation tab can switch to the plans and parking tabs', () => {
+    const { navSelect, log } = renderShell();
+    navSelect(3);
+    expect(selected()).toEqual(['駐輪場']);
+    navSelect(1);
+    expect(selected()).toEqual(['行程表']);
+    expect(log).toEqual(['usage:parkingOpen', 'usage:routePlanOpen']);
   });
 });

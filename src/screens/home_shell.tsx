@@ -44,17 +44,19 @@ export function TabPlaceholder({
 
 export interface HomeShellViewProps<N, R> {
   controller: HomeShellController<N, R>;
-  /** The tab contents by index; each is asked for once, on the tab's first visit. */
+  /** Tabs 0 to 3 by index; each is asked for once, on the tab's first visit. */
   buildTab: (index: number) => ReactNode;
+  /** The navigation tab, made at the first build; it is handed the tab-select function. */
+  navTabBuilder: (select: (index: number) => void) => ReactNode;
 }
 
 /** Five tabs over a bottom navigation bar; a visited tab stays alive while another is shown. */
-export function HomeShell<N, R>({ controller, buildTab }: HomeShellViewProps<N, R>) {
+export function HomeShell<N, R>({ controller, buildTab, navTabBuilder }: HomeShellViewProps<N, R>) {
   useListenable(controller);
   const [built] = useState(() => new Map<number, ReactNode>());
-  for (const i of controller.visited) if (!built.has(i)) built.set(i, buildTab(i));
+  for (const i of controller.visited) if (i !== 4 && !built.has(i)) built.set(i, buildTab(i));
   // The navigation tab is made at the first build, shown or not.
-  if (!built.has(4)) built.set(4, buildTab(4));
+  if (!built.has(4)) built.set(4, navTabBuilder(controller._select));
 
   useEffect(() => {
     const removeBack = backButtonDispatcher.add(controller._onBack, BackPriority.shell);
