@@ -1,5 +1,6 @@
 import { RouteProfile } from './models/route_response';
 import type { SecureKeyValueStore } from './platform/secure_key_value_store';
+import { parseIntText } from './utils/number_text';
 
 export enum DistanceUnit {
   km = 'km',
@@ -61,11 +62,6 @@ function enumOf<T extends string>(members: readonly T[], text: string | null): T
   return null;
 }
 
-/** A whole decimal number, or null. */
-function parseIntText(text: string): number | null {
-  return /^[+-]?\d+$/.test(text.trim()) ? Number.parseInt(text, 10) : null;
-}
-
 /** A decimal real number, or null. */
 function parseRealText(text: string): number | null {
   const t = text.trim();
@@ -119,10 +115,10 @@ export class AppSettingsStore {
     await bool('day_mode', 'dayMode');
     await bool('eve_reminders', 'eveReminders');
     const brk = await read('break_reminder_min');
-    const brkMin = brk === null ? null : parseIntText(brk);
+    const brkMin = brk === null ? null : parseIntText(brk.trim());
     if (brkMin !== null && BREAK_CHOICES.includes(brkMin)) s.breakReminderMin = brkMin;
     const fuel = await read('fuel_range_km');
-    const fuelKm = fuel === null ? null : parseIntText(fuel);
+    const fuelKm = fuel === null ? null : parseIntText(fuel.trim());
     if (fuelKm !== null && fuelKm >= 0 && fuelKm <= 1000) s.fuelRangeKm = fuelKm;
     return s;
   }

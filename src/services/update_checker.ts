@@ -1,6 +1,7 @@
 import { buildSettings } from '../build_settings';
 import { type HttpFetch, platformFetch } from '../platform/http';
 import type { SecureKeyValueStore } from '../platform/secure_key_value_store';
+import { parseIntText } from '../utils/number_text';
 
 const DISMISSED_KEY = 'update_dismissed_code';
 
@@ -39,8 +40,7 @@ export interface LaunchUpdate {
 /** The installed build number as an integer; 0 when it is not a number. */
 export function installedVersionCode(raw: unknown = buildSettings.versionCode): number {
   if (typeof raw === 'number') return Number.isInteger(raw) ? raw : 0;
-  const text = String(raw).trim();
-  return /^[+-]?\d+$/.test(text) ? Number.parseInt(text, 10) : 0;
+  return parseIntText(String(raw).trim()) ?? 0;
 }
 
 export class UpdateChecker {
@@ -95,7 +95,7 @@ export class UpdateChecker {
       // At launch every failure gives nothing.
       return null;
     }
-    const dismissed = raw !== null && /^[+-]?\d+$/.test(raw.trim()) ? Number.parseInt(raw, 10) : null;
+    const dismissed = raw === null ? null : parseIntText(raw.trim());
     if (!required && dismissed !== null && dismissed >= info.versionCode) return null;
     return { info, required };
   }

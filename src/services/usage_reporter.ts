@@ -3,6 +3,7 @@ import { type InstalledVersion, installedVersion } from '../platform/app_info';
 import { base64UrlEncode, secureRandomBytes } from '../platform/crypto';
 import type { HttpFetch } from '../platform/http';
 import type { SecureKeyValueStore } from '../platform/secure_key_value_store';
+import { parseIntText } from '../utils/number_text';
 
 /** A counted feature; `wire` is the name it is counted and sent under. */
 export class UsageFeature {
@@ -70,7 +71,7 @@ export function localDay(d: Date): string {
 }
 
 function buildCode(text: string): number {
-  return /^[+-]?\d+$/.test(text) ? Number.parseInt(text, 10) : 0;
+  return parseIntText(text) ?? 0;
 }
 
 /**

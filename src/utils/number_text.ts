@@ -36,3 +36,8 @@ function jsonDouble(x: number): string {
   if (!Number.isFinite(x)) throw new RangeError(`${x} cannot be written as JSON`);
   return doubleText(x);
 }
+
+/** A whole decimal number written as text (an optional sign, digits only), or null. */
+export function parseIntText(text: string): number | null {
+  return /^[+-]?\d+$/.test(text) ? Number.parseInt(text, 10) : null;
+}
