@@ -1,9 +1,10 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { startStandin } from '../../tools/standin/server';
+import { ymd } from '../camp/camp_dates';
 import { platformFetch } from '../platform/http';
 import { MemorySecureKeyValueStore } from '../platform/testing/memory_secure_store';
 import { hangingReply, heldReply, type ScriptEntry, scriptedFetch } from '../testing/scripted_fetch';
-import { localDay, UsageFeature, UsageReporter, usageSendTimeoutMs } from './usage_reporter';
+import { UsageFeature, UsageReporter, usageSendTimeoutMs } from './usage_reporter';
 
 const ORIGIN = 'https://web.example';
 const ID_24 = /^[A-Za-z0-9_-]{24}$/;
@@ -151,7 +152,7 @@ describe('UsageReporter launch and daily send', () => {
     const { store, reporter } = setup({ usage_last_sent: '2025-05-01' }, { at: '2025-05-01T15:30:00Z' });
     expect(await reporter.sendIfDue()).toBe(true);
     expect(store.values.get('usage_last_sent')).toBe('2025-05-02');
-    expect(localDay(new Date('2025-01-09T08:00:00+09:00'))).toBe('2025-01-09');
+    expect(ymd(new Date('2025-01-09T08:00:00+09:00'))).toBe('2025-01-09');
   });
 
   it.each([

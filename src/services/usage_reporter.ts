@@ -1,4 +1,5 @@
 import { buildSettings } from '../build_settings';
+import { ymd } from '../camp/camp_dates';
 import { type InstalledVersion, installedVersion } from '../platform/app_info';
 import { base64UrlEncode, secureRandomBytes } from '../platform/crypto';
 import type { HttpFetch } from '../platform/http';
@@ -62,12 +63,6 @@ export interface UsageReporterOptions {
   /** The product web origin, without a trailing slash. */
   webOrigin?: string;
   installedVersion?: () => Promise<InstalledVersion>;
-}
-
-/** The device's local date as year-month-day. */
-export function localDay(d: Date): string {
-  const p = (n: number) => String(n).padStart(2, '0');
-  return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())}`;
 }
 
 function buildCode(text: string): number {
@@ -195,7 +190,7 @@ export class UsageReporter {
 
   private async _send(): Promise<boolean> {
     if (!(await this._enabled())) return false;
-    const today = localDay(this._now());
+    const today = ymd(this._now());
     if ((await this._store.read(K_LAST_SENT)) === today) return false;
     const counts = await this._counts();
     const version = await this._installedVersion();
