@@ -5,15 +5,11 @@ import { Capacitor } from '@capacitor/core';
 export interface LinksChannel {
   /** Registers the handler of "open" calls from the native side; the argument is passed as given. */
   setHandler(handler: (method: string, argument: unknown) => void): void;
-  /** "initial": the launch link, or null. Throws MissingHandlerError when there is no native side. */
+  /** "initial": the launch link, or null. Throws MissingChannelHandlerError when there is no native side. */
   initial(): Promise<unknown>;
 }
 
-export class MissingHandlerError extends Error {
-  constructor() {
-    super('no handler for com.zuzavudad/links');
-  }
-}
+export const linksChannelName = 'com.zuzavudad/links';
 
 /** Android: Capacitor's launch URL and appUrlOpen events. */
 class NativeLinksChannel implements LinksChannel {

@@ -1,4 +1,5 @@
-import { type LinksChannel, MissingHandlerError, PlatformLinksChannel } from '../platform/links_channel';
+import { type LinksChannel, PlatformLinksChannel } from '../platform/links_channel';
+import { MissingChannelHandlerError } from '../platform/method_channel';
 import { ValueNotifier } from '../toolkit/notifier';
 
 /** Brings links from the native side into `link`, where the home shell routes them. */
@@ -15,7 +16,7 @@ export class AppLinks {
       const first = await this._channel.initial();
       if (typeof first === 'string') this.link.value = first;
     } catch (e) {
-      if (!(e instanceof MissingHandlerError)) throw e;
+      if (!(e instanceof MissingChannelHandlerError)) throw e;
     }
   }
 }

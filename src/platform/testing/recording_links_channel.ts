@@ -1,4 +1,5 @@
-import { type LinksChannel, MissingHandlerError } from '../links_channel';
+import { type LinksChannel, linksChannelName } from '../links_channel';
+import { MissingChannelHandlerError } from '../method_channel';
 
 /** Test twin: a scripted launch link, and `open` to play a link arriving later. */
 export class RecordingLinksChannel implements LinksChannel {
@@ -14,7 +15,7 @@ export class RecordingLinksChannel implements LinksChannel {
   }
 
   async initial(): Promise<unknown> {
-    if (this._missing) throw new MissingHandlerError();
+    if (this._missing) throw new MissingChannelHandlerError(linksChannelName, 'initial');
     return this._initial;
   }
 
