@@ -1,0 +1,15 @@
+/**
+ * The one place a deliberate fallback hands the error it drops. Silent in release builds;
+ * development builds and tests print the area, the operation and the error, so a swallowed
+ * fault is still seen where someone is looking.
+ */
+const verbose: boolean = (() => {
+  const env = (import.meta as { env?: { PROD?: boolean } }).env;
+  return env?.PROD !== true;
+})();
+
+export function ignored(area: string, operation: string, error: unknown): void {
+  if (!verbose) return;
+  const text = error instanceof Error ? `${error.name}: ${error.message}` : String(error);
+  console.debug(`${area}: ${operation}: ${text}`);
+}
