@@ -15,6 +15,8 @@ import { ActiveNavigationStore, resumeNavigationRequest } from './services/activ
 import { activeNavigationRunning } from './services/app_links';
 import type { CrashReporter } from './services/crash_reporter';
 import { FeedbackApiClient } from './services/feedback_api_client';
+import { GeocodingApiClient } from './services/geocoding_api_client';
+import { PoiApiClient } from './services/poi_api_client';
 import { RoutingApiClient } from './services/routing_api_client';
 import { UpdateChecker } from './services/update_checker';
 import { UsageReporter } from './services/usage_reporter';
@@ -45,7 +47,9 @@ export interface ZizidUzodUduProps {
 export class RootState {
   readonly themeMode: ValueNotifier<ThemeMode>;
   readonly navRequest = new ValueNotifier<AppNavRequest | null>(null);
+  private _geocodingApiClient: GeocodingApiClient | null = null;
   private _routingApiClient: RoutingApiClient | null = null;
+  private _poiApiClient: PoiApiClient | null = null;
   private _feedbackApiClient: FeedbackApiClient | null = null;
 
   constructor(readonly props: ZizidUzodUduProps) {
@@ -55,6 +59,16 @@ export class RootState {
   get routingApiClient(): RoutingApiClient {
     this._routingApiClient ??= new RoutingApiClient(this._endpoint());
     return this._routingApiClient;
+  }
+
+  get geocodingApiClient(): GeocodingApiClient {
+    this._geocodingApiClient ??= new GeocodingApiClient(this._endpoint());
+    return this._geocodingApiClient;
+  }
+
+  get poiApiClient(): PoiApiClient {
+    this._poiApiClient ??= new PoiApiClient(this._endpoint());
+    return this._poiApiClient;
   }
 
   get feedbackApiClient(): FeedbackApiClient {
@@ -73,8 +87,10 @@ export class RootState {
       settings: this.props.settings,
       settingsStore: new AppSettingsStore(this.props.secureStore),
       themeMode: this.themeMode,
+      geocodingApiClient: this.geocodingApiClient,
       feedbackApiClient: this.feedbackApiClient,
       routingApiClient: this.routingApiClient,
+      poiApiClient: this.poiApiClient,
       docStore: this.props.docStore,
     };
   }
