@@ -31,3 +31,15 @@ export function metresOf(q: URLSearchParams, key: string, fallback: number): num
   if (text === null) return fallback;
   return /^\d+$/.test(text) ? Number(text) : null;
 }
+
+/** A control call's JSON object merged into what it controls: 204, or 400 for any other body. */
+export function mergeControl(target: object, body: string): StandinReply {
+  try {
+    const given: unknown = JSON.parse(body || '{}');
+    if (typeof given !== 'object' || given === null || Array.isArray(given)) return bad('an object');
+    Object.assign(target, given);
+    return { status: 204 };
+  } catch {
+    return bad('JSON');
+  }
+}

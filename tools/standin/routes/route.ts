@@ -1,4 +1,4 @@
-import { bad, coordinate } from '../query';
+import { bad, coordinate, mergeControl } from '../query';
 import { type LegType, type Pt, synthesiseRoute } from '../route_synth';
 import type { StandinRouter } from '../server';
 
@@ -95,14 +95,5 @@ export function registerRoute(router: StandinRouter): void {
     };
   });
 
-  router.add('POST', '/_control/route', (req) => {
-    try {
-      const body: unknown = JSON.parse(req.body || '{}');
-      if (typeof body !== 'object' || body === null || Array.isArray(body)) return bad('an object');
-      Object.assign(control(), body as RouteControl);
-      return { status: 204 };
-    } catch {
-      return bad('JSON');
-    }
-  });
+  router.add('POST', '/_control/route', (req) => mergeControl(control(), req.body));
 }

@@ -1,5 +1,5 @@
 import { GAZETTEER } from '../fixtures/gazetteer';
-import { bad, pointOf } from '../query';
+import { bad, mergeControl, pointOf } from '../query';
 import { hashText } from '../route_synth';
 import type { StandinReply, StandinRouter } from '../server';
 import { within } from './places_near';
@@ -57,14 +57,5 @@ export function registerWeather(router: StandinRouter): void {
     };
   });
 
-  router.add('POST', '/_control/weather', (req) => {
-    try {
-      const body: unknown = JSON.parse(req.body || '{}');
-      if (typeof body !== 'object' || body === null || Array.isArray(body)) return bad('an object');
-      Object.assign(control(), body as WeatherControl);
-      return { status: 204 };
-    } catch {
-      return bad('JSON');
-    }
-  });
+  router.add('POST', '/_control/weather', (req) => mergeControl(control(), req.body));
 }
