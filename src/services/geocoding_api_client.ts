@@ -1,5 +1,10 @@
 import { GeocodeResult } from '../models/geocode_result';
-import { ServiceConnection, type ServiceEndpoint, ServiceStatusException } from '../net/service_connection';
+import {
+  defaultTimeoutMs,
+  ServiceConnection,
+  type ServiceEndpoint,
+  ServiceStatusException,
+} from '../net/service_connection';
 import { ignored } from '../utils/ignored';
 import { asList, objectsOf } from '../utils/json_read';
 import { doubleText, fixedText } from '../utils/number_text';
@@ -38,7 +43,7 @@ export class GeocodingApiClient {
       q.push(['near', near.map((p) => `${fixedText(p.lat, 5)},${fixedText(p.lng, 5)}`).join(';')]);
     }
     const json = await this.#connection.getJson(
-      { path: '/geocode', query: q, ...(near.length > 0 ? { timeoutMs: nearSearchTimeoutMs } : {}) },
+      { path: '/geocode', query: q, timeoutMs: near.length > 0 ? nearSearchTimeoutMs : defaultTimeoutMs },
       fail,
     );
     return resultsOf(json);

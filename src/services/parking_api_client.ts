@@ -33,7 +33,7 @@ export class ParkingApiClient {
     this.#connection = new ServiceConnection({
       baseUri: new URL('/', deps.webOrigin),
       apiToken: '',
-      ...(deps.httpClient ? { httpClient: deps.httpClient } : {}),
+      httpClient: deps.httpClient,
     });
   }
 
