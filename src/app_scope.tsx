@@ -1,5 +1,8 @@
 import { createContext, type ReactNode, useContext } from 'react';
 import type { AppSettings, AppSettingsStore, ThemeMode } from './app_settings';
+import type { FeedbackApiClient } from './services/feedback_api_client';
+import type { GeocodingApiClient } from './services/geocoding_api_client';
+import type { PoiApiClient } from './services/poi_api_client';
 import type { RoutingApiClient } from './services/routing_api_client';
 import type { FileDocStore } from './storage/doc_store';
 import type { ValueNotifier } from './toolkit/notifier';
@@ -9,7 +12,10 @@ export interface AppScope {
   readonly settings: AppSettings;
   readonly settingsStore: AppSettingsStore;
   readonly themeMode: ValueNotifier<ThemeMode>;
+  readonly geocodingApiClient: GeocodingApiClient;
+  readonly feedbackApiClient: FeedbackApiClient;
   readonly routingApiClient: RoutingApiClient;
+  readonly poiApiClient: PoiApiClient;
   readonly docStore: FileDocStore;
 }
 

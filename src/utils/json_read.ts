@@ -36,6 +36,14 @@ export function optNumber(o: JsonObject, key: string, fallback: number): number 
   return v;
 }
 
+/** A number or null; absent counts as null. */
+export function nullableNumber(o: JsonObject, key: string): number | null {
+  const v = o[key];
+  if (v === undefined || v === null) return null;
+  if (typeof v !== 'number') fail(key, 'a number or null', v);
+  return v;
+}
+
 /** The fraction cut off toward zero, as an integer reader does (never -0). */
 export function toInt(x: number): number {
   const t = Math.trunc(x);
@@ -82,6 +90,12 @@ export function optBool(o: JsonObject, key: string, fallback: boolean): boolean 
   if (v === undefined || v === null) return fallback;
   if (typeof v !== 'boolean') fail(key, 'true or false', v);
   return v;
+}
+
+/** A whole reply or stored value that must be a list. */
+export function asList(value: unknown, what: string): unknown[] {
+  if (!Array.isArray(value)) fail(what, 'a list', value);
+  return value;
 }
 
 /** A list that must be present. */

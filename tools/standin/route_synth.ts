@@ -77,7 +77,7 @@ function seeded(seed: number): () => number {
   };
 }
 
-function hashText(s: string): number {
+export function hashText(s: string): number {
   let h = 2166136261;
   for (let i = 0; i < s.length; i++) h = Math.imul(h ^ s.charCodeAt(i), 16777619);
   return h >>> 0;

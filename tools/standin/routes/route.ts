@@ -1,5 +1,6 @@
+import { bad, coordinate, mergeControl } from '../query';
 import { type LegType, type Pt, synthesiseRoute } from '../route_synth';
-import type { StandinReply, StandinRouter } from '../server';
+import type { StandinRouter } from '../server';
 
 /** What a test may ask of the next route replies through POST /_control/route. */
 export interface RouteControl {
@@ -19,15 +20,6 @@ const legTypes: Record<string, LegType> = {
   recommended: 'recommended',
   highway: 'highway',
 };
-
-const bad = (detail: string): StandinReply => ({ status: 400, body: { error: 'bad_request', detail } });
-
-function coordinate(q: URLSearchParams, key: string): number | null {
-  const text = q.get(key);
-  if (text === null || text.trim() === '') return null;
-  const v = Number(text);
-  return Number.isFinite(v) ? v : null;
-}
 
 function pointsOf(text: string): Pt[] | null {
   try {
@@ -103,14 +95,5 @@ export function registerRoute(router: StandinRouter): void {
     };
   });
 
-  router.add('POST', '/_control/route', (req) => {
-    try {
-      const body: unknown = JSON.parse(req.body || '{}');
-      if (typeof body !== 'object' || body === null || Array.isArray(body)) return bad('an object');
-      Object.assign(control(), body as RouteControl);
-      return { status: 204 };
-    } catch {
-      return bad('JSON');
-    }
-  });
+  router.add('POST', '/_control/route', (req) => mergeControl(control(), req.body));
 }

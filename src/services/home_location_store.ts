@@ -1,0 +1,32 @@
+import { HomeLocation } from '../models/named_point';
+import type { SecureKeyValueStore } from '../platform/secure_key_value_store';
+import { ignored } from '../utils/ignored';
+
+const key = 'home_location_v1';
+
+/** The rider's home, one JSON object in the secure store. */
+export class HomeLocationStore {
+  constructor(private readonly _store: SecureKeyValueStore) {}
+
+  /** None when nothing or broken JSON is stored; a stored value of another shape is an error. */
+  async load(): Promise<HomeLocation | null> {
+    const text = await this._store.read(key);
+    if (text === null || text === '') return null;
+    let json: unknown;
+    try {
+      json = JSON.parse(text);
+    } catch (e) {
+      ignored('home', 'load', e);
+      return null;
+    }
+    return HomeLocation.fromJson(json);
+  }
+
+  save(home: HomeLocation): Promise<void> {
+    return this._store.write(key, JSON.stringify(home.toJson()));
+  }
+
+  clear(): Promise<void> {
+    return this._store.delete(key);
+  }
+}

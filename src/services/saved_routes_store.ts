@@ -1,0 +1,92 @@
+import { SavedRoute } from '../models/saved_route';
+import type { SecureKeyValueStore } from '../platform/secure_key_value_store';
+import { isJsonObject } from '../utils/json_read';
+
+const key = 'saved_routes';
+
+/**
+ * Some of the stored routes could not be read. The message is for the rider; `readable` holds the
+ * routes that could be read, so a screen can still list them beside the message.
+ */
+export class SavedRoutesUnreadableError extends Error {
+  override readonly name = 'SavedRoutesUnreadableError';
+  constructor(
+    readonly readable: readonly SavedRoute[],
+    /** How many stored entries could not be read; none when the whole text is unreadable. */
+    readonly unreadableCount: number | null,
+    cause: unknown,
+  ) {
+    super(
+      unreadableCount === null
+        ? '保存したルートを読み込めませんでした。'
+        : `保存したルートのうち${unreadableCount}件を読み込めませんでした。ほかのルートはそのまま使えます。`,
+      { cause },
+    );
+  }
+}
+
+/** A stored entry: read, or kept as it was stored so that no later write loses it. */
+type Entry = { route: SavedRoute } | { raw: unknown; error: unknown };
+
+/**
+ * The routes the rider saved, newest first, as one JSON array in the secure store. Nothing is
+ * repaired or dropped: an entry that cannot be read is reported, and written back untouched by
+ * every change.
+ */
+export class SavedRoutesStore {
+  constructor(private readonly _store: SecureKeyValueStore) {}
+
+  /** Fails with `SavedRoutesUnreadableError` when any stored entry, or the whole text, cannot be read. */
+  async loadAll(): Promise<SavedRoute[]> {
+    const entries = await this._entries();
+    const broken = entries.flatMap((e) => ('route' in e ? [] : [e.error]));
+    if (broken.length > 0) throw new SavedRoutesUnreadableError(routesOf(entries), broken.length, broken[0]);
+    return routesOf(entries);
+  }
+
+  /** Saves `route` first; the same route saved twice is kept twice. */
+  async add(route: SavedRoute): Promise<void> {
+    const entries = await this._entries();
+    await this._saveAll([{ route }, ...entries]);
+  }
+
+  /** Removes every route with this id (an unreadable entry too, when its "id" is this one). */
+  async delete(id: string): Promise<void> {
+    const entries = await this._entries();
+    await this._saveAll(entries.filter((e) => idOf(e) !== id));
+  }
+
+  /** The stored entries; a text that is not a JSON array fails, so that no change overwrites it. */
+  private async _entries(): Promise<Entry[]> {
+    const text = await this._store.read(key);
+    if (text === null || text === '') return [];
+    let json: unknown;
+    try {
+      json = JSON.parse(text);
+      if (!Array.isArray(json)) throw new TypeError('the saved routes must be a JSON array');
+    } catch (e) {
+      throw new SavedRoutesUnreadableError([], null, e);
+    }
+    return json.map((raw): Entry => {
+      try {
+        return { route: SavedRoute.fromJson(raw) };
+      } catch (error) {
+        return { raw, error };
+      }
+    });
+  }
+
+  private _saveAll(entries: readonly Entry[]): Promise<void> {
+    const json = entries.map((e) => ('route' in e ? e.route.toJson() : e.raw));
+    return this._store.write(key, JSON.stringify(json));
+  }
+}
+
+function routesOf(entries: readonly Entry[]): SavedRoute[] {
+  return entries.flatMap((e) => ('route' in e ? [e.route] : []));
+}
+
+function idOf(e: Entry): unknown {
+  if ('route' in e) return e.route.id;
+  return isJsonObject(e.raw) ? e.raw['id'] : undefined;
+}

@@ -1,0 +1,45 @@
+import { GAZETTEER, type GazetteerKind } from '../fixtures/gazetteer';
+import { bad, metresOf, pointOf } from '../query';
+import type { StandinReply, StandinRouter } from '../server';
+import { within } from './places_near';
+
+/** The service's POI categories that the gazetteer can answer. */
+const CATEGORY_KIND: Record<string, GazetteerKind> = {
+  campsite: 'campsite',
+  gas_station: 'fuel',
+  roadside_station: 'roadside_station',
+  convenience_store: 'convenience',
+  onsen_dayuse: 'hot_spring',
+  viewpoint: 'viewpoint',
+};
+
+const maxRadiusM = 50_000;
+
+/** Points of interest of one category near a point, nearest first. */
+export function registerPoi(router: StandinRouter): void {
+  router.add('GET', '/route/api/app/poi', (req): StandinReply => {
+    const at = pointOf(req.query);
+    if (at === null) return bad('lat and lng');
+    const radius = metresOf(req.query, 'radius_m', 3000);
+    if (radius === null || radius > maxRadiusM) return bad('radius_m');
+    const category = req.query.get('category') ?? '';
+    if (category === '') return bad('category');
+    const kind = CATEGORY_KIND[category];
+    if (kind === undefined) return { status: 200, body: [] };
+    const keyword = req.query.get('keyword');
+    const places = GAZETTEER.filter((p) => p.kind === kind && (keyword === null || p.name.includes(keyword)));
+    return {
+      status: 200,
+      body: within(places, at, radius).map(({ item: p }) => ({
+        source: 'standin',
+        external_id: `gz-${GAZETTEER.indexOf(p)}`,
+        name: p.name,
+        category,
+        lat: p.lat,
+        lng: p.lng,
+        url: null,
+        sponsored: false,
+      })),
+    };
+  });
+}
