@@ -88,9 +88,13 @@ function showStartFailure(error: unknown): void {
   mark.className = 'kv-start-failure-mark';
   mark.setAttribute('aria-hidden', 'true');
   mark.textContent = '!';
-  const p = document.createElement('p');
-  p.textContent = 'アプリを起動できませんでした。アプリを開き直してください。';
-  box.append(mark, p);
+  const title = document.createElement('p');
+  title.className = 'kv-start-failure-title';
+  title.textContent = 'アプリを起動できませんでした。';
+  const message = document.createElement('p');
+  message.className = 'kv-start-failure-message';
+  message.textContent = 'アプリを開き直してください。';
+  box.append(mark, title, message);
   el.replaceChildren(box);
 }
 
