@@ -3,7 +3,10 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { median, spread } from './stats';
 
-/** One measured operation; `notes` are printed beside it (sizes and such). Printed: the median of repeated samples, their spread and extremes. */
+/**
+ * One measured operation; `notes` are printed beside it (sizes and such).
+ * Printed: the median time of repeated samples, their spread and extremes.
+ */
 export interface Bench {
   name: string;
   run: () => unknown;

@@ -31,6 +31,7 @@ function Gallery() {
   const [result, setResult] = useState('');
   const [chips, setChips] = useState({ a: true, b: false });
   const [selected, setSelected] = useState(false);
+  const [order, setOrder] = useState('近い順');
   const [switches, setSwitches] = useState([true, false]);
   const report = (r: unknown) => setResult(r === undefined ? 'dismissed' : String(r));
 
@@ -98,6 +99,13 @@ function Gallery() {
         />
         <KvChoiceChip label="無効" selected={false} />
       </Row>
+      <div className="kv-segmented" style={{ marginTop: 8 }}>
+        {(['近い順', '新しい順', '人気'] as const).map((label) => (
+          <button key={label} type="button" aria-pressed={order === label} onClick={() => setOrder(label)}>
+            {label}
+          </button>
+        ))}
+      </div>
 
       <KvSectionHeader title="入力" />
       <div style={{ display: 'grid', gap: 12 }}>
