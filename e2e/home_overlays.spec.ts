@@ -1,6 +1,6 @@
 import { expect, type Page, test } from '@playwright/test';
 import { saveScreenshot } from './screens';
-import { appStarted, resetStandin } from './support';
+import { appStarted, recordCrash, resetStandin } from './support';
 
 test.beforeEach(resetStandin);
 
@@ -8,16 +8,7 @@ const tabNames = ['行き先', '行程表', 'キャンプ', '駐輪場', 'ナビ
 
 /** A crash report sent from the launch sheet leaves the "sent" snack bar on the home for 4 s. */
 async function homeWithSnackBar(page: Page) {
-  await page.goto('/');
-  await appStarted(page);
-  await page.evaluate(() => {
-    setTimeout(() => {
-      throw new Error('e2e crash for the snack bar');
-    }, 0);
-  });
-  await page.waitForFunction(() =>
-    (localStorage.getItem('file:crash_reports.json') ?? '').includes('e2e crash'),
-  );
+  await recordCrash(page, 'e2e crash for the snack bar');
   await page.reload();
   const sheet = page.getByRole('dialog', { name: '前回、エラーが起きました' });
   await sheet.getByLabel('何をしていたとき？（なくても可）').fill('テスト中');

@@ -1,30 +1,14 @@
-import { expect, type Page, test } from '@playwright/test';
+import { expect, test } from '@playwright/test';
 import { saveScreenshot } from './screens';
-import { appStarted } from './support';
-
-interface KvHooks {
-  __kv: { secure: { write(k: string, v: string): Promise<void> } };
-}
+import { appStarted, launchWithThemeMode } from './support';
 
 const looks = [
   { mode: 'dark', background: 'rgb(11, 16, 38)', text: 'rgb(238, 240, 255)' },
   { mode: 'light', background: 'rgb(244, 245, 251)', text: 'rgb(26, 28, 58)' },
 ] as const;
 
-/** Stores the theme mode as the settings screen would and runs one launch with it. */
-async function launchedOnceWith(page: Page, themeMode: string) {
-  await page.goto('/');
-  await appStarted(page);
-  await page.evaluate(
-    (v) => (globalThis as unknown as KvHooks).__kv.secure.write('app_settings_theme_mode', v),
-    themeMode,
-  );
-  await page.reload();
-  await appStarted(page);
-}
-
 test('in the light look the first frame and every frame up to the home are light', async ({ page }) => {
-  await launchedOnceWith(page, 'light');
+  await launchWithThemeMode(page, 'light');
   // The background on screen at each frame, until start-up is done.
   await page.addInitScript(() => {
     const seen: string[] = [];
@@ -51,7 +35,7 @@ test('in the light look the first frame and every frame up to the home are light
 
 test('in system mode the first frame follows the platform', async ({ page }) => {
   await page.emulateMedia({ colorScheme: 'light' });
-  await launchedOnceWith(page, 'system');
+  await launchWithThemeMode(page, 'system');
   await page.route('**/assets/main-*.js', (route) => route.abort());
   await page.reload();
   expect(await page.evaluate(() => getComputedStyle(document.documentElement).backgroundColor)).toBe(
@@ -66,7 +50,7 @@ test('in system mode the first frame follows the platform', async ({ page }) => 
 
 for (const look of looks) {
   test(`the home and a failed start in the ${look.mode} look`, async ({ page }) => {
-    await launchedOnceWith(page, look.mode);
+    await launchWithThemeMode(page, look.mode);
     await expect(page.getByRole('tab', { name: '行程表' })).toHaveAttribute('aria-selected', 'true');
     await saveScreenshot(page, `home-${look.mode}`);
 
