@@ -1,6 +1,8 @@
 import { fileURLToPath } from 'node:url';
 import react from '@vitejs/plugin-react';
+import type { Plugin } from 'vite';
 import { defineConfig } from 'vitest/config';
+import { firstPaintScript, firstPaintStyle } from './src/theme/first_paint.ts';
 
 // Fixed zone and locale so date texts in tests match what a rider in Japan sees.
 process.env.TZ = 'Asia/Tokyo';
@@ -8,11 +10,29 @@ process.env.LANG = 'ja_JP.UTF-8';
 
 const here = (p: string) => fileURLToPath(new URL(p, import.meta.url));
 
+/** The app page paints the rider's last look from its first frame, with colours taken from the token table. */
+function firstPaint(): Plugin {
+  return {
+    name: 'kv-first-paint',
+    transformIndexHtml(html, ctx) {
+      if (!ctx.path.endsWith('/index.html')) return html;
+      return {
+        html,
+        tags: [
+          { tag: 'style', children: firstPaintStyle(), injectTo: 'head' },
+          { tag: 'script', children: firstPaintScript(), injectTo: 'head' },
+        ],
+      };
+    },
+  };
+}
+
 export default defineConfig(({ mode }) => ({
-  plugins: [react()],
+  plugins: [react(), firstPaint()],
   build: {
     target: 'es2022',
-    sourcemap: true,
+    // Only browser-test builds carry source maps; a release ships none.
+    sourcemap: mode === 'e2e',
     // Browser-test builds also carry pages made only for the tests; other builds never see them.
     ...(mode === 'e2e'
       ? {
@@ -30,7 +50,7 @@ export default defineConfig(({ mode }) => ({
         test: {
           name: 'unit',
           environment: 'node',
-          include: ['src/**/*.test.ts', 'tools/**/*.test.ts', 'scripts/**/*.test.ts'],
+          include: ['src/**/*.test.ts', 'tools/**/*.test.ts', 'scripts/**/*.test.ts', 'bench/**/*.test.ts'],
         },
       },
       {

@@ -1,8 +1,12 @@
 import { readdirSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
+import { median, spread } from './stats';
 
-/** One measured operation; `notes` are printed beside it (sizes and such). */
+/**
+ * One measured operation; `notes` are printed beside it (sizes and such).
+ * Printed: the median time of repeated samples, their spread and extremes.
+ */
 export interface Bench {
   name: string;
   run: () => unknown;
@@ -13,20 +17,28 @@ const here = dirname(fileURLToPath(import.meta.url));
 const only = process.argv[2];
 let sink: unknown;
 
-function measure(b: Bench): { msPerOp: number; opsPerS: number } {
-  // Warm up so the optimising compiler has seen the code.
-  const warmEnd = performance.now() + 300;
-  while (performance.now() < warmEnd) sink = b.run();
+/** Samples taken of each operation, each about `sampleMs` long, after a warm-up. */
+const sampleCount = 9;
+const sampleMs = 200;
+
+/** Milliseconds per operation over one stretch of at least `sampleMs` and 3 runs. */
+function sample(b: Bench): number {
   let ops = 0;
   const start = performance.now();
   let now = start;
-  while (now - start < 1500 || ops < 5) {
+  while (now - start < sampleMs || ops < 3) {
     sink = b.run();
     ops++;
     now = performance.now();
   }
-  const msPerOp = (now - start) / ops;
-  return { msPerOp, opsPerS: 1000 / msPerOp };
+  return (now - start) / ops;
+}
+
+function measure(b: Bench): number[] {
+  // Warm up so the optimising compiler has seen the code.
+  const warmEnd = performance.now() + 300;
+  while (performance.now() < warmEnd) sink = b.run();
+  return Array.from({ length: sampleCount }, () => sample(b));
 }
 
 const files = readdirSync(here)
@@ -37,10 +49,13 @@ for (const file of files) {
   const mod = (await import(pathToFileURL(join(here, file)).href)) as { default: Bench[] };
   console.log(`\n${file}`);
   for (const b of mod.default) {
-    const { msPerOp, opsPerS } = measure(b);
+    const samples = measure(b);
+    const msPerOp = median(samples);
+    const { relMad, min, max } = spread(samples);
     const note = b.notes ? `  (${b.notes})` : '';
     console.log(
-      `  ${b.name.padEnd(44)} ${msPerOp.toFixed(3).padStart(9)} ms/op ${opsPerS.toFixed(1).padStart(9)} ops/s${note}`,
+      `  ${b.name.padEnd(44)} ${msPerOp.toFixed(3).padStart(9)} ms/op median ±${(relMad * 100).toFixed(1)}%` +
+        ` [${min.toFixed(3)}–${max.toFixed(3)}] of ${samples.length}${note}`,
     );
   }
 }

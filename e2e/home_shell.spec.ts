@@ -1,6 +1,6 @@
 import { expect, type Page, test } from '@playwright/test';
 import { confirmedRouteJson } from '../src/testing/confirmed_route_fixtures';
-import { opfsText, received, resetStandin, standinUrl, writeOpfs } from './support';
+import { opfsText, received, recordCrash, resetStandin, standinUrl, writeOpfs } from './support';
 
 test.beforeEach(resetStandin);
 
@@ -64,16 +64,7 @@ test('a resume document 7 hours old brings nothing and is gone', async ({ page }
 test('an uncaught error brings the crash sheet at the next start, and sending reaches the service', async ({
   page,
 }) => {
-  await page.goto('/');
-  await page.waitForFunction(() => '__kv' in globalThis);
-  await page.evaluate(() => {
-    setTimeout(() => {
-      throw new Error('e2e crash for the sheet');
-    }, 0);
-  });
-  await page.waitForFunction(() =>
-    (localStorage.getItem('file:crash_reports.json') ?? '').includes('e2e crash'),
-  );
+  await recordCrash(page, 'e2e crash for the sheet');
   await page.reload();
   const sheet = page.getByRole('dialog', { name: '前回、エラーが起きました' });
   await expect(sheet).toBeVisible();

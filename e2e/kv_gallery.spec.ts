@@ -1,4 +1,5 @@
 import { expect, type Page, test } from '@playwright/test';
+import { pixelAt, saveScreenshot, smallTargets } from './screens';
 
 const gallery = (mode: string) => `/e2e/pages/kv_gallery.html?mode=${mode}`;
 
@@ -14,7 +15,7 @@ const styleOf = (page: Page, selector: string, prop: string) =>
     .evaluate((el, p) => getComputedStyle(el).getPropertyValue(p), prop);
 
 for (const look of looks) {
-  test(`the shared components in the ${look.mode} look`, async ({ page }, info) => {
+  test(`the shared components in the ${look.mode} look`, async ({ page }) => {
     await page.goto(gallery(look.mode));
     const root = page.locator('.kv-theme-root');
     await expect(root).toHaveAttribute('data-kv-brightness', look.mode);
@@ -31,29 +32,25 @@ for (const look of looks) {
     );
     await expect(page.getByText('通信できないため、3/7 8:05 に保存した内容を出しています')).toBeVisible();
 
-    await page.screenshot({
-      path: info.outputPath(`kv-gallery-${look.mode}.png`),
-      fullPage: true,
-      animations: 'disabled',
-    });
+    await saveScreenshot(page, `gallery-${look.mode}`, true);
 
     await page.getByRole('button', { name: 'シートを開く' }).click();
     const sheet = page.getByRole('dialog', { name: '並び順' });
     await expect(sheet).toBeVisible();
     await expect(sheet).toHaveCSS('border-top-left-radius', '20px');
-    await page.screenshot({ path: info.outputPath(`kv-sheet-${look.mode}.png`), animations: 'disabled' });
+    await saveScreenshot(page, `sheet-${look.mode}`);
     await sheet.getByRole('button', { name: '近い順' }).click();
     await expect(page.getByTestId('result')).toHaveText('near');
 
     await page.getByRole('button', { name: '確認を出す' }).click();
     await expect(page.getByRole('dialog', { name: 'ルートを削除しますか？' })).toBeVisible();
-    await page.screenshot({ path: info.outputPath(`kv-confirm-${look.mode}.png`), animations: 'disabled' });
+    await saveScreenshot(page, `dialog-${look.mode}`);
     await page.getByRole('button', { name: '削除する' }).click();
     await expect(page.getByTestId('result')).toHaveText('true');
 
     await page.getByRole('button', { name: 'スナックバー' }).click();
     await expect(page.getByText('コピーしました')).toBeVisible();
-    await page.screenshot({ path: info.outputPath(`kv-snack-${look.mode}.png`), animations: 'disabled' });
+    await saveScreenshot(page, `snack-${look.mode}`);
   });
 }
 
@@ -95,3 +92,46 @@ test('sheets and dialogs close on Escape and on back, keep focus inside, and sna
   await expect(page.getByRole('status').filter({ hasText: 'コピーしました' })).toBeVisible();
   await expect(opener).toBeFocused();
 });
+
+test('every control of the gallery, a sheet and a dialog takes taps over at least 48 x 48 px', async ({
+  page,
+}) => {
+  await page.goto(gallery('dark'));
+  await expect(page.getByRole('button', { name: 'シートを開く' })).toBeVisible();
+  expect(await smallTargets(page, 'main')).toEqual([]);
+
+  await page.getByRole('button', { name: 'シートを開く' }).click();
+  await expect(page.getByRole('dialog', { name: '並び順' })).toBeVisible();
+  expect(await smallTargets(page, '[role="dialog"]')).toEqual([]);
+  await page.keyboard.press('Escape');
+
+  await page.getByRole('button', { name: '確認を出す' }).click();
+  await expect(page.getByRole('dialog', { name: 'ルートを削除しますか？' })).toBeVisible();
+  expect(await smallTargets(page, '[role="dialog"]')).toEqual([]);
+});
+
+for (const look of looks) {
+  test(`a floating label first in a scrolling sheet is whole, with no patch above the field (${look.mode})`, async ({
+    page,
+  }) => {
+    await page.goto(gallery(look.mode));
+    await page.getByRole('button', { name: 'シートを開く' }).click();
+    const sheet = page.getByRole('dialog', { name: '並び順' });
+    const field = sheet.getByRole('textbox');
+    await field.fill('海');
+    const label = sheet.locator('.kv-field-label');
+    await expect(label).toHaveCSS('transform', /matrix\(0\.75/);
+    const box = await label.evaluate((el) => {
+      let scroller = el.parentElement;
+      while (scroller && getComputedStyle(scroller).overflowY === 'visible')
+        scroller = scroller.parentElement;
+      const r = el.getBoundingClientRect();
+      return { top: r.top, left: r.left, scrollerTop: scroller?.getBoundingClientRect().top ?? 0 };
+    });
+    expect(box.top).toBeGreaterThanOrEqual(box.scrollerTop);
+    // Just above the field's edge, beside the label's text: the sheet, not the field's fill.
+    const fieldTop = (await field.boundingBox())?.y ?? 0;
+    const sheetColour = await sheet.evaluate((el) => getComputedStyle(el).backgroundColor);
+    expect(await pixelAt(page, box.left + 0.5, fieldTop - 2)).toBe(sheetColour);
+  });
+}

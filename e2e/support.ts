@@ -6,6 +6,37 @@ export const standinUrl = `http://127.0.0.1:${process.env.E2E_STANDIN_PORT ?? 18
 /** Waits for the e2e build's window.__kv hooks, which main sets once start-up is done. */
 export const appStarted = (page: Page) => page.waitForFunction(() => '__kv' in globalThis);
 
+interface SecureHooks {
+  __kv: { secure: { write(k: string, v: string): Promise<void> } };
+}
+
+/** Stores the theme mode as the settings screen would, and launches once with it. */
+export async function launchWithThemeMode(page: Page, themeMode: string): Promise<void> {
+  await page.goto('/');
+  await appStarted(page);
+  await page.evaluate(
+    (v) => (globalThis as unknown as SecureHooks).__kv.secure.write('app_settings_theme_mode', v),
+    themeMode,
+  );
+  await page.reload();
+  await appStarted(page);
+}
+
+/** An uncaught error in the running app, waited for until the crash reporter has it on disk. */
+export async function recordCrash(page: Page, message: string): Promise<void> {
+  await page.goto('/');
+  await appStarted(page);
+  await page.evaluate((m) => {
+    setTimeout(() => {
+      throw new Error(m);
+    }, 0);
+  }, message);
+  await page.waitForFunction(
+    (m) => (localStorage.getItem('file:crash_reports.json') ?? '').includes(m),
+    message,
+  );
+}
+
 export async function resetStandin(): Promise<void> {
   await fetch(`${standinUrl}/_control/reset`, { method: 'POST' });
 }

@@ -1,4 +1,4 @@
-// Runs every check: typecheck, lint, unit and component tests, browser tests.
+// Runs every check: typecheck, lint, unit and component tests, the release build, browser tests.
 // Ends with one line "Tests: N passed, N failed" and exits non-zero on any failure.
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
@@ -51,6 +51,13 @@ if (vitest) {
 if (!unitOk) {
   failures.push('vitest');
   if (!vitest || (vitest.numFailedTests ?? 0) === 0) failed++;
+}
+
+// One check of what a release ships, counted as one test.
+if (run('release build', process.execPath, ['scripts/check_release_build.mjs'])) passed++;
+else {
+  failures.push('release build');
+  failed++;
 }
 
 rmSync('reports/playwright.json', { force: true });

@@ -21,6 +21,10 @@ export const buildSettings = {
   hotelCreditUrl: text(env.VITE_HOTEL_CREDIT_URL, 'https://hotels.zuzav-udad.example/credit'),
   versionName: text(env.VITE_VERSION_NAME, '0.1.0'),
   versionCode: Number.parseInt(text(env.VITE_VERSION_CODE, '1'), 10) || 1,
-  /** Browser-test builds expose a few internals on window.__kv. */
-  testHooks: env.MODE === 'e2e',
 } as const;
+
+/**
+ * Browser-test builds expose a few internals on window.__kv. A plain constant
+ * of its own, so a release build folds it to false and drops the hooks whole.
+ */
+export const testHooks: boolean = import.meta.env?.MODE === 'e2e';

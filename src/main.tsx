@@ -1,8 +1,9 @@
 import { App } from '@capacitor/app';
 import { Capacitor } from '@capacitor/core';
 import { createRoot } from 'react-dom/client';
+import './start_failure.css';
 import { AppSettingsStore } from './app_settings';
-import { buildSettings } from './build_settings';
+import { testHooks } from './build_settings';
 import { platformFetch } from './platform/http';
 import { PlatformSecureKeyValueStore } from './platform/secure_key_value_store';
 import { PlatformSupportDirectory } from './platform/support_directory';
@@ -49,7 +50,7 @@ export async function main(): Promise<void> {
   const links = new AppLinks();
   await links.start();
 
-  if (buildSettings.testHooks) {
+  if (testHooks) {
     Object.assign(globalThis, {
       __kv: { secure, settings, firstRun, apiBase: apiBase.href, token, crashReporter: reporter, docStore },
     });
@@ -79,10 +80,22 @@ function showStartFailure(error: unknown): void {
   crashReporter?.record('platform', error, error instanceof Error ? error.stack : '');
   const el = document.getElementById('root');
   if (!el) return;
-  const p = document.createElement('p');
-  p.className = 'kv-start-failure';
-  p.textContent = 'アプリを起動できませんでした。アプリを開き直してください。';
-  el.replaceChildren(p);
+  // Plain elements: the failure may lie in what the screens are made of.
+  const box = document.createElement('div');
+  box.className = 'kv-start-failure';
+  box.setAttribute('role', 'alert');
+  const mark = document.createElement('span');
+  mark.className = 'kv-start-failure-mark';
+  mark.setAttribute('aria-hidden', 'true');
+  mark.textContent = '!';
+  const title = document.createElement('p');
+  title.className = 'kv-start-failure-title';
+  title.textContent = 'アプリを起動できませんでした。';
+  const message = document.createElement('p');
+  message.className = 'kv-start-failure-message';
+  message.textContent = 'アプリを開き直してください。';
+  box.append(mark, title, message);
+  el.replaceChildren(box);
 }
 
 main().catch(showStartFailure);

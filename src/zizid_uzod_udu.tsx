@@ -22,6 +22,7 @@ import { UpdateChecker } from './services/update_checker';
 import { UsageReporter } from './services/usage_reporter';
 import type { FileDocStore } from './storage/doc_store';
 import { KvThemeRoot } from './theme/kv_theme_root';
+import { rememberLook } from './theme/look_hint';
 import { PageStack, PageStackView } from './toolkit/navigator';
 import { ValueNotifier } from './toolkit/notifier';
 import { OverlayHost } from './toolkit/overlay_host';
@@ -120,6 +121,8 @@ export class RootState {
   }
 }
 
+const rememberLookOnDevice = (mode: ThemeMode) => rememberLook(mode, globalThis.localStorage);
+
 const TAB_NAMES = ['行き先', '行程表', 'キャンプ', '駐輪場', 'ナビ'] as const;
 
 function useHistoryStack(given?: PageStack): PageStack {
@@ -145,7 +148,7 @@ export function ZizidUzodUdu(props: ZizidUzodUduProps) {
   );
   return (
     <AppScopeProvider scope={scope}>
-      <KvThemeRoot themeMode={root.themeMode}>
+      <KvThemeRoot themeMode={root.themeMode} onMode={rememberLookOnDevice}>
         <div className="kv-app" lang="ja">
           <PageStackView
             stack={stack}

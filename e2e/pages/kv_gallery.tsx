@@ -5,7 +5,8 @@ import { ThemeMode } from '../../src/app_settings';
 import { StatusError } from '../../src/testing/status_error';
 import { KvThemeRoot } from '../../src/theme/kv_theme_root';
 import { ValueNotifier } from '../../src/toolkit/notifier';
-import { OverlayHost, showSnackBar } from '../../src/toolkit/overlay_host';
+import { showSnackBar } from '../../src/toolkit/overlay_controller';
+import { OverlayHost } from '../../src/toolkit/overlay_host';
 import { KvButton, KvSubButton } from '../../src/widgets/kv/kv_button';
 import { KvCard, KvSectionHeader } from '../../src/widgets/kv/kv_card';
 import { KvChoiceChip, KvTag, KvTagTone, PrBadge } from '../../src/widgets/kv/kv_chip';
@@ -30,6 +31,7 @@ function Gallery() {
   const [result, setResult] = useState('');
   const [chips, setChips] = useState({ a: true, b: false });
   const [selected, setSelected] = useState(false);
+  const [order, setOrder] = useState('近い順');
   const [switches, setSwitches] = useState([true, false]);
   const report = (r: unknown) => setResult(r === undefined ? 'dismissed' : String(r));
 
@@ -97,6 +99,13 @@ function Gallery() {
         />
         <KvChoiceChip label="無効" selected={false} />
       </Row>
+      <div className="kv-segmented" style={{ marginTop: 8 }}>
+        {(['近い順', '新しい順', '人気'] as const).map((label) => (
+          <button key={label} type="button" aria-pressed={order === label} onClick={() => setOrder(label)}>
+            {label}
+          </button>
+        ))}
+      </div>
 
       <KvSectionHeader title="入力" />
       <div style={{ display: 'grid', gap: 12 }}>

@@ -1,6 +1,7 @@
-import { type ReactNode, useEffect, useState } from 'react';
+import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { BackPriority, backButtonDispatcher } from '../toolkit/back_button';
 import { useListenable, useValue, ValueNotifier } from '../toolkit/notifier';
+import { useSnackBarClearance } from '../toolkit/overlay_host';
 import styles from './home_shell.module.css';
 import type { HomeShellController } from './home_shell_controller';
 import { CabinIcon, CalendarNoteIcon, ExploreIcon, NavigationIcon, ParkingIcon } from './home_shell_icons';
@@ -53,6 +54,8 @@ export interface HomeShellViewProps<N, R> {
 /** Five tabs over a bottom navigation bar; a visited tab stays alive while another is shown. */
 export function HomeShell<N, R>({ controller, buildTab, navTabBuilder }: HomeShellViewProps<N, R>) {
   useListenable(controller);
+  const bar = useRef<HTMLDivElement>(null);
+  useSnackBarClearance(bar);
   const [built] = useState(() => new Map<number, ReactNode>());
   for (const i of controller.visited) if (i !== 4 && !built.has(i)) built.set(i, buildTab(i));
   // The navigation tab is made at the first build, shown or not.
@@ -82,7 +85,7 @@ export function HomeShell<N, R>({ controller, buildTab, navTabBuilder }: HomeShe
           </div>
         ))}
       </div>
-      <div className={styles.bar} role="tablist" aria-label="メインメニュー">
+      <div ref={bar} className={styles.bar} role="tablist" aria-label="メインメニュー">
         {TABS.map((t, i) => (
           <button
             key={t.label}

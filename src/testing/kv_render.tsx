@@ -3,7 +3,8 @@ import type { ReactNode } from 'react';
 import { KvTheme, type KvThemeData } from '../theme/kv_theme';
 import { KvThemeScope } from '../theme/kv_theme_root';
 import { BackButtonDispatcher } from '../toolkit/back_button';
-import { OverlayController, OverlayHost, setOverlayControllerForTest } from '../toolkit/overlay_host';
+import { OverlayController, setOverlayControllerForTest } from '../toolkit/overlay_controller';
+import { OverlayHost } from '../toolkit/overlay_host';
 
 /**
  * Renders `ui` in a look (dark unless told) with an overlay host of its own,

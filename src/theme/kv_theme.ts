@@ -1,4 +1,5 @@
-import { type KvColor, KvColors, kvColorTokens, kvShadow, kvVarName } from './kv_tokens';
+// With its extension: vite.config.ts loads this file to write the page's first paint.
+import { type KvColor, KvColors, kvColorTokens, kvShadow, kvVarName } from './kv_tokens.ts';
 
 export enum Brightness {
   light = 'light',

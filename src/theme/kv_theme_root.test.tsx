@@ -93,6 +93,21 @@ describe('KvThemeRoot', () => {
     expect(root.dataset.kvBrightness).toBe('dark');
   });
 
+  it('tells the theme mode, not the resolved look, at the first build and on each change', () => {
+    stubSystem(true);
+    const mode = new ValueNotifier(ThemeMode.system);
+    const told: ThemeMode[] = [];
+    render(
+      <KvThemeRoot themeMode={mode} onMode={(m) => told.push(m)}>
+        <Probe id="p" />
+      </KvThemeRoot>,
+    );
+    act(() => {
+      mode.value = ThemeMode.light;
+    });
+    expect(told).toEqual([ThemeMode.system, ThemeMode.light]);
+  });
+
   it('takes light for system where the platform cannot tell', () => {
     vi.stubGlobal('matchMedia', undefined);
     render(

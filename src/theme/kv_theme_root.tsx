@@ -76,12 +76,20 @@ function themeStyle(theme: KvThemeData): CSSProperties {
  */
 export function KvThemeRoot({
   themeMode,
+  onMode,
   children,
 }: {
   themeMode: ValueNotifier<ThemeMode>;
+  /** Told the theme mode at the first build and on each change (the first-paint hint). */
+  onMode?: (mode: ThemeMode) => void;
   children: ReactNode;
 }) {
   const mode = useValue(themeMode);
+  const tell = useRef(onMode);
+  tell.current = onMode;
+  useEffect(() => {
+    tell.current?.(mode);
+  }, [mode]);
   const system = useSystemBrightness();
   const brightness = brightnessOf(mode, system);
   const colors = useAnimatedColors(

@@ -1,6 +1,7 @@
 import { useContext } from 'react';
 import type { KvThemeData } from './kv_theme';
-import { KvThemeContext } from './kv_theme_context';
+// With its extension: vite.config.ts loads this file to write the page's first paint.
+import { KvThemeContext } from './kv_theme_context.ts';
 
 /** One colour with channels 0..255; fractional channels survive interpolation. */
 export class KvColor {

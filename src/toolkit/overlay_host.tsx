@@ -1,204 +1,16 @@
 import {
   createContext,
   type PointerEvent,
-  type ReactNode,
+  type RefObject,
   useContext,
   useEffect,
   useRef,
   useState,
 } from 'react';
-import { type BackButtonDispatcher, BackPriority, backButtonDispatcher } from './back_button';
 import type { HistoryLike } from './navigator';
-import { ChangeNotifier, useListenable } from './notifier';
+import { useListenable } from './notifier';
+import { type OverlayController, type OverlayEntry, overlays } from './overlay_controller';
 import styles from './overlay_host.module.css';
-
-export type OverlayKind = 'sheet' | 'dialog';
-
-export interface OverlayOptions {
-  kind: OverlayKind;
-  /** False keeps it open on Escape, back, a tap outside and a drag down. */
-  dismissible?: boolean;
-  /** Accessible name of the sheet or dialog. */
-  label?: string;
-}
-
-export type OverlayBuilder<T> = (close: (result?: T) => void) => ReactNode;
-
-interface OverlayEntry {
-  key: number;
-  options: OverlayOptions;
-  content: ReactNode;
-  close: (result?: unknown) => void;
-  /** Closes with no result when history already moved back. */
-  closeViaHistory: () => void;
-}
-
-export interface SnackBarAction {
-  label: string;
-  onPressed: () => void;
-}
-
-/** Why a snack bar went away. */
-export type SnackBarClosedReason = 'timeout' | 'action' | 'hidden' | 'replaced';
-
-interface SnackEntry {
-  key: number;
-  text: string;
-  action?: SnackBarAction;
-}
-
-/** The one overlay stack at the root: sheets, dialogs and snack bars. */
-export class OverlayController extends ChangeNotifier {
-  private _entries: OverlayEntry[] = [];
-  private _snack: SnackEntry | null = null;
-  private _snackDone: ((reason: SnackBarClosedReason) => void) | null = null;
-  private _snackTimer: ReturnType<typeof setTimeout> | null = null;
-  private _nextKey = 1;
-  private _history: HistoryLike | null;
-  /** Our own history steps back, which come back to us as popstate events. */
-  private _pendingHistoryPops = 0;
-  private _removeBack: () => void;
-
-  constructor(options: { back?: BackButtonDispatcher; history?: HistoryLike | null } = {}) {
-    super();
-    this._history = options.history ?? null;
-    this._removeBack = (options.back ?? backButtonDispatcher).add(
-      () => this.dismissTop(),
-      BackPriority.overlay,
-    );
-  }
-
-  get entries(): readonly OverlayEntry[] {
-    return this._entries;
-  }
-
-  get snack(): SnackEntry | null {
-    return this._snack;
-  }
-
-  /** Gives each open sheet and dialog a history entry, so the browser's back closes it. */
-  attachHistory(history: HistoryLike | null): void {
-    this._history = history;
-  }
-
-  show<T>(options: OverlayOptions, build: OverlayBuilder<T>): Promise<T | undefined> {
-    return new Promise<T | undefined>((resolve) => {
-      const key = this._nextKey++;
-      let done = false;
-      const close = (result?: unknown, viaHistory = false) => {
-        if (done) return;
-        done = true;
-        this._entries = this._entries.filter((e) => e.key !== key);
-        if (!viaHistory) this._stepBackInHistory();
-        this.notifyListeners();
-        resolve(result as T | undefined);
-      };
-      const entry: OverlayEntry = {
-        key,
-        options,
-        content: null,
-        close: (r) => close(r),
-        closeViaHistory: () => close(undefined, true),
-      };
-      entry.content = build(entry.close);
-      this._entries = [...this._entries, entry];
-      this._history?.pushState({ kvOverlay: key }, '');
-      this.notifyListeners();
-    });
-  }
-
-  /** Closes the top overlay with no result when it may be dismissed; true while one is open. */
-  dismissTop(): boolean {
-    const top = this._entries[this._entries.length - 1];
-    if (!top) return false;
-    if (top.options.dismissible !== false) top.close(undefined);
-    return true;
-  }
-
-  /**
-   * The browser went one step back. True when that was ours to handle: the
-   * echo of our own step, or the top overlay closing (a fixed one stays and
-   * gets its entry back).
-   */
-  onHistoryPop(): boolean {
-    if (this._pendingHistoryPops > 0) {
-      this._pendingHistoryPops--;
-      return true;
-    }
-    const top = this._entries[this._entries.length - 1];
-    if (!top) return false;
-    if (top.options.dismissible === false) this._history?.pushState({ kvOverlay: top.key }, '');
-    else top.closeViaHistory();
-    return true;
-  }
-
-  /** Shows one snack bar in place of any other; resolves when it goes away. */
-  showSnackBar(text: string, durationMs = 4000, action?: SnackBarAction): Promise<SnackBarClosedReason> {
-    this._endSnack('replaced', false);
-    return new Promise<SnackBarClosedReason>((resolve) => {
-      this._snack = { key: this._nextKey++, text, ...(action ? { action } : {}) };
-      this._snackDone = resolve;
-      this._snackTimer = setTimeout(() => this._endSnack('timeout'), durationMs);
-      this.notifyListeners();
-    });
-  }
-
-  hideSnackBar(): void {
-    this._endSnack('hidden');
-  }
-
-  /** The snack bar's action was pressed. */
-  _onSnackAction(): void {
-    const action = this._snack?.action;
-    this._endSnack('action');
-    action?.onPressed();
-  }
-
-  override dispose(): void {
-    this._removeBack();
-    this._endSnack('hidden', false);
-    super.dispose();
-  }
-
-  private _endSnack(reason: SnackBarClosedReason, notify = true): void {
-    if (this._snackTimer) clearTimeout(this._snackTimer);
-    this._snackTimer = null;
-    const done = this._snackDone;
-    const had = this._snack !== null;
-    this._snack = null;
-    this._snackDone = null;
-    done?.(reason);
-    if (had && notify) this.notifyListeners();
-  }
-
-  private _stepBackInHistory(): void {
-    if (!this._history) return;
-    this._pendingHistoryPops++;
-    this._history.go(-1);
-  }
-}
-
-/** The app's overlay stack; tests may make their own. */
-export let overlays = new OverlayController();
-
-export function setOverlayControllerForTest(c: OverlayController): void {
-  overlays = c;
-}
-
-export function showDialog<T>(build: OverlayBuilder<T>, options: Omit<OverlayOptions, 'kind'> = {}) {
-  return overlays.show<T>({ ...options, kind: 'dialog' }, build);
-}
-
-export function showSheet<T>(build: OverlayBuilder<T>, options: Omit<OverlayOptions, 'kind'> = {}) {
-  return overlays.show<T>({ ...options, kind: 'sheet' }, build);
-}
-
-export function showSnackBar(
-  text: string,
-  options: { durationMs?: number; action?: SnackBarAction } = {},
-): Promise<SnackBarClosedReason> {
-  return overlays.showSnackBar(text, options.durationMs, options.action);
-}
 
 const OverlayCloseContext = createContext<((result?: unknown) => void) | null>(null);
 
@@ -227,6 +39,32 @@ function useKeyboardInset(): number {
     };
   }, []);
   return inset;
+}
+
+/**
+ * Keeps the snack bar above the element (a bottom navigation bar) while it is
+ * on screen: the room claimed is the distance from its top edge to the bottom
+ * of the window, none while it is hidden.
+ */
+export function useSnackBarClearance(ref: RefObject<HTMLElement | null>): void {
+  useEffect(() => {
+    const el = ref.current;
+    if (!el) return;
+    const claim = overlays.claimSnackClearance();
+    const measure = () => {
+      const shown = el.getClientRects().length > 0;
+      claim.set(shown ? Math.round(globalThis.innerHeight - el.getBoundingClientRect().top) : 0);
+    };
+    measure();
+    const observer = typeof ResizeObserver === 'function' ? new ResizeObserver(measure) : null;
+    observer?.observe(el);
+    globalThis.addEventListener?.('resize', measure);
+    return () => {
+      observer?.disconnect();
+      globalThis.removeEventListener?.('resize', measure);
+      claim.release();
+    };
+  }, [ref]);
 }
 
 function OverlayFrame({ entry, top }: { entry: OverlayEntry; top: boolean }) {
@@ -340,8 +178,16 @@ function OverlayFrame({ entry, top }: { entry: OverlayEntry; top: boolean }) {
 
 function SnackArea({ controller }: { controller: OverlayController }) {
   const snack = controller.snack;
+  const clearance = controller.snackClearance;
   return (
-    <div className={styles.snackArea} data-kv-snack-area role="status" aria-live="polite">
+    <div
+      className={styles.snackArea}
+      data-kv-snack-area
+      data-above-bar={clearance > 0}
+      style={clearance > 0 ? { bottom: clearance } : undefined}
+      role="status"
+      aria-live="polite"
+    >
       {snack && (
         <div key={snack.key} className={styles.snack}>
           <span className={styles.snackText}>{snack.text}</span>

@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 import type { CrashReport, CrashReporter } from '../services/crash_reporter';
 import { useListenable } from '../toolkit/notifier';
-import { showSnackBar } from '../toolkit/overlay_host';
+import { showSnackBar } from '../toolkit/overlay_controller';
 import styles from './crash_report_sheet.module.css';
 import { CRASH_SENT, CrashReportSheetState } from './crash_report_sheet_state';
 import { KvButton, KvSubButton } from './kv/kv_button';

@@ -2,7 +2,8 @@ import { act, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it, vi } from 'vitest';
 import { renderKv } from '../../testing/kv_render';
-import { showSnackBar, useOverlayClose } from '../../toolkit/overlay_host';
+import { showSnackBar } from '../../toolkit/overlay_controller';
+import { useOverlayClose } from '../../toolkit/overlay_host';
 import { showKvConfirm, showKvSheet } from './kv_sheet';
 
 type Env = ReturnType<typeof renderKv>;

@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { type OverlayBuilder, showDialog, showSheet } from '../../toolkit/overlay_host';
+import { type OverlayBuilder, showDialog, showSheet } from '../../toolkit/overlay_controller';
 import styles from './kv_sheet.module.css';
 
 export interface KvSheetOptions<T> {

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { BackButtonDispatcher } from './back_button';
 import type { HistoryLike } from './navigator';
-import { OverlayController } from './overlay_host';
+import { OverlayController } from './overlay_controller';
 
 /** Records depth and queues the popstate echoes of go(), as a browser does. */
 class FakeHistory implements HistoryLike {
@@ -81,5 +81,26 @@ describe('OverlayController and history', () => {
     void c.show({ kind: 'dialog' }, () => null);
     c.dispose();
     expect(back.dispatch()).toBe(false);
+  });
+});
+
+describe('snack bar clearance', () => {
+  it('keeps the largest claim of room, tells the host of changes, and forgets released claims', () => {
+    const { c } = setup();
+    let changes = 0;
+    c.addListener(() => changes++);
+    const bar = c.claimSnackClearance();
+    const other = c.claimSnackClearance();
+    bar.set(69);
+    other.set(40);
+    expect(c.snackClearance).toBe(69);
+    expect(changes).toBe(1);
+    // A hidden bar claims nothing, so the snack bar goes down to the window's edge.
+    bar.set(0);
+    expect(c.snackClearance).toBe(40);
+    other.release();
+    bar.release();
+    expect(c.snackClearance).toBe(0);
+    expect(changes).toBe(3);
   });
 });
