@@ -116,3 +116,15 @@ export function quietIgnored(): void {
     vi.restoreAllMocks();
   });
 }
+
+/** The JSON text of a value, infinities written as 1e999 and -1e999, as JSON.parse would meet them. */
+export function jsonTextOf(value: unknown): string {
+  const pos = '\u0000+inf';
+  const neg = '\u0000-inf';
+  const marked = JSON.stringify(value, (_, v: unknown) =>
+    v === Number.POSITIVE_INFINITY ? pos : v === Number.NEGATIVE_INFINITY ? neg : v,
+  );
+  return (marked ?? 'null')
+    .replaceAll(JSON.stringify(pos), '1e999')
+    .replaceAll(JSON.stringify(neg), '-1e999');
+}
