@@ -1,4 +1,5 @@
 import { ignored } from '../utils/ignored';
+import { KeyedQueue } from '../utils/keyed_queue';
 import { base64Decode, base64Encode } from './crypto';
 import type { SecureKeyValueStore } from './secure_key_value_store';
 
@@ -64,7 +65,7 @@ class UnreadableRecord extends Error {
 export class WebSecureKeyValueStore implements SecureKeyValueStore {
   private _key: Promise<CryptoKey> | null = null;
   /** Writes and deletes of one key, in the order they were asked for. */
-  private readonly _queues = new Map<string, Promise<void>>();
+  private readonly _queue = new KeyedQueue();
 
   constructor(
     private readonly _storage: Storage = globalThis.localStorage,
@@ -96,14 +97,14 @@ export class WebSecureKeyValueStore implements SecureKeyValueStore {
 
   write(key: string, value: string): Promise<void> {
     const name = PREFIX + key;
-    return this._serial(name, async () => {
+    return this._queue.run(name, async () => {
       this._storage.setItem(name, await this._seal(name, value, await this._dataKey()));
     });
   }
 
   delete(key: string): Promise<void> {
     const name = PREFIX + key;
-    return this._serial(name, async () => this._storage.removeItem(name));
+    return this._queue.run(name, async () => this._storage.removeItem(name));
   }
 
   private async _seal(name: string, value: string, dataKey: CryptoKey): Promise<string> {
@@ -174,19 +175,5 @@ export class WebSecureKeyValueStore implements SecureKeyValueStore {
     } finally {
       db.close();
     }
-  }
-
-  private _serial(name: string, op: () => Promise<void>): Promise<void> {
-    const run = (this._queues.get(name) ?? Promise.resolve()).then(op);
-    // The caller receives the outcome through `run`; the queue only waits for it to end.
-    const tail = run.then(
-      () => undefined,
-      () => undefined,
-    );
-    this._queues.set(name, tail);
-    void tail.then(() => {
-      if (this._queues.get(name) === tail) this._queues.delete(name);
-    });
-    return run;
   }
 }
