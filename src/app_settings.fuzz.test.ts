@@ -4,29 +4,7 @@ import { AppSettingsStore, DistanceUnit, MapOrientation, NavColors, ThemeMode } 
 import { routeProfiles } from './models/route_response';
 import { MemorySecureKeyValueStore } from './platform/testing/memory_secure_store';
 import { fuzzRuns, outsideText } from './testing/fuzz';
-
-const keys = [
-  'default_profile',
-  'default_avoid_motorroad',
-  'distance_unit',
-  'tts_volume',
-  'use_etc',
-  'theme_mode',
-  'map_orientation',
-  'auto_follow_location',
-  'zoom_before_turns',
-  'share_driving_speeds',
-  'nav_colors',
-  'show_nav_pois',
-  'save_map_for_offline',
-  'show_speed_limit',
-  'warn_over_speed',
-  'rain_alerts',
-  'day_mode',
-  'eve_reminders',
-  'break_reminder_min',
-  'fuel_range_km',
-];
+import { settingsKeysInLoadOrder } from './testing/settings_fixtures';
 
 /** What a damaged store or an older version could hold under one key. */
 const storedText = fc.oneof(
@@ -37,7 +15,7 @@ const storedText = fc.oneof(
 
 describe('app settings values, fuzzed', () => {
   it('every stored text gives a value the app can use, and what loads saves and loads back the same', async () => {
-    const stored = fc.dictionary(fc.constantFrom(...keys), storedText);
+    const stored = fc.dictionary(fc.constantFrom(...settingsKeysInLoadOrder), storedText);
     await fc.assert(
       fc.asyncProperty(stored, async (values) => {
         const store = new MemorySecureKeyValueStore(

@@ -7,8 +7,8 @@ import {
   fuzzRuns,
   outcome,
   outsideText,
-  type Path,
   quietIgnored,
+  spareJunctions,
 } from '../testing/fuzz';
 import { fullRouteJson, minimalRouteJson } from '../testing/route_fixtures';
 import { ConfirmedRoute } from './confirmed_route';
@@ -17,9 +17,6 @@ import { RouteResponse } from './route_response';
 import { SavedRoute } from './saved_route';
 
 quietIgnored();
-
-// Junction data is spared: its bearings have a lenient reader of their own.
-const spareJunctions = (path: Path) => path.includes('junction');
 
 /** The stored text of what was read, and of the same after one more write and read. */
 const texts = <T extends { toJson(): unknown }>(r: T, read: (json: unknown) => T): [string, string] => {

@@ -14,8 +14,8 @@ import {
   jsonTextOf,
   outcome,
   outsideText,
-  type Path,
   quietIgnored,
+  spareJunctions,
 } from '../testing/fuzz';
 import { isJsonObject } from '../utils/json_read';
 import { ActiveNavigationStore } from './active_navigation_store';
@@ -24,8 +24,6 @@ import { AppReleaseInfo } from './update_checker';
 import { UsageFeature, UsageReporter } from './usage_reporter';
 
 quietIgnored();
-
-const spareJunctions = (path: Path) => path.includes('junction');
 
 describe('stored files and replies, fuzzed', () => {
   let dir: TempSupportDirectory;
