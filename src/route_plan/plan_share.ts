@@ -211,7 +211,7 @@ export const maxShareCodeLength = 262144;
 class NotAPlan extends Error {}
 
 function reject(): never {
-  throw new NotAPlan();
+  throw new NotAPlan('not a plan');
 }
 
 function isNumberOne(v: ExactJson | undefined): boolean {
