@@ -5,7 +5,8 @@ import type { SupportDirectory } from '../platform/support_directory';
 import { MirroredSyncFile, type SyncFile } from '../platform/sync_file';
 import { ignored } from '../utils/ignored';
 import { parseIso } from '../utils/iso_time';
-import { scrubbedError, stripSecrets } from './secret_scrub';
+import { stripSecrets } from '../utils/secret_scrub';
+import { scrubbedError } from './scrubbed_error';
 
 /** The kind of errors the interface toolkit reports. */
 export const TOOLKIT_KIND = 'react';

@@ -154,12 +154,18 @@ export class FileDocStore {
     const done = swept.get(this._dir) ?? new Set<string>();
     swept.set(this._dir, done);
     if (done.has(path)) return;
-    const entries = await this._dir.list(folder);
-    const prefix = `${id}.json.`;
-    for (const e of entries ?? []) {
-      if (e.kind === 'file' && e.name.startsWith(prefix) && e.name.endsWith('.tmp')) {
-        await this._dir.delete(`${folder}/${e.name}`);
+    try {
+      const entries = await this._dir.list(folder);
+      const prefix = `${id}.json.`;
+      for (const e of entries ?? []) {
+        if (e.kind === 'file' && e.name.startsWith(prefix) && e.name.endsWith('.tmp')) {
+          await this._dir.delete(`${folder}/${e.name}`);
+        }
       }
+    } catch (e) {
+      // A left-over file costs only space; the write goes on, and the next process tries again.
+      ignored('doc_store', 'sweep temporary files', e);
+      return;
     }
     done.add(path);
   }

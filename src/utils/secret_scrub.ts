@@ -1,5 +1,3 @@
-import { ignored } from '../utils/ignored';
-
 /**
  * Removes what must never leave the device in an error text (a crash report, the console):
  * link fragments (edit tokens), in plain, percent-encoded and full-width form; token headers
@@ -44,23 +42,4 @@ export function stripSecrets(text: string): string {
   let out = text;
   for (const [pattern, replacement] of rules) out = out.replace(pattern, replacement);
   return out;
-}
-
-/**
- * The error with its message and stack scrubbed, for anything that prints it; the
- * original is left as it is. A value that is not an Error becomes scrubbed text.
- */
-export function scrubbedError(error: unknown): unknown {
-  if (!(error instanceof Error)) {
-    try {
-      return stripSecrets(String(error));
-    } catch (e) {
-      ignored('crash', 'print error', e);
-      return 'unprintable error';
-    }
-  }
-  const copy = new Error(stripSecrets(error.message));
-  copy.name = error.name;
-  copy.stack = typeof error.stack === 'string' ? stripSecrets(error.stack) : undefined;
-  return copy;
 }
