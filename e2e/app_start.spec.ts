@@ -31,7 +31,7 @@ test('a setting survives a reload through the encrypted store', async ({ page })
   expect(mode).toBe('light');
 });
 
-test('corrupted ciphertext resets the store and the app still starts', async ({ page }) => {
+test('corrupted ciphertext drops only that value and the app still starts', async ({ page }) => {
   await page.goto('/');
   await hooks(page);
   await page.evaluate(async () => {
@@ -51,7 +51,8 @@ test('corrupted ciphertext resets the store and the app still starts', async ({ 
       left: Object.keys(localStorage).filter((k) => k.startsWith('kvs:app_settings_')),
     };
   });
+  // The damaged theme falls back to its default; the fuel range, stored beside it, is kept.
   expect(after.theme).toBe('dark');
-  expect(after.fuel).toBe(0);
-  expect(after.left).toEqual([]);
+  expect(after.fuel).toBe(300);
+  expect(after.left).toEqual(['kvs:app_settings_fuel_range_km']);
 });

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { AppSettings, AppSettingsStore, DistanceUnit, NavColors, ThemeMode } from './app_settings';
 import { RouteProfile } from './models/route_response';
 import { MemorySecureKeyValueStore } from './platform/testing/memory_secure_store';
+import { settingsKeysInLoadOrder } from './testing/settings_fixtures';
 
 const loadFrom = (stored: Record<string, string>) =>
   new AppSettingsStore(new MemorySecureKeyValueStore(stored)).load();
@@ -47,28 +48,7 @@ describe('AppSettingsStore.load', () => {
   it('reads the keys in their fixed order', async () => {
     const store = new MemorySecureKeyValueStore();
     await new AppSettingsStore(store).load();
-    expect(store.reads.map((k) => k.replace('app_settings_', ''))).toEqual([
-      'default_profile',
-      'default_avoid_motorroad',
-      'distance_unit',
-      'tts_volume',
-      'use_etc',
-      'theme_mode',
-      'map_orientation',
-      'auto_follow_location',
-      'zoom_before_turns',
-      'share_driving_speeds',
-      'nav_colors',
-      'show_nav_pois',
-      'save_map_for_offline',
-      'show_speed_limit',
-      'warn_over_speed',
-      'rain_alerts',
-      'day_mode',
-      'eve_reminders',
-      'break_reminder_min',
-      'fuel_range_km',
-    ]);
+    expect(store.reads.map((k) => k.replace('app_settings_', ''))).toEqual(settingsKeysInLoadOrder);
   });
 });
 

@@ -1,4 +1,4 @@
-import { isJsonObject, type JsonObject, toInt } from '../utils/json_read';
+import { isFiniteNumber, isJsonObject, type JsonObject, toInt } from '../utils/json_read';
 
 /** The service's answer for one avoided stretch the request carried. */
 export class AvoidedRoadResult {
@@ -20,7 +20,7 @@ export class AvoidedRoadResult {
       const status = item['status'];
       if (typeof index !== 'number' || !Number.isInteger(index) || typeof status !== 'string') continue;
       const extra = item['extra_min'];
-      out.push(new AvoidedRoadResult(index, status, typeof extra === 'number' ? toInt(extra) : 0));
+      out.push(new AvoidedRoadResult(index, status, isFiniteNumber(extra) ? toInt(extra) : 0));
     }
     return out;
   }

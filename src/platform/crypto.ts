@@ -1,5 +1,7 @@
 /** Base64, URL-safe Base64, SHA-256 and secure random bytes over WebCrypto. */
 
+import { ignored } from '../utils/ignored';
+
 export function base64Encode(bytes: Uint8Array): string {
   let bin = '';
   for (let i = 0; i < bytes.length; i += 0x8000) {
@@ -28,7 +30,8 @@ export function base64UrlDecode(text: string): Uint8Array<ArrayBuffer> | null {
   const std = body.replace(/-/g, '+').replace(/_/g, '/');
   try {
     return base64Decode(std + '='.repeat((4 - (std.length % 4)) % 4));
-  } catch {
+  } catch (e) {
+    ignored('crypto', 'decode Base64', e);
     return null;
   }
 }

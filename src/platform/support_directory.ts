@@ -48,11 +48,23 @@ export class FileSystemError extends Error {
 export function supportPathSegments(path: string): string[] {
   const segments = path.split('/');
   for (const s of segments) {
-    if (s === '' || s === '.' || s === '..' || s.includes('\\') || s.includes('\0')) {
+    if (!isSupportPathSegment(s)) {
       throw new RangeError(`path outside the support directory: ${JSON.stringify(path)}`);
     }
   }
   return segments;
+}
+
+/** Whether a name can be one segment of a support path; a listing may hold names that cannot. */
+export function isSupportPathSegment(name: string): boolean {
+  return (
+    name !== '' &&
+    name !== '.' &&
+    name !== '..' &&
+    !name.includes('/') &&
+    !name.includes('\\') &&
+    !name.includes('\0')
+  );
 }
 
 /** Strict UTF-8, so a damaged file reads as a failure rather than as replacement characters. */

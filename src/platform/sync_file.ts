@@ -1,3 +1,4 @@
+import { ignored } from '../utils/ignored';
 import type { SupportDirectory } from './support_directory';
 
 /**
@@ -38,8 +39,9 @@ export class MirroredSyncFile implements SyncFile {
       try {
         const text = await dir.readText(path);
         if (text !== null) storage.setItem(f._key, text);
-      } catch {
+      } catch (e) {
         // An unreadable file counts as none.
+        ignored('sync_file', `read ${path}`, e);
       }
     }
     return f;
@@ -67,6 +69,9 @@ export class MirroredSyncFile implements SyncFile {
   private _mirror(op: (d: SupportDirectory) => Promise<void>): void {
     const dir = this._dir;
     if (!dir) return;
-    this._chain = this._chain.then(() => op(dir)).catch(() => {});
+    // The synchronous copy is the record; the directory catches up on the next change or launch.
+    this._chain = this._chain
+      .then(() => op(dir))
+      .catch((e: unknown) => ignored('sync_file', `mirror ${this._path}`, e));
   }
 }

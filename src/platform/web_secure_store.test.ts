@@ -51,25 +51,100 @@ describe('WebSecureKeyValueStore', () => {
     ['garbage text', 'not base64 at all!'],
     ['valid Base64 that is no ciphertext', btoa('x'.repeat(40))],
     ['too short', btoa('abc')],
-  ])('resets the whole store on %s', async (_, bad) => {
+    ['a current-form record that is damaged', 'v2:AAAA'],
+  ])('drops only the value that does not decrypt (%s)', async (_, bad) => {
     const { storage, make } = fresh();
     const s = make();
     await s.write('a', '1');
     await s.write('b', '2');
     storage.setItem('kvs:a', bad);
     expect(await s.read('a')).toBeNull();
-    expect(await s.read('b')).toBeNull();
-    expect(storage.length).toBe(0);
-    // The store works again after the reset.
+    expect(storage.getItem('kvs:a')).toBeNull();
+    expect(await s.read('b')).toBe('2');
     await s.write('c', '3');
     expect(await make().read('c')).toBe('3');
   });
 
-  it('resets when the key was lost but ciphertext remains', async () => {
+  it('drops a value whose key was lost but whose ciphertext remains', async () => {
     const { storage, make } = fresh();
     await make().write('a', '1');
     const other = new WebSecureKeyValueStore(storage, new IDBFactory());
     expect(await other.read('a')).toBeNull();
     expect(storage.getItem('kvs:a')).toBeNull();
+  });
+
+  it('keeps every value when IndexedDB fails to open, and reads them once it opens again', async () => {
+    const { storage, idb, make } = fresh();
+    await make().write('a', '1');
+    await make().write('b', '2');
+    let failures = 1;
+    const flaky = {
+      open: (name: string, version?: number) => {
+        if (failures-- > 0) throw new DOMException('disk busy', 'UnknownError');
+        return idb.open(name, version);
+      },
+    } as IDBFactory;
+    const s = new WebSecureKeyValueStore(storage, flaky);
+    await expect(s.read('a')).rejects.toThrow('disk busy');
+    expect(storage.length).toBe(2);
+    expect([await s.read('a'), await s.read('b')]).toEqual(['1', '2']);
+  });
+
+  it('does not open a record copied under another key name', async () => {
+    const { storage, make } = fresh();
+    const s = make();
+    await s.write('camp_edit_token', 'S3CRET');
+    storage.setItem('kvs:api_token_override', storage.getItem('kvs:camp_edit_token')!);
+    expect(await s.read('api_token_override')).toBeNull();
+    expect(storage.getItem('kvs:api_token_override')).toBeNull();
+    expect(await s.read('camp_edit_token')).toBe('S3CRET');
+  });
+
+  it('reads a record of the older form and rewrites it bound to its name', async () => {
+    const { storage, idb, make } = fresh();
+    await make().write('warm_up', 'x'); // makes the data key
+    const db = await new Promise<IDBDatabase>((resolve) => {
+      const r = idb.open('kv_secure', 1);
+      r.onsuccess = () => resolve(r.result);
+    });
+    const key = await new Promise<CryptoKey>((resolve) => {
+      const r = db.transaction('keys').objectStore('keys').get('data_key_v1');
+      r.onsuccess = () => resolve(r.result);
+    });
+    db.close();
+    const iv = new Uint8Array(12).fill(7);
+    const cipher = new Uint8Array(
+      await crypto.subtle.encrypt({ name: 'AES-GCM', iv }, key, new TextEncoder().encode('old value')),
+    );
+    storage.setItem('kvs:legacy', btoa(String.fromCharCode(...iv, ...cipher)));
+
+    expect(await make().read('legacy')).toBe('old value');
+    expect(storage.getItem('kvs:legacy')).toMatch(/^v2:/);
+    expect(await make().read('legacy')).toBe('old value');
+  });
+
+  it('two tabs making the first key at once keep both values', async () => {
+    const { make } = fresh();
+    await Promise.all([make().write('a', '1'), make().write('b', '2')]);
+    expect([await make().read('a'), await make().read('b')]).toEqual(['1', '2']);
+  });
+
+  it('keeps a write that overlaps the dropping of an unreadable value', async () => {
+    const { storage, make } = fresh();
+    const s = make();
+    await s.write('a', 'old');
+    storage.setItem('kvs:a', btoa('y'.repeat(40)));
+    const [seen] = await Promise.all([s.read('a'), s.write('a', 'new')]);
+    expect(seen === null || seen === 'new').toBe(true);
+    expect(await make().read('a')).toBe('new');
+  });
+
+  it('lands writes of one key in the order they were made', async () => {
+    const { make } = fresh();
+    const s = make();
+    await Promise.all(Array.from({ length: 20 }, (_, i) => s.write('k', String(i))));
+    await s.delete('k');
+    await Promise.all([s.write('k', 'first'), s.delete('k'), s.write('k', 'last')]);
+    expect(await make().read('k')).toBe('last');
   });
 });

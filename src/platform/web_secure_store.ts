@@ -1,3 +1,5 @@
+import { ignored } from '../utils/ignored';
+import { KeyedQueue } from '../utils/keyed_queue';
 import { base64Decode, base64Encode } from './crypto';
 import type { SecureKeyValueStore } from './secure_key_value_store';
 
@@ -5,6 +7,14 @@ const DB_NAME = 'kv_secure';
 const DB_STORE = 'keys';
 const KEY_ID = 'data_key_v1';
 const PREFIX = 'kvs:';
+/**
+ * Records of the current form: "v2:" and Base64 of IV and ciphertext, sealed with the
+ * record's name as associated data, so a record copied under another name does not open.
+ * Older records are the bare Base64, sealed without it; they are read and rewritten.
+ */
+const BOUND = 'v2:';
+const IV_BYTES = 12;
+const TAG_BYTES = 16;
 
 function req<T>(r: IDBRequest<T>): Promise<T> {
   return new Promise((resolve, reject) => {
@@ -19,13 +29,43 @@ async function openDb(idb: IDBFactory): Promise<IDBDatabase> {
   return req(open);
 }
 
+function isDataKey(v: unknown): v is CryptoKey {
+  const k = v as Partial<CryptoKey> | null;
+  return typeof k === 'object' && k !== null && k.type === 'secret' && k.algorithm?.name === 'AES-GCM';
+}
+
+/** The data key already kept, or `fresh` kept in its place, in one transaction: two tabs agree on one key. */
+function keepOrTake(db: IDBDatabase, fresh: CryptoKey): Promise<CryptoKey> {
+  return new Promise((resolve, reject) => {
+    const tx = db.transaction(DB_STORE, 'readwrite');
+    const store = tx.objectStore(DB_STORE);
+    let chosen = fresh;
+    const got = store.get(KEY_ID);
+    got.onsuccess = () => {
+      if (isDataKey(got.result)) chosen = got.result;
+      else store.put(fresh, KEY_ID);
+    };
+    tx.oncomplete = () => resolve(chosen);
+    tx.onerror = () => reject(tx.error);
+    tx.onabort = () => reject(tx.error ?? new DOMException('key transaction aborted', 'AbortError'));
+  });
+}
+
+/** A failure that belongs to the stored value itself, not to the key or the browser. */
+class UnreadableRecord extends Error {
+  override name = 'UnreadableRecord';
+}
+
 /**
- * The browser's secure store: AES-GCM under a non-extractable key that lives
- * in IndexedDB (script cannot read it out), ciphertext in localStorage.
- * When a value cannot be decrypted the whole store is reset, as on Android.
+ * The browser's secure store: AES-GCM under a non-extractable key that lives in IndexedDB
+ * (script cannot read it out), ciphertext in localStorage. A value that does not decrypt is
+ * dropped on its own, as on Android; a key that cannot be reached fails the call and loses
+ * nothing.
  */
 export class WebSecureKeyValueStore implements SecureKeyValueStore {
   private _key: Promise<CryptoKey> | null = null;
+  /** Writes and deletes of one key, in the order they were asked for. */
+  private readonly _queue = new KeyedQueue();
 
   constructor(
     private readonly _storage: Storage = globalThis.localStorage,
@@ -34,45 +74,89 @@ export class WebSecureKeyValueStore implements SecureKeyValueStore {
   ) {}
 
   async read(key: string): Promise<string | null> {
-    const stored = this._storage.getItem(PREFIX + key);
+    const name = PREFIX + key;
+    const stored = this._storage.getItem(name);
     if (stored === null) return null;
+    const dataKey = await this._dataKey();
+    let plain: string;
     try {
-      const bytes = base64Decode(stored);
-      if (bytes.length < 13) throw new Error('short');
-      const plain = await this._subtle.decrypt(
-        { name: 'AES-GCM', iv: bytes.slice(0, 12) },
-        await this._dataKey(),
-        bytes.slice(12),
-      );
-      return new TextDecoder().decode(plain);
-    } catch {
-      await this._reset();
+      plain = await this._open(name, stored, dataKey);
+    } catch (e) {
+      if (!(e instanceof UnreadableRecord)) throw e;
+      ignored('secure_store', `read ${key}`, e);
+      // Only this value, and only when no write replaced it meanwhile.
+      if (this._storage.getItem(name) === stored) this._storage.removeItem(name);
       return null;
     }
+    if (!stored.startsWith(BOUND)) {
+      const sealed = await this._seal(name, plain, dataKey);
+      if (this._storage.getItem(name) === stored) this._storage.setItem(name, sealed);
+    }
+    return plain;
   }
 
-  async write(key: string, value: string): Promise<void> {
-    const iv = crypto.getRandomValues(new Uint8Array(12));
+  write(key: string, value: string): Promise<void> {
+    const name = PREFIX + key;
+    return this._queue.run(name, async () => {
+      this._storage.setItem(name, await this._seal(name, value, await this._dataKey()));
+    });
+  }
+
+  delete(key: string): Promise<void> {
+    const name = PREFIX + key;
+    return this._queue.run(name, async () => this._storage.removeItem(name));
+  }
+
+  private async _seal(name: string, value: string, dataKey: CryptoKey): Promise<string> {
+    const iv = crypto.getRandomValues(new Uint8Array(IV_BYTES));
     const cipher = await this._subtle.encrypt(
-      { name: 'AES-GCM', iv },
-      await this._dataKey(),
+      { name: 'AES-GCM', iv, additionalData: new TextEncoder().encode(name) },
+      dataKey,
       new TextEncoder().encode(value),
     );
-    const out = new Uint8Array(12 + cipher.byteLength);
+    const out = new Uint8Array(IV_BYTES + cipher.byteLength);
     out.set(iv);
-    out.set(new Uint8Array(cipher), 12);
-    this._storage.setItem(PREFIX + key, base64Encode(out));
+    out.set(new Uint8Array(cipher), IV_BYTES);
+    return BOUND + base64Encode(out);
   }
 
-  async delete(key: string): Promise<void> {
-    this._storage.removeItem(PREFIX + key);
+  /** The plain text; UnreadableRecord when the record is damaged, foreign or sealed under another key. */
+  private async _open(name: string, stored: string, dataKey: CryptoKey): Promise<string> {
+    const bound = stored.startsWith(BOUND);
+    let bytes: Uint8Array<ArrayBuffer>;
+    try {
+      bytes = base64Decode(bound ? stored.slice(BOUND.length) : stored);
+    } catch (e) {
+      throw new UnreadableRecord('not Base64', { cause: e });
+    }
+    if (bytes.length < IV_BYTES + TAG_BYTES) throw new UnreadableRecord('too short');
+    try {
+      const plain = await this._subtle.decrypt(
+        {
+          name: 'AES-GCM',
+          iv: bytes.slice(0, IV_BYTES),
+          ...(bound ? { additionalData: new TextEncoder().encode(name) } : {}),
+        },
+        dataKey,
+        bytes.slice(IV_BYTES),
+      );
+      return new TextDecoder().decode(plain);
+    } catch (e) {
+      // The authentication tag did not match: this record does not open under this key and name.
+      if (e instanceof Error && e.name === 'OperationError')
+        throw new UnreadableRecord('does not decrypt', { cause: e });
+      throw e;
+    }
   }
 
   private _dataKey(): Promise<CryptoKey> {
     if (!this._key) {
-      this._key = this._loadOrMakeKey();
-      this._key.catch(() => {
-        this._key = null;
+      const loading = this._loadOrMakeKey();
+      this._key = loading;
+      loading.catch((e: unknown) => {
+        // The callers get the failure too; the next call tries again.
+        if (this._key === loading) this._key = null;
+        ignored('secure_store', 'open key', e);
       });
     }
     return this._key;
@@ -82,36 +166,14 @@ export class WebSecureKeyValueStore implements SecureKeyValueStore {
     const db = await openDb(this._idb);
     try {
       const found = await req(db.transaction(DB_STORE).objectStore(DB_STORE).get(KEY_ID));
-      if (found) return found as CryptoKey;
-      const key = await this._subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, [
+      if (isDataKey(found)) return found;
+      const fresh = await this._subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, [
         'encrypt',
         'decrypt',
       ]);
-      await req(db.transaction(DB_STORE, 'readwrite').objectStore(DB_STORE).put(key, KEY_ID));
-      return key;
+      return await keepOrTake(db, fresh);
     } finally {
       db.close();
-    }
-  }
-
-  /** Drops every stored value and the key, so the next write starts afresh. */
-  private async _reset(): Promise<void> {
-    const keys: string[] = [];
-    for (let i = 0; i < this._storage.length; i++) {
-      const k = this._storage.key(i);
-      if (k?.startsWith(PREFIX)) keys.push(k);
-    }
-    for (const k of keys) this._storage.removeItem(k);
-    this._key = null;
-    try {
-      const db = await openDb(this._idb);
-      try {
-        await req(db.transaction(DB_STORE, 'readwrite').objectStore(DB_STORE).delete(KEY_ID));
-      } finally {
-        db.close();
-      }
-    } catch {
-      // A store we cannot open again will make a new key on the next write.
     }
   }
 }

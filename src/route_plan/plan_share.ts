@@ -1,6 +1,8 @@
 import { LatLng } from '../models/polyline_codec';
 import { RouteProfile, routeProfiles } from '../models/route_response';
 import { base64UrlDecode, base64UrlEncode } from '../platform/crypto';
+import { type ExactJson, JsonNumber, readExactJson } from '../utils/exact_json';
+import { ignored } from '../utils/ignored';
 
 /** The next morning of a stop where the plan stays the night. */
 export class StopOvernight {
@@ -201,210 +203,32 @@ export function encodePlan(plan: SharedPlan): string {
 
 // ---------------------------------------------------------------------------
 // Reading. Codes come from links and pasted text, so the input is bounded and
-// read by a small exact JSON reader: it keeps whether a number was written as
-// an integer (a hotel number of 3.0 is no hotel), which JSON.parse forgets.
+// read by the exact reader, which keeps whether a number was written as an integer.
 
 /** Far above any real plan (a few kB); longer input is not looked at. */
 export const maxShareCodeLength = 262144;
-/** A plan nests five deep; anything much deeper is not a plan. */
-const maxDepth = 32;
-
-class JsonNumber {
-  constructor(
-    readonly value: number,
-    /** Written without fraction or exponent. */
-    readonly integer: boolean,
-  ) {}
-}
-
-type Json = null | boolean | string | JsonNumber | Json[] | Map<string, Json>;
-
-class JsonSyntaxError extends Error {}
-
-class JsonReader {
-  private _pos = 0;
-
-  constructor(private readonly _text: string) {}
-
-  readDocument(): Json {
-    const value = this._value(0);
-    this._blank();
-    if (this._pos !== this._text.length) this._fail();
-    return value;
-  }
-
-  private _fail(): never {
-    throw new JsonSyntaxError(`bad JSON at ${this._pos}`);
-  }
-
-  private _blank(): void {
-    const t = this._text;
-    while (this._pos < t.length) {
-      const c = t.charCodeAt(this._pos);
-      if (c !== 0x20 && c !== 0x09 && c !== 0x0a && c !== 0x0d) return;
-      this._pos++;
-    }
-  }
-
-  private _literal(word: string): void {
-    if (!this._text.startsWith(word, this._pos)) this._fail();
-    this._pos += word.length;
-  }
-
-  private _value(depth: number): Json {
-    if (depth > maxDepth) this._fail();
-    this._blank();
-    const c = this._text[this._pos];
-    switch (c) {
-      case '{':
-        return this._object(depth);
-      case '[':
-        return this._array(depth);
-      case '"':
-        return this._string();
-      case 't':
-        this._literal('true');
-        return true;
-      case 'f':
-        this._literal('false');
-        return false;
-      case 'n':
-        this._literal('null');
-        return null;
-      default:
-        return this._number();
-    }
-  }
-
-  private _object(depth: number): Map<string, Json> {
-    const out = new Map<string, Json>();
-    this._pos++;
-    this._blank();
-    if (this._text[this._pos] === '}') {
-      this._pos++;
-      return out;
-    }
-    for (;;) {
-      this._blank();
-      if (this._text[this._pos] !== '"') this._fail();
-      const key = this._string();
-      this._blank();
-      if (this._text[this._pos] !== ':') this._fail();
-      this._pos++;
-      out.set(key, this._value(depth + 1));
-      this._blank();
-      const next = this._text[this._pos++];
-      if (next === '}') return out;
-      if (next !== ',') this._fail();
-    }
-  }
-
-  private _array(depth: number): Json[] {
-    const out: Json[] = [];
-    this._pos++;
-    this._blank();
-    if (this._text[this._pos] === ']') {
-      this._pos++;
-      return out;
-    }
-    for (;;) {
-      out.push(this._value(depth + 1));
-      this._blank();
-      const next = this._text[this._pos++];
-      if (next === ']') return out;
-      if (next !== ',') this._fail();
-    }
-  }
-
-  private _string(): string {
-    const t = this._text;
-    this._pos++;
-    let out = '';
-    let from = this._pos;
-    for (;;) {
-      if (this._pos >= t.length) this._fail();
-      const c = t.charCodeAt(this._pos);
-      if (c === 0x22) {
-        out += t.slice(from, this._pos++);
-        return out;
-      }
-      if (c < 0x20) this._fail();
-      if (c !== 0x5c) {
-        this._pos++;
-        continue;
-      }
-      out += t.slice(from, this._pos);
-      const e = t[this._pos + 1];
-      this._pos += 2;
-      switch (e) {
-        case '"':
-        case '\\':
-        case '/':
-          out += e;
-          break;
-        case 'b':
-          out += '\b';
-          break;
-        case 'f':
-          out += '\f';
-          break;
-        case 'n':
-          out += '\n';
-          break;
-        case 'r':
-          out += '\r';
-          break;
-        case 't':
-          out += '\t';
-          break;
-        case 'u': {
-          const hex = t.slice(this._pos, this._pos + 4);
-          if (!/^[0-9A-Fa-f]{4}$/.test(hex)) this._fail();
-          out += String.fromCharCode(Number.parseInt(hex, 16));
-          this._pos += 4;
-          break;
-        }
-        default:
-          this._fail();
-      }
-      from = this._pos;
-    }
-  }
-
-  private _number(): JsonNumber {
-    const m = /-?(?:0|[1-9]\d*)(\.\d+)?([eE][+-]?\d+)?/y;
-    m.lastIndex = this._pos;
-    const found = m.exec(this._text);
-    if (!found) this._fail();
-    this._pos += found[0].length;
-    const value = Number(found[0]);
-    // 1e999 reads as Infinity, which no code could carry back out.
-    if (!Number.isFinite(value)) this._fail();
-    return new JsonNumber(value, found[1] === undefined && found[2] === undefined);
-  }
-}
 
 class NotAPlan extends Error {}
 
 function reject(): never {
-  throw new NotAPlan();
+  throw new NotAPlan('not a plan');
 }
 
-function isNumberOne(v: Json | undefined): boolean {
+function isNumberOne(v: ExactJson | undefined): boolean {
   return v instanceof JsonNumber && v.value === 1;
 }
 
-function nonEmptyText(v: Json | undefined): string | null {
+function nonEmptyText(v: ExactJson | undefined): string | null {
   return typeof v === 'string' && v !== '' ? v : null;
 }
 
-function number(v: Json | undefined): number {
+function number(v: ExactJson | undefined): number {
   return v instanceof JsonNumber ? v.value : reject();
 }
 
 const fixedArrivePattern = /^\d{1,2}:\d{2}$/;
 
-function readOvernight(o: Json[]): StopOvernight {
+function readOvernight(o: ExactJson[]): StopOvernight {
   const depart = o[0];
   const prep = o[1];
   return new StopOvernight({
@@ -417,12 +241,12 @@ function readOvernight(o: Json[]): StopOvernight {
   });
 }
 
-function readStop(entry: Json): SharedStop {
+function readStop(entry: ExactJson): SharedStop {
   if (!Array.isArray(entry)) reject();
   const name = entry[2];
   const stay = entry[3];
   const extras = entry[6];
-  const x = extras instanceof Map ? extras : new Map<string, Json>();
+  const x = extras instanceof Map ? extras : new Map<string, ExactJson>();
   const arrive = x.get('a');
   const hotel = x.get('h');
   const overnight = x.get('o');
@@ -456,7 +280,7 @@ export function decodePlan(code: string): SharedPlan | null {
     const bytes = codeBytes(code);
     if (bytes === null) return null;
     const text = new TextDecoder('utf-8', { fatal: true, ignoreBOM: true }).decode(bytes);
-    const top = new JsonReader(text).readDocument();
+    const top = readExactJson(text);
     if (!(top instanceof Map)) return null;
     const s = top.get('s');
     if (!Array.isArray(s) || s.length < 2) return null;
@@ -473,7 +297,9 @@ export function decodePlan(code: string): SharedPlan | null {
       time: typeof time === 'string' ? time : '',
       items: nonEmptyText(top.get('b')),
     });
-  } catch {
+  } catch (e) {
+    // A text that is no share code is the common case here (RouteLink.find tries any text).
+    ignored('plan_share', 'decode', e);
     return null;
   }
 }

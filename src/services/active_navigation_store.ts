@@ -1,6 +1,7 @@
 import { ConfirmedRoute } from '../models/confirmed_route';
 import type { FileDocStore } from '../storage/doc_store';
 import { ValueNotifier } from '../toolkit/notifier';
+import { ignored } from '../utils/ignored';
 
 const COLLECTION = 'nav_active';
 const ID = 'current';
@@ -40,10 +41,11 @@ export class ActiveNavigationStore {
         return route.decodedPoints.length > 0 ? new InterruptedNavigation(route, doc.savedAt) : null;
       })();
       if (usable) return usable;
-    } catch {
+    } catch (e) {
       // unreadable: removed below
+      ignored('nav_active', 'load', e);
     }
-    await this.clear().catch(() => {});
+    await this.clear().catch((e: unknown) => ignored('nav_active', 'clear', e));
     return null;
   }
 

@@ -3,7 +3,7 @@ import { type Standin, startStandin } from '../../tools/standin/server';
 import type { HttpFetch } from '../platform/http';
 import { MemorySyncFile } from '../platform/testing/memory_sync_file';
 import { heldReply, type ScriptedFetch, scriptedFetch } from '../testing/scripted_fetch';
-import { CrashReport, CrashReporter, stripSecrets } from './crash_reporter';
+import { CrashReport, CrashReporter } from './crash_reporter';
 
 const ENV = () => ({ versionName: '1.4.0', versionCode: 14, osVersion: 'Android 14' });
 
@@ -22,6 +22,10 @@ function reporter(options: { fetch?: HttpFetch; file?: MemorySyncFile; origin?: 
   );
   return { r, file };
 }
+
+/** One report as the file keeps it. */
+const stored = (error: string) =>
+  JSON.stringify({ kind: 'platform', error, stack: '', at: '2026-03-07T00:00:00.000Z' });
 
 /** Each posted body, with the address it went to first. */
 const posted = (f: ScriptedFetch): Record<string, unknown>[] =>
@@ -68,6 +72,47 @@ describe('CrashReporter.record', () => {
     expect(r.pending().map((p) => p.error)).toEqual(['new']);
   });
 
+  it.each([
+    [
+      'a write cut off inside the last report',
+      `[${stored('a')},${stored('b')},{"kind":"platform","error":"c","st`,
+      ['a', 'b'],
+    ],
+    [
+      'a stray byte inside one report',
+      `[${stored('a')},{"kind":"platform",\u0001},${stored('c')}]`,
+      ['a', 'c'],
+    ],
+    [
+      'a report with brackets and commas in its texts',
+      `[${stored('x],[{y')},${stored('b')}`,
+      ['x],[{y', 'b'],
+    ],
+  ])('%s costs only that report', (_, text, errors) => {
+    const { r } = reporter({ file: new MemorySyncFile(text) });
+    expect(r.pending().map((p) => p.error)).toEqual(errors);
+  });
+
+  it('hands the kept toolkit handler a scrubbed error, so the console never sees a secret', () => {
+    const { r } = reporter();
+    const printed: unknown[] = [];
+    const error = new Error('at https://site.example/camp/p/abcdefgh#edit=S3CRET');
+    r.toolkitHandler((e, info) => printed.push(e, info.componentStack))(error, {
+      componentStack: '\n    in Sheet (https://x.example/?token=S3CRET)',
+    });
+    expect(printed.map(String).join(' ')).not.toContain('S3CRET');
+    expect(String(printed[0])).toBe('Error: at https://site.example/camp/p/abcdefgh');
+    expect(JSON.stringify(r.pending())).not.toContain('S3CRET');
+  });
+
+  it('cuts a huge error text before scrubbing it, still removing a secret near the cut', () => {
+    const { r } = reporter();
+    r.record('platform', `${'x'.repeat(990)} Bearer S3CRET ${'y'.repeat(5_000_000)}`, '');
+    const [report] = r.pending();
+    expect(report?.error).toHaveLength(1000);
+    expect(report?.error).not.toContain('S3CRET');
+  });
+
   it('never throws, even when the file cannot be written', () => {
     const file = new MemorySyncFile();
     file.writeSync = () => {
@@ -86,16 +131,6 @@ describe('CrashReporter.record', () => {
     const saved = JSON.stringify(r.pending());
     expect(saved).not.toMatch(/SECRET/);
     expect(saved).toContain('https://site.example/camp/p/abcdefgh');
-  });
-});
-
-describe('stripSecrets', () => {
-  it.each([
-    ['#edit=abc123 in text', '#edit=… in text'],
-    ['Authorization: Bearer eyJ.abc', 'Authorization: …'],
-    ['nothing secret here', 'nothing secret here'],
-  ])('%j', (input, output) => {
-    expect(stripSecrets(input)).toBe(output);
   });
 });
 

@@ -3,7 +3,10 @@ import { type AppInfo, platformAppInfo } from '../platform/app_info';
 import { type HttpFetch, platformFetch } from '../platform/http';
 import type { SupportDirectory } from '../platform/support_directory';
 import { MirroredSyncFile, type SyncFile } from '../platform/sync_file';
+import { ignored } from '../utils/ignored';
 import { parseIso } from '../utils/iso_time';
+import { stripSecrets } from '../utils/secret_scrub';
+import { scrubbedError } from './scrubbed_error';
 
 /** The kind of errors the interface toolkit reports. */
 export const TOOLKIT_KIND = 'react';
@@ -31,29 +34,80 @@ export class CrashReport {
   }
 }
 
-/**
- * Removes what must never leave the device in a report: link fragments
- * (edit tokens), bearer values, token headers and token query values.
- */
-export function stripSecrets(text: string): string {
-  return text
-    .replace(/(https?:\/\/[^\s#"'<>]*)#[^\s"'<>]*/g, '$1')
-    .replace(/#(edit|t)=[^\s&"'<>]*/g, '#$1=…')
-    .replace(
-      /\b(X-Edit-Token|X-API-Token|Authorization)(["']?\s*[:=]\s*["']?)(?:Bearer\s+)?[^\s"',;}]+/gi,
-      '$1$2…',
-    )
-    .replace(/\b(Bearer)\s+[A-Za-z0-9._~+/=-]+/gi, '$1 …')
-    .replace(/([?&](?:token|edit|editToken|key)=)[^&\s#"'<>]+/gi, '$1…');
-}
-
 function textOf(error: unknown): string {
   if (error instanceof Error) return error.toString();
   try {
     return typeof error === 'string' ? error : String(error);
-  } catch {
+  } catch (e) {
+    ignored('crash', 'print error', e);
     return 'unprintable error';
   }
+}
+
+/**
+ * Scrubbed and cut to `limit`. The text is cut to a bounded length first, so a huge
+ * message costs little; the cut is generous, so a secret across it is still matched.
+ */
+function keptText(text: string, limit: number): string {
+  return stripSecrets(text.slice(0, limit * 2)).slice(0, limit);
+}
+
+/**
+ * The elements of a JSON array, each as its own text, so a damaged element (a cut-off
+ * write, a stray byte) costs only itself. Brackets and commas inside strings are skipped.
+ */
+function arrayElementTexts(text: string): string[] {
+  const start = text.indexOf('[');
+  if (start < 0 || text.slice(0, start).trim() !== '') return [];
+  const out: string[] = [];
+  let from = start + 1;
+  let depth = 0;
+  let inString = false;
+  for (let i = from; i < text.length; i++) {
+    const c = text[i];
+    if (inString) {
+      if (c === '\\') i++;
+      else if (c === '"') inString = false;
+    } else if (c === '"') {
+      inString = true;
+    } else if (c === '{' || c === '[') {
+      depth++;
+    } else if (c === '}' || c === ']') {
+      if (depth > 0) depth--;
+      else if (c === ']') {
+        out.push(text.slice(from, i));
+        return out;
+      }
+    } else if (c === ',' && depth === 0) {
+      out.push(text.slice(from, i));
+      from = i + 1;
+    }
+  }
+  out.push(text.slice(from));
+  return out;
+}
+
+/** The reports of the file's text, oldest first; what does not read as a report is left out. */
+export function readReports(text: string): CrashReport[] {
+  let json: unknown;
+  try {
+    json = JSON.parse(text);
+  } catch (e) {
+    ignored('crash', 'read reports file', e);
+    const reports: CrashReport[] = [];
+    for (const element of arrayElementTexts(text)) {
+      if (element.trim() === '') continue;
+      try {
+        const report = CrashReport.fromJson(JSON.parse(element));
+        if (report) reports.push(report);
+      } catch (err) {
+        ignored('crash', 'read one report', err);
+      }
+    }
+    return reports;
+  }
+  if (!Array.isArray(json)) return [];
+  return json.map((j) => CrashReport.fromJson(j)).filter((r): r is CrashReport => r !== null);
 }
 
 function stackOf(error: unknown): string {
@@ -90,7 +144,11 @@ export class CrashReporter {
   toolkitHandler(kept?: (error: unknown, info: { componentStack?: string }) => void) {
     return (error: unknown, info: { componentStack?: string }) => {
       try {
-        kept?.(error, info);
+        // Whatever the kept handler prints (the console, Android's log) is scrubbed too.
+        kept?.(scrubbedError(error), {
+          ...info,
+          componentStack: info.componentStack === undefined ? undefined : stripSecrets(info.componentStack),
+        });
       } finally {
         this.record(TOOLKIT_KIND, error, stackOf(error) || (info.componentStack ?? ''));
       }
@@ -102,15 +160,16 @@ export class CrashReporter {
     try {
       const report = new CrashReport(
         kind,
-        stripSecrets(textOf(error)).slice(0, 1000),
-        stripSecrets(typeof stack === 'string' ? stack : stack ? textOf(stack) : '').slice(0, 8000),
+        keptText(textOf(error), 1000),
+        keptText(typeof stack === 'string' ? stack : stack ? textOf(stack) : '', 8000),
         this._now(),
       );
       const kept = this._readSync().filter((r) => !(r.error === report.error && r.stack === report.stack));
       kept.push(report);
       this._file.writeSync(JSON.stringify(kept.slice(-3).map((r) => r.toJson())));
-    } catch {
+    } catch (e) {
       // A report that cannot be written is lost.
+      ignored('crash', 'record', e);
     }
   }
 
@@ -144,8 +203,8 @@ export class CrashReporter {
   clear(): void {
     try {
       this._file.deleteSync();
-    } catch {
-      // nothing to do
+    } catch (e) {
+      ignored('crash', 'clear', e);
     }
   }
 
@@ -157,19 +216,17 @@ export class CrashReporter {
     try {
       if (left.length === 0) this._file.deleteSync();
       else this._file.writeSync(JSON.stringify(left.map((r) => r.toJson())));
-    } catch {
-      // nothing to do
+    } catch (e) {
+      ignored('crash', 'remove sent reports', e);
     }
   }
 
   private _readSync(): CrashReport[] {
     try {
       const text = this._file.readSync();
-      if (text === null) return [];
-      const json: unknown = JSON.parse(text);
-      if (!Array.isArray(json)) return [];
-      return json.map((j) => CrashReport.fromJson(j)).filter((r): r is CrashReport => r !== null);
-    } catch {
+      return text === null ? [] : readReports(text);
+    } catch (e) {
+      ignored('crash', 'read reports file', e);
       return [];
     }
   }

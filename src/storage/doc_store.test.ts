@@ -1,19 +1,48 @@
 import { existsSync } from 'node:fs';
 import { mkdir, readdir, readFile, writeFile } from 'node:fs/promises';
+import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FileSystemError } from '../platform/support_directory';
 import { NodeSupportDirectory, TempSupportDirectory } from '../platform/testing/node_support_directory';
 import { FileDocStore, InvalidArgumentError, StoredDoc } from './doc_store';
 
-/** Fails one write as a full disk would. */
+/** Fails one write as a full disk would, or one rename. */
 class FlakyDirectory extends NodeSupportDirectory {
   failNextWrite = false;
+  failNextRename = false;
   override async writeText(path: string, text: string): Promise<void> {
     if (this.failNextWrite) {
       this.failNextWrite = false;
       throw new FileSystemError('write failed (ENOSPC)', path);
     }
     return super.writeText(path, text);
+  }
+  override async rename(from: string, to: string): Promise<void> {
+    if (this.failNextRename) {
+      this.failNextRename = false;
+      throw new FileSystemError('rename failed (EIO)', from);
+    }
+    return super.rename(from, to);
+  }
+}
+
+/** Records the temporary files written and how many writes of a document were under way at once. */
+class WatchedDirectory extends NodeSupportDirectory {
+  temporaryNames: string[] = [];
+  mostAtOnce = 0;
+  onWrite = () => {};
+  private _active = 0;
+  override async writeText(path: string, text: string): Promise<void> {
+    this.onWrite();
+    this.temporaryNames.push(path);
+    this.mostAtOnce = Math.max(this.mostAtOnce, ++this._active);
+    try {
+      // A pause, so writes that were not serialised would overlap.
+      await new Promise((r) => setTimeout(r, 5));
+      await super.writeText(path, text);
+    } finally {
+      this._active--;
+    }
   }
 }
 
@@ -122,9 +151,64 @@ describe('FileDocStore', () => {
 
   it('replaces a temporary file left by an interrupted write', async () => {
     await plant('a.json.tmp', '{"v":1,"id":"a","sav');
+    await plant('a.json.0123456789ab.tmp', '{"v":1,"id":"a","sav');
+    await plant('ab.json.0123456789ab.tmp', 'another document, mid-write');
     await store.write('c', 'a', { n: 1 });
-    expect(await readdir(dir.abs('docs/c'))).toEqual(['a.json']);
+    expect((await readdir(dir.abs('docs/c'))).sort()).toEqual(['a.json', 'ab.json.0123456789ab.tmp']);
     expect((await store.read('c', 'a'))?.data).toEqual({ n: 1 });
+  });
+
+  it('skips an entry whose name the support directory refuses, as it skips unreadable ones', async () => {
+    await store.write('c', 'good', { ok: true });
+    // Planted by hand: the twin, like every support directory, refuses such a path.
+    await writeFile(join(dir.root, 'docs', 'c', 'win\\dows.json'), envelope('foreign'));
+    expect((await store.list('c')).map((d) => d.id)).toEqual(['good']);
+  });
+
+  it('serialises writes of one document across store objects, each through its own temporary file', async () => {
+    const watched = new WatchedDirectory(dir.root);
+    const stores = [await FileDocStore.open(watched), await FileDocStore.open(watched)];
+    await Promise.all([1, 2, 3, 4].map((n) => stores[n % 2]!.write('c', 'a', { n })));
+    expect(watched.mostAtOnce).toBe(1);
+    expect(new Set(watched.temporaryNames).size).toBe(4);
+    expect(watched.temporaryNames.every((n) => /^docs\/c\/a\.json\.[0-9a-f]{12}\.tmp$/.test(n))).toBe(true);
+    expect(await readdir(dir.abs('docs/c'))).toEqual(['a.json']);
+    expect((await store.read('c', 'a'))?.data).toEqual({ n: 4 });
+  });
+
+  it('holds the browser lock of the document while it writes or deletes', async () => {
+    const held: string[] = [];
+    const requested: string[] = [];
+    const locks = {
+      async request<T>(name: string, callback: () => Promise<T>): Promise<T> {
+        requested.push(name);
+        held.push(name);
+        try {
+          return await callback();
+        } finally {
+          held.splice(held.indexOf(name), 1);
+        }
+      },
+    };
+    vi.stubGlobal('navigator', { locks });
+    try {
+      const watched = new WatchedDirectory(dir.root);
+      watched.onWrite = () => expect(held).toEqual(['kv-doc:docs/c/a.json']);
+      const s = await FileDocStore.open(watched);
+      await s.write('c', 'a', { n: 1 });
+      await s.delete('c', 'a');
+      expect(requested).toEqual(['kv-doc:docs/c/a.json', 'kv-doc:docs/c/a.json']);
+      expect(held).toEqual([]);
+    } finally {
+      vi.unstubAllGlobals();
+    }
+  });
+
+  it('removes its temporary file when the rename fails', async () => {
+    const flaky = new FlakyDirectory(dir.root);
+    flaky.failNextRename = true;
+    await expect(new FileDocStore(flaky).write('c', 'a', { n: 1 })).rejects.toBeInstanceOf(FileSystemError);
+    expect(await readdir(dir.abs('docs/c'))).toEqual([]);
   });
 
   it('serialises overlapping writes of one document', async () => {

@@ -1,10 +1,14 @@
+import { secureRandomBytes } from '../platform/crypto';
 import {
   FileSystemError,
+  isSupportPathSegment,
   PlatformSupportDirectory,
   type SupportDirectory,
 } from '../platform/support_directory';
+import { ignored } from '../utils/ignored';
 import { parseIso } from '../utils/iso_time';
 import { isJsonObject, type JsonObject } from '../utils/json_read';
+import { withDocumentLock } from './document_lock';
 
 export type { JsonObject };
 
@@ -46,14 +50,20 @@ export class StoredDoc {
   }
 }
 
+/** Per directory, the documents whose left-over temporary files this process has swept. */
+const swept = new WeakMap<SupportDirectory, Set<string>>();
+
+/** A temporary name of its own for each write, so no two writes can meet in one file. */
+function temporaryPath(path: string): string {
+  const tag = Array.from(secureRandomBytes(6), (b) => b.toString(16).padStart(2, '0')).join('');
+  return `${path}.${tag}.tmp`;
+}
+
 /**
  * The app's documents: "docs/<collection>/<id>.json" in the support directory,
- * each replaced atomically through "<id>.json.tmp".
+ * each replaced atomically through a temporary file "<id>.json.<tag>.tmp".
  */
 export class FileDocStore {
-  // Writes of one document share its temporary file, so they run one after another.
-  private readonly _queues = new Map<string, Promise<void>>();
-
   constructor(
     private readonly _dir: SupportDirectory,
     private readonly _root = 'docs',
@@ -65,12 +75,18 @@ export class FileDocStore {
 
   async write(collection: string, id: string, data: JsonObject): Promise<void> {
     const { folder, path } = this._file(collection, id);
-    return this._serial(path, async () => {
+    return withDocumentLock(path, async () => {
       await this._dir.mkdirs(folder);
+      await this._sweepLeftovers(folder, id, path);
       const doc = new StoredDoc(id, new Date(), data);
-      const tmp = `${path}.tmp`;
-      await this._dir.writeText(tmp, JSON.stringify(doc.toEnvelope()));
-      await this._dir.rename(tmp, path);
+      const tmp = temporaryPath(path);
+      try {
+        await this._dir.writeText(tmp, JSON.stringify(doc.toEnvelope()));
+        await this._dir.rename(tmp, path);
+      } catch (e) {
+        await this._dir.delete(tmp).catch((d: unknown) => ignored('doc_store', 'delete temporary file', d));
+        throw e;
+      }
     });
   }
 
@@ -86,6 +102,8 @@ export class FileDocStore {
     const docs: StoredDoc[] = [];
     for (const e of entries) {
       if (e.kind !== 'file' || !e.name.endsWith('.json')) continue;
+      // A name the support directory refuses (a backslash, say) was put there by something else.
+      if (!isSupportPathSegment(e.name)) continue;
       const doc = await this._decode(`${folder}/${e.name}`);
       if (doc) docs.push(doc);
     }
@@ -94,7 +112,7 @@ export class FileDocStore {
 
   async delete(collection: string, id: string): Promise<void> {
     const { path } = this._file(collection, id);
-    return this._serial(path, () => this._dir.delete(path));
+    return withDocumentLock(path, () => this._dir.delete(path));
   }
 
   private _folder(collection: string, id: string): string {
@@ -128,13 +146,27 @@ export class FileDocStore {
     return StoredDoc.fromEnvelope(json);
   }
 
-  private _serial(key: string, op: () => Promise<void>): Promise<void> {
-    const run = (this._queues.get(key) ?? Promise.resolve()).then(op);
-    const tail = run.catch(() => {});
-    this._queues.set(key, tail);
-    void tail.then(() => {
-      if (this._queues.get(key) === tail) this._queues.delete(key);
-    });
-    return run;
+  /**
+   * Temporary files of this document that an ended process left behind. Only writes of this
+   * document could be using them, and those wait for the lock this runs under.
+   */
+  private async _sweepLeftovers(folder: string, id: string, path: string): Promise<void> {
+    const done = swept.get(this._dir) ?? new Set<string>();
+    swept.set(this._dir, done);
+    if (done.has(path)) return;
+    try {
+      const entries = await this._dir.list(folder);
+      const prefix = `${id}.json.`;
+      for (const e of entries ?? []) {
+        if (e.kind === 'file' && e.name.startsWith(prefix) && e.name.endsWith('.tmp')) {
+          await this._dir.delete(`${folder}/${e.name}`);
+        }
+      }
+    } catch (e) {
+      // A left-over file costs only space; the write goes on, and the next process tries again.
+      ignored('doc_store', 'sweep temporary files', e);
+      return;
+    }
+    done.add(path);
   }
 }

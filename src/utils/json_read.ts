@@ -8,6 +8,7 @@ export function isJsonObject(value: unknown): value is JsonObject {
 
 function describe(value: unknown): string {
   if (value === undefined) return 'missing';
+  if (typeof value === 'number' && !Number.isFinite(value)) return String(value);
   if (value === null) return 'null';
   if (Array.isArray(value)) return 'a list';
   return `a ${typeof value}`;
@@ -22,9 +23,17 @@ export function asObject(value: unknown, what: string): JsonObject {
   return value;
 }
 
+/**
+ * A number that can be carried and written back: JSON.parse reads 1e999 as Infinity,
+ * which JSON.stringify would write as null.
+ */
+export function isFiniteNumber(value: unknown): value is number {
+  return typeof value === 'number' && Number.isFinite(value);
+}
+
 export function reqNumber(o: JsonObject, key: string): number {
   const v = o[key];
-  if (typeof v !== 'number') fail(key, 'a number', v);
+  if (!isFiniteNumber(v)) fail(key, 'a finite number', v);
   return v;
 }
 
@@ -32,7 +41,7 @@ export function reqNumber(o: JsonObject, key: string): number {
 export function optNumber(o: JsonObject, key: string, fallback: number): number {
   const v = o[key];
   if (v === undefined || v === null) return fallback;
-  if (typeof v !== 'number') fail(key, 'a number', v);
+  if (!isFiniteNumber(v)) fail(key, 'a finite number', v);
   return v;
 }
 

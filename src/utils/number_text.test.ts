@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { doubleText, headingText, pointsJsonText, roundHalfAway } from './number_text';
+import { doubleText, headingText, parseIntText, pointsJsonText, roundHalfAway } from './number_text';
 
 describe('doubleText', () => {
   it.each([
@@ -50,5 +50,22 @@ describe('pointsJsonText', () => {
 
   it('refuses a point that JSON cannot carry', () => {
     expect(() => pointsJsonText([{ lat: Number.NaN, lng: 1 }])).toThrow(RangeError);
+  });
+});
+
+describe('parseIntText', () => {
+  it.each([
+    ['42', 42],
+    ['+7', 7],
+    ['-0012', -12],
+    ['12.0', null],
+    [' 1', null],
+    ['1e3', null],
+    ['', null],
+    // So many digits that they read as Infinity.
+    ['9'.repeat(400), null],
+    [`-${'9'.repeat(400)}`, null],
+  ])('%j reads as %j', (text, expected) => {
+    expect(parseIntText(text)).toBe(expected);
   });
 });

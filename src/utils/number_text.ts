@@ -37,7 +37,12 @@ function jsonDouble(x: number): string {
   return doubleText(x);
 }
 
-/** A whole decimal number written as text (an optional sign, digits only), or null. */
+/**
+ * A whole decimal number written as text (an optional sign, digits only), or null;
+ * also null for digits so many that they read as Infinity.
+ */
 export function parseIntText(text: string): number | null {
-  return /^[+-]?\d+$/.test(text) ? Number.parseInt(text, 10) : null;
+  if (!/^[+-]?\d+$/.test(text)) return null;
+  const n = Number.parseInt(text, 10);
+  return Number.isFinite(n) ? n : null;
 }

@@ -1,0 +1,126 @@
+import { mkdir, writeFile } from 'node:fs/promises';
+import fc from 'fast-check';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { MemorySecureKeyValueStore } from '../platform/testing/memory_secure_store';
+import { MemorySyncFile } from '../platform/testing/memory_sync_file';
+import { TempSupportDirectory } from '../platform/testing/node_support_directory';
+import { FileDocStore } from '../storage/doc_store';
+import { confirmedRouteJson } from '../testing/confirmed_route_fixtures';
+import {
+  damaged,
+  expectFiniteNumbers,
+  fuzzRuns,
+  garbled,
+  jsonTextOf,
+  outcome,
+  outsideText,
+  quietIgnored,
+  spareJunctions,
+} from '../testing/fuzz';
+import { isJsonObject } from '../utils/json_read';
+import { ActiveNavigationStore } from './active_navigation_store';
+import { CrashReport, CrashReporter, readReports } from './crash_reporter';
+import { AppReleaseInfo } from './update_checker';
+import { UsageFeature, UsageReporter } from './usage_reporter';
+
+quietIgnored();
+
+describe('stored files and replies, fuzzed', () => {
+  let dir: TempSupportDirectory;
+  beforeAll(async () => {
+    dir = await TempSupportDirectory.create();
+  });
+  afterAll(() => dir.remove());
+
+  it('the resume document gives a usable route or nothing, and an unusable one is deleted', async () => {
+    const docs = await FileDocStore.open(dir);
+    const texts = fc.oneof(
+      damaged(() => ({ route: confirmedRouteJson() }), spareJunctions).map(jsonTextOf),
+      garbled(JSON.stringify({ route: confirmedRouteJson() })),
+    );
+    await fc.assert(
+      fc.asyncProperty(texts, async (data) => {
+        await mkdir(dir.abs('docs/nav_active'), { recursive: true });
+        const envelope = `{"v":1,"id":"current","savedAt":"${new Date().toISOString()}","data":${data}}`;
+        await writeFile(dir.abs('docs/nav_active/current.json'), envelope);
+        const loaded = await new ActiveNavigationStore(docs).load();
+        if (loaded === null) {
+          expect(await docs.read('nav_active', 'current')).toBeNull();
+          return;
+        }
+        expect(loaded.route.decodedPoints.length).toBeGreaterThan(0);
+        expectFiniteNumbers(loaded.route.toJson());
+      }),
+      fuzzRuns,
+    );
+  });
+
+  it('the crash-report file gives whole reports and never throws; the next record writes a clean file', () => {
+    const report = (error: string) => ({
+      kind: 'platform',
+      error,
+      stack: 'at x',
+      at: '2026-03-07T00:00:00.000Z',
+    });
+    const valid = () => [report('a'), report('b'), report('c')];
+    const texts = fc.oneof(
+      damaged(valid).map(jsonTextOf),
+      garbled(JSON.stringify(valid())),
+      outsideText('[]'),
+    );
+    fc.assert(
+      fc.property(texts, (text) => {
+        const reports = readReports(text);
+        for (const r of reports) {
+          expect(r).toBeInstanceOf(CrashReport);
+          expect(Number.isNaN(r.at.getTime())).toBe(false);
+        }
+        const file = new MemorySyncFile(text);
+        new CrashReporter(file).record('platform', 'new', '');
+        expect(readReports(file.text!).map((r) => r.error)).toContain('new');
+        expect(Array.isArray(JSON.parse(file.text!))).toBe(true);
+      }),
+      fuzzRuns,
+    );
+  });
+
+  it('stored usage counts keep only finite whole counts, and a record still counts', async () => {
+    const valid = () => ({ launch: 3, nav_start: 1, route_plan_open: 12 });
+    const texts = fc.oneof(damaged(valid).map(jsonTextOf), garbled(JSON.stringify(valid())));
+    await fc.assert(
+      fc.asyncProperty(texts, async (text) => {
+        const store = new MemorySecureKeyValueStore({ usage_counts: text });
+        const reporter = new UsageReporter(store, async () => new Response(null, { status: 204 }));
+        await reporter.record(UsageFeature.launch);
+        const counts = JSON.parse(store.values.get('usage_counts')!) as Record<string, unknown>;
+        for (const n of Object.values(counts)) expect(Number.isInteger(n)).toBe(true);
+        // Whatever was stored, the launch was counted on top of it.
+        const parsed = outcome(() => JSON.parse(text) as unknown, SyntaxError);
+        const before = isJsonObject(parsed) ? parsed.launch : undefined;
+        expect(counts.launch).toBe(typeof before === 'number' && Number.isInteger(before) ? before + 1 : 1);
+      }),
+      fuzzRuns,
+    );
+  });
+
+  it('an update manifest gives whole finite version codes on the product site, or nothing', () => {
+    const origin = 'https://zuzav-udad.example';
+    const valid = () => ({
+      versionCode: 15,
+      versionName: '1.5.0',
+      url: `${origin}/app/download`,
+      notes: ['速くなりました'],
+      minVersionCode: 10,
+    });
+    fc.assert(
+      fc.property(damaged(valid), (json) => {
+        const info = AppReleaseInfo.fromJson(JSON.parse(jsonTextOf(json)), origin);
+        if (info === null) return;
+        expectFiniteNumbers(info);
+        expect(Number.isInteger(info.versionCode) && Number.isInteger(info.minVersionCode)).toBe(true);
+        expect(typeof info.versionName).toBe('string');
+      }),
+      fuzzRuns,
+    );
+  });
+});

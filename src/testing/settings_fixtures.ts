@@ -1,0 +1,23 @@
+/** Every settings key without its "app_settings_" prefix, in the order `load` reads them. */
+export const settingsKeysInLoadOrder = [
+  'default_profile',
+  'default_avoid_motorroad',
+  'distance_unit',
+  'tts_volume',
+  'use_etc',
+  'theme_mode',
+  'map_orientation',
+  'auto_follow_location',
+  'zoom_before_turns',
+  'share_driving_speeds',
+  'nav_colors',
+  'show_nav_pois',
+  'save_map_for_offline',
+  'show_speed_limit',
+  'warn_over_speed',
+  'rain_alerts',
+  'day_mode',
+  'eve_reminders',
+  'break_reminder_min',
+  'fuel_range_km',
+];
