@@ -1,6 +1,6 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import { linesOf, may, stopIn } from '../testing/itinerary_fixtures';
+import { linesOf, may, stopIn, threeDayTour } from '../testing/itinerary_fixtures';
 import {
   _dayAt,
   buildItinerary,
@@ -266,7 +266,22 @@ describe('buildItinerary', () => {
     expect([last.phase, last.arrive, last.depart]).toEqual([StopPhase.normal, it.end, null]);
   });
 
-  it('keeps the stop rows apart from the input and the start', () => {
+  it('rides a three-day tour with two nights, a refuel and a fixed arrival on the last day', () => {
+    const { stops, legs, start } = threeDayTour();
+    const it = buildItinerary(stops, legs, start, d);
+    const days = linesOf(it).filter((l) => l.startsWith('day') || l.includes(' F ') || l.includes(' G '));
+    expect(days).toEqual([
+      'day 1 7:30',
+      'day 2 4日9:00',
+      'day 3 5日10:00',
+      'normal F 5日13:30/5日13:50 planned 5日12:20 stay 20',
+      'normal G 5日17:45/-',
+    ]);
+    expect([it.days, it.end]).toEqual([3, may(5, '17:45')]);
+    expect(it.totalDistanceM).toBeCloseTo(850_000, 6);
+  });
+
+  it('keeps its own copy of the start', () => {
     const start = may(3, '8:00');
     const it = buildItinerary([stopIn('A'), stopIn('B')], [leg(600)], start, d);
     start.setHours(5);

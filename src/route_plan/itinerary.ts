@@ -231,7 +231,8 @@ export function _dayAt(text: string, days: number, ms: number): number {
   return new Date(d.getFullYear(), d.getMonth(), d.getDate() + days, hour, minute).getTime();
 }
 
-const gridMs = 300_000;
+/** Itinerary times lie on this grid: 5 minutes since the epoch. */
+export const gridMs = 300_000;
 const ceilToGrid = (ms: number) => Math.ceil(ms / gridMs) * gridMs;
 
 // Plans come from share codes, links, stored drafts and the server: every number is checked where it
