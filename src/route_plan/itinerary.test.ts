@@ -325,6 +325,7 @@ describe('plans from outside', () => {
     ['restEveryMin', Number.NaN],
     ['restMin', -15],
     ['restMin', 1e12],
+    ['restMin', 181],
     ['fuelRangeKm', -250],
     ['fuelRangeKm', 1e-9],
     ['fuelRangeKm', Number.POSITIVE_INFINITY],

@@ -236,13 +236,13 @@ export const gridMs = 300_000;
 const ceilToGrid = (ms: number) => Math.ceil(ms / gridMs) * gridMs;
 
 // Plans come from share codes, links, stored drafts and the server: every number is checked where it
-// is used, and one that would run the clock backwards, run it past any date or flood the rows with
+// is used, and one that would run the clock backwards, throw it years ahead or flood the rows with
 // breaks falls back to its default. These are the limits.
 const maxPaceFactor = 10;
-/** Rests closer than this, or fuel stops closer than this range, are no plan a rider could ride. */
+// Rests closer than this, or fuel stops closer than this range, are no plan a rider could ride.
 const minRestEveryMin = 10;
 const minFuelRangeKm = 10;
-const maxBreakMin = 24 * 60;
+const maxBreakMin = 3 * 60;
 const maxStayMin = 7 * 24 * 60;
 const maxPrepMin = 24 * 60;
 const maxLegSeconds = 7 * 24 * 3600;
