@@ -155,6 +155,13 @@ describe('projectOntoPath', () => {
     { name: 'beside the middle', path: northPath(10), point: kmFrom(5, 2), off: 2, fraction: 0.5 },
     { name: 'before the start', path: northPath(10), point: kmFrom(-3), off: 3, fraction: 0 },
     { name: 'past the end', path: northPath(10), point: kmFrom(12), off: 2, fraction: 1 },
+    {
+      name: 'a hair past the end, on the line',
+      path: [kmFrom(0, 0.0624), kmFrom(0, 0)],
+      point: kmFrom(0, -1.3e-12),
+      off: 0,
+      fraction: 1,
+    },
   ])('$name', ({ path, point, off, fraction }) => {
     const got = projectOntoPath(path, point);
     // The flat projection measures a degree of latitude as 110.57 km, a little short of the sphere.

@@ -148,7 +148,10 @@ export function projectOntoPath(path: readonly LatLng[], point: LatLngLike): Pat
 
 const rad = Math.PI / 180;
 
-/** A path with its segment lengths measured once, for projecting many points onto it. */
+/** Segments per block of the bounding boxes that let a projection skip far parts of a path. */
+const blockSize = 32;
+
+/** A path with its segment lengths and block boxes measured once, for projecting many points onto it. */
 class MeasuredPath {
   readonly totalKm: number;
   private readonly lat: Float64Array;
@@ -156,6 +159,8 @@ class MeasuredPath {
   /** Great-circle length of each segment, and of the path before each point. */
   private readonly segKm: Float64Array;
   private readonly beforeKm: Float64Array;
+  /** Per block of segments: south, north, west and east edge in degrees. */
+  private readonly boxes: Float64Array;
 
   constructor(private readonly path: readonly LatLng[]) {
     const n = path.length;
@@ -175,6 +180,22 @@ class MeasuredPath {
       this.beforeKm[i] = total;
     }
     this.totalKm = total;
+    const blocks = Math.ceil(Math.max(0, n - 1) / blockSize);
+    this.boxes = new Float64Array(blocks * 4);
+    for (let b = 0; b < blocks; b++) {
+      const last = Math.min((b + 1) * blockSize, n - 1);
+      let south = Number.POSITIVE_INFINITY;
+      let north = Number.NEGATIVE_INFINITY;
+      let west = Number.POSITIVE_INFINITY;
+      let east = Number.NEGATIVE_INFINITY;
+      for (let i = b * blockSize; i <= last; i++) {
+        south = Math.min(south, this.lat[i]!);
+        north = Math.max(north, this.lat[i]!);
+        west = Math.min(west, this.lng[i]!);
+        east = Math.max(east, this.lng[i]!);
+      }
+      this.boxes.set([south, north, west, east], b * 4);
+    }
   }
 
   project(point: LatLngLike): PathPosition {
@@ -184,36 +205,61 @@ class MeasuredPath {
     // A flat projection around the point is exact enough within the 12 km that matter.
     const kx = Math.cos(point.lat * rad) * 111.32;
     const ky = 110.57;
-    const { lat, lng, segKm, beforeKm } = this;
+    const boxes = this.boxes;
+    const blocks = boxes.length / 4;
+    const gap2 = new Float64Array(blocks);
+    let nearestBlock = 0;
+    for (let b = 0; b < blocks; b++) {
+      // The flat frame is linear in degrees, so the block's box bounds how near it can come.
+      const gy = Math.max(0, boxes[b * 4]! - point.lat, point.lat - boxes[b * 4 + 1]!) * ky;
+      const gx = Math.max(0, boxes[b * 4 + 2]! - point.lng, point.lng - boxes[b * 4 + 3]!) * kx;
+      gap2[b] = gx * gx + gy * gy;
+      if (gap2[b]! < gap2[nearestBlock]!) nearestBlock = b;
+    }
+    // The block whose box is nearest gives a bound; blocks whose box lies beyond it cannot hold
+    // the nearest pass, nor one as near. The rest are walked in path order, so of equally near
+    // passes the earliest wins. The slack covers rounding between box and segment arithmetic.
+    const bound2 = this.nearestIn(nearestBlock, point, kx, ky).d2 * (1 + 1e-9);
     let best2 = Number.POSITIVE_INFINITY;
     let fraction = 0;
-    let ax = (lng[0]! - point.lng) * kx;
-    let ay = (lat[0]! - point.lat) * ky;
-    for (let i = 0; i < n - 1; i++) {
+    for (let b = 0; b < blocks; b++) {
+      if (gap2[b]! > bound2 && b !== nearestBlock) continue;
+      const found = this.nearestIn(b, point, kx, ky);
+      if (found.d2 < best2) {
+        best2 = found.d2;
+        fraction = found.fraction;
+      }
+    }
+    return { offRouteKm: Math.sqrt(best2), fraction };
+  }
+
+  /** The nearest pass within one block of segments, as a squared flat distance and its fraction. */
+  private nearestIn(b: number, point: LatLngLike, kx: number, ky: number): { d2: number; fraction: number } {
+    const { lat, lng, segKm, beforeKm } = this;
+    const last = Math.min((b + 1) * blockSize, lat.length - 1);
+    let best2 = Number.POSITIVE_INFINITY;
+    let fraction = 0;
+    let ax = (lng[b * blockSize]! - point.lng) * kx;
+    let ay = (lat[b * blockSize]! - point.lat) * ky;
+    for (let i = b * blockSize; i < last; i++) {
       const bx = (lng[i + 1]! - point.lng) * kx;
       const by = (lat[i + 1]! - point.lat) * ky;
-      // Both ends beyond the best distance on one side: this segment cannot come nearer.
-      const far =
-        (ax * ax >= best2 && bx * bx >= best2 && ax * bx > 0) ||
-        (ay * ay >= best2 && by * by >= best2 && ay * by > 0);
-      if (!far) {
-        const dx = bx - ax;
-        const dy = by - ay;
-        const l = dx * dx + dy * dy;
-        const t = l > 0 ? Math.min(1, Math.max(0, -(ax * dx + ay * dy) / l)) : 0;
-        const ex = ax + dx * t;
-        const ey = ay + dy * t;
-        const d2 = ex * ex + ey * ey;
-        // Strictly nearer only: on a tie the earliest segment keeps it.
-        if (d2 < best2) {
-          best2 = d2;
-          fraction = (beforeKm[i]! + segKm[i]! * t) / this.totalKm;
-        }
+      const dx = bx - ax;
+      const dy = by - ay;
+      const l = dx * dx + dy * dy;
+      const t = l > 0 ? Math.min(1, Math.max(0, -(ax * dx + ay * dy) / l)) : 0;
+      const ex = ax + dx * t;
+      const ey = ay + dy * t;
+      const d2 = ex * ex + ey * ey;
+      // Strictly nearer only: on a tie the earliest segment keeps it.
+      if (d2 < best2) {
+        best2 = d2;
+        fraction = (beforeKm[i]! + segKm[i]! * t) / this.totalKm;
       }
       ax = bx;
       ay = by;
     }
-    return { offRouteKm: Math.sqrt(best2), fraction };
+    return { d2: best2, fraction };
   }
 }
 
