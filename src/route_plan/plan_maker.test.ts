@@ -341,6 +341,7 @@ describe('PlanMaker estimate key and shared plan', () => {
       '08:00',
       null,
     ]);
+    expect(plan.stops.some((s) => s instanceof PlanStop || 'id' in s || 'spotKey' in s)).toBe(false);
     m.items = '雨具';
     plan = m.toSharedPlan()!;
     expect(plan.items).toBe('雨具');

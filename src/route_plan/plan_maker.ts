@@ -189,20 +189,8 @@ export class PlanMaker extends ChangeNotifier {
     const stops = this.planStops;
     if (stops.length < 2) return null;
     return new SharedPlan({
-      stops: stops.map(
-        (s) =>
-          new SharedStop({
-            point: s.point,
-            name: s.name,
-            stayMin: s.stayMin,
-            refuel: s.refuel,
-            note: s.note,
-            label: s.label,
-            overnight: s.overnight,
-            fixedArrive: s.fixedArrive,
-            hotelNo: s.hotelNo,
-          }),
-      ),
+      // Only the shared fields: ids, keys and the return arrival stay in the maker.
+      stops: stops.map((s) => new SharedStop(s)),
       profile: HIGHWAY_USE[this.highway].profile,
       avoidToll: this.highway === 'avoid',
       avoidMotorroad: this.avoidMotorroad,

@@ -1,6 +1,6 @@
 import { LatLng } from '../models/polyline_codec';
 import { isJsonObject, type JsonObject, toInt } from '../utils/json_read';
-import { StopOvernight } from './plan_share';
+import { SharedStop, StopOvernight } from './plan_share';
 
 /** Breaking camp the next morning. */
 export const campOvernight = new StopOvernight({
@@ -29,51 +29,24 @@ export class PickedPlace {
   ) {}
 }
 
-export interface PlanStopInit {
+export type PlanStopInit = ConstructorParameters<typeof SharedStop>[0] & {
   id: string;
-  point: LatLng;
-  name?: string | null;
-  stayMin?: number | null;
-  refuel?: boolean;
-  note?: string | null;
-  label?: string | null;
-  overnight?: StopOvernight | null;
-  fixedArrive?: string | null;
-  hotelNo?: number | null;
   spotKey?: string | null;
   returnFixedArrive?: string | null;
-}
+};
 
-/** One stop of the plan being made; the id's prefix tells its role. */
-export class PlanStop {
+/** One stop of the plan being made: a shared stop with the id that tells its role and where it came from. */
+export class PlanStop extends SharedStop {
   /** "place-" a destination, "stop-" the origin, an end or an extra stop, "stay-" the stay. */
   readonly id: string;
-  readonly point: LatLng;
-  readonly name: string | null;
-  /** None means the reader's default. */
-  readonly stayMin: number | null;
-  readonly refuel: boolean;
-  readonly note: string | null;
-  readonly label: string | null;
-  readonly overnight: StopOvernight | null;
-  /** H:MM or HH:MM. */
-  readonly fixedArrive: string | null;
-  readonly hotelNo: number | null;
+  /** The stop candidate or hotel it came from. */
   readonly spotKey: string | null;
   /** Only on the origin of a round trip: the fixed arrival back home. */
   readonly returnFixedArrive: string | null;
 
   constructor(init: PlanStopInit) {
+    super(init);
     this.id = init.id;
-    this.point = init.point;
-    this.name = init.name ?? null;
-    this.stayMin = init.stayMin ?? null;
-    this.refuel = init.refuel ?? false;
-    this.note = init.note ?? null;
-    this.label = init.label ?? null;
-    this.overnight = init.overnight ?? null;
-    this.fixedArrive = init.fixedArrive ?? null;
-    this.hotelNo = init.hotelNo ?? null;
     this.spotKey = init.spotKey ?? null;
     this.returnFixedArrive = init.returnFixedArrive ?? null;
   }
