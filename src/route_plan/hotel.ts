@@ -1,0 +1,103 @@
+import { buildSettings } from '../build_settings';
+import { LatLng } from '../models/polyline_codec';
+import { isJsonObject, type JsonObject, nullableString, optInt, toInt } from '../utils/json_read';
+
+/** One hotel of the route-plan server's search. */
+export class Hotel {
+  constructor(
+    readonly hotelNo: number,
+    readonly name: string,
+    readonly point: LatLng,
+    /** Yen per person and night. */
+    readonly chargePerPerson: number,
+    readonly url: string,
+    readonly reviewAverage: number | null,
+    readonly bikeParking: string | null,
+    /** Which of the searched places, counted from 0, the hotel was found near. */
+    readonly near: number,
+  ) {}
+
+  /** The spot key of the stay made from this hotel, so one hotel is not chosen twice. */
+  get spotKey(): string {
+    return `hotel:${this.hotelNo}`;
+  }
+
+  /**
+   * None when the value is no object or lacks its number or position. An optional field of the
+   * wrong kind is a TypeError: the reply is broken, and the search reports it.
+   */
+  static tryFromJson(value: unknown): Hotel | null {
+    if (!isJsonObject(value)) return null;
+    const { hotelNo, lat, lng } = value;
+    if (typeof hotelNo !== 'number' || typeof lat !== 'number' || typeof lng !== 'number') return null;
+    const reviewAverage = value.reviewAverage;
+    if (reviewAverage !== undefined && reviewAverage !== null && typeof reviewAverage !== 'number') {
+      throw new TypeError('"reviewAverage" must be a number or null');
+    }
+    return new Hotel(
+      toInt(hotelNo),
+      textOf(value, 'name'),
+      new LatLng(lat, lng),
+      optInt(value, 'chargePerPerson', 0),
+      textOf(value, 'url'),
+      reviewAverage ?? null,
+      nullableString(value, 'bikeParking'),
+      optInt(value, 'near', 0),
+    );
+  }
+}
+
+/** The text form of whatever the key holds; "" when absent or null. */
+function textOf(o: JsonObject, key: string): string {
+  const v = o[key];
+  if (v === undefined || v === null) return '';
+  if (typeof v === 'string') return v;
+  return typeof v === 'object' ? JSON.stringify(v) : String(v);
+}
+
+/** The hotel search conditions of one night. */
+export class HotelConditions {
+  constructor(
+    /** Check-in date, YYYY-MM-DD. */
+    readonly date: string,
+    readonly adults: number,
+    /** Budget per person and night in yen; none means no limit. */
+    readonly max: number | null,
+  ) {}
+
+  /** `max` is a function so that "no limit" can be chosen explicitly. */
+  copyWith(changes: { adults?: number; date?: string; max?: () => number | null }): HotelConditions {
+    return new HotelConditions(
+      changes.date ?? this.date,
+      changes.adults ?? this.adults,
+      changes.max ? changes.max() : this.max,
+    );
+  }
+
+  /** "5/3から1泊・大人2名", with "・〜10,000円" under a budget. */
+  get summary(): string {
+    const m = /^\d{4}-0?(\d+)-0?(\d+)$/.exec(this.date);
+    const date = m ? `${m[1]}/${m[2]}` : this.date;
+    const line = `${date}から1泊・大人${this.adults}名`;
+    return this.max === null ? line : `${line}・〜${yen(this.max)}`;
+  }
+}
+
+/** Budgets the conditions form offers; null is no limit. */
+export const HOTEL_BUDGETS: readonly (number | null)[] = [null, 8000, 10000, 15000, 20000, 30000];
+
+/** "1,250円". */
+export function yen(amount: number): string {
+  return `${String(amount).replace(/\B(?=(\d{3})+$)/g, ',')}円`;
+}
+
+/**
+ * The hotel's link address on the route-plan server, which sends the browser on to the
+ * booking page; none when the configured web origin is not an http(s) address.
+ */
+export function hotelGoUrl(hotelNo: number, webOrigin: string = buildSettings.webOrigin): URL | null {
+  const address = `${webOrigin}/route/api/hotels/go?no=${hotelNo}`;
+  if (!URL.canParse(address)) return null;
+  const url = new URL(address);
+  return url.protocol === 'http:' || url.protocol === 'https:' ? url : null;
+}
