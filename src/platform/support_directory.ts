@@ -1,4 +1,5 @@
 import { Capacitor } from '@capacitor/core';
+import { decodeUtf8 } from '../utils/utf8';
 import { NativeSupportDirectory } from './native_support_directory';
 import { WebSupportDirectory } from './web_support_directory';
 
@@ -56,9 +57,9 @@ export function supportPathSegments(path: string): string[] {
 }
 
 /** Strict UTF-8, so a damaged file reads as a failure rather than as replacement characters. */
-export function decodeUtf8(bytes: Uint8Array, path: string): string {
+export function decodeUtf8File(bytes: Uint8Array, path: string): string {
   try {
-    return new TextDecoder('utf-8', { fatal: true }).decode(bytes);
+    return decodeUtf8(bytes);
   } catch (e) {
     throw new FileSystemError('not UTF-8', path, { cause: e });
   }

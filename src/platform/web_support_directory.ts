@@ -1,6 +1,6 @@
 import {
   type DirEntry,
-  decodeUtf8,
+  decodeUtf8File,
   FileSystemError,
   type SupportDirectory,
   supportPathSegments,
@@ -33,7 +33,7 @@ export class WebSupportDirectory implements SupportDirectory {
       const file = await this._file(segs, false);
       if (!file) return null;
       const bytes = new Uint8Array(await (await file.getFile()).arrayBuffer());
-      return decodeUtf8(bytes, path);
+      return decodeUtf8File(bytes, path);
     } catch (e) {
       throw wrap(e, 'read', path);
     }

@@ -1,13 +1,16 @@
-import { buildSettings } from '../build_settings';
-import { type AppInfo, platformAppInfo } from '../platform/app_info';
-import { type HttpFetch, platformFetch } from '../platform/http';
+import { ServiceConnection } from '../net/service_connection';
+import type { AppInfo } from '../platform/app_info';
+import type { HttpFetch } from '../platform/http';
 import type { SupportDirectory } from '../platform/support_directory';
 import { MirroredSyncFile, type SyncFile } from '../platform/sync_file';
+import { ignored } from '../utils/ignored';
 import { parseIso } from '../utils/iso_time';
 
 /** The kind of errors the interface toolkit reports. */
 export const TOOLKIT_KIND = 'react';
 export const REPORTS_FILE = 'crash_reports.json';
+export const crashSendTimeoutMs = 10_000;
+const maxReports = 3;
 
 export class CrashReport {
   constructor(
@@ -51,7 +54,8 @@ function textOf(error: unknown): string {
   if (error instanceof Error) return error.toString();
   try {
     return typeof error === 'string' ? error : String(error);
-  } catch {
+  } catch (e) {
+    ignored('crash', 'error text', e);
     return 'unprintable error';
   }
 }
@@ -60,18 +64,54 @@ function stackOf(error: unknown): string {
   return error instanceof Error && typeof error.stack === 'string' ? error.stack : '';
 }
 
-export class CrashReporter {
-  constructor(
-    private readonly _file: SyncFile,
-    private readonly _fetch: HttpFetch = platformFetch,
-    private readonly _environment: () => AppInfo = platformAppInfo,
-    private readonly _now: () => Date = () => new Date(),
-    private readonly _webOrigin: string = buildSettings.webOrigin,
-  ) {}
+export interface CrashReporterDeps {
+  /** Kept in step with the device, so a report survives the page ending right after it. */
+  file: SyncFile;
+  http: HttpFetch;
+  /** The environment sent with each report. */
+  appInfo: () => AppInfo;
+  now: () => Date;
+  /** The product web origin. */
+  webOrigin: string;
+}
 
-  /** Opens the reports file; its copy in the support directory is read back into the synchronous one. */
-  static async open(dir: SupportDirectory | null): Promise<CrashReporter> {
-    return new CrashReporter(await MirroredSyncFile.open(REPORTS_FILE, dir));
+const sameReport = (a: CrashReport, b: CrashReport) => a.error === b.error && a.stack === b.stack;
+
+/** The newest three, a repeat replacing its older copy. */
+function newestReports(reports: readonly CrashReport[]): CrashReport[] {
+  const kept: CrashReport[] = [];
+  for (const r of reports) {
+    const i = kept.findIndex((k) => sameReport(k, r));
+    if (i >= 0) kept.splice(i, 1);
+    kept.push(r);
+  }
+  return kept.slice(-maxReports);
+}
+
+export class CrashReporter {
+  private readonly _file: SyncFile;
+  private readonly _connection: ServiceConnection;
+
+  constructor(private readonly d: CrashReporterDeps) {
+    this._file = d.file;
+    this._connection = new ServiceConnection({
+      baseUri: new URL(d.webOrigin),
+      apiToken: '',
+      httpClient: d.http,
+    });
+  }
+
+  /**
+   * Ready to record at once; the reports file in the support directory is read back behind,
+   * and reports recorded meanwhile are kept with the older ones.
+   */
+  static open(
+    d: Omit<CrashReporterDeps, 'file'> & { dir: SupportDirectory | null; storage: Storage },
+  ): CrashReporter {
+    const { dir, storage, ...rest } = d;
+    const join = (older: string, newer: string) =>
+      JSON.stringify(newestReports([...parseReports(older), ...parseReports(newer)]).map((r) => r.toJson()));
+    return new CrashReporter({ ...rest, file: MirroredSyncFile.open(REPORTS_FILE, dir, storage, join) });
   }
 
   /** Uncaught errors and rejections become "platform" reports; the toolkit's go through `toolkitHandler`. */
@@ -104,39 +144,44 @@ export class CrashReporter {
         kind,
         stripSecrets(textOf(error)).slice(0, 1000),
         stripSecrets(typeof stack === 'string' ? stack : stack ? textOf(stack) : '').slice(0, 8000),
-        this._now(),
+        this.d.now(),
       );
-      const kept = this._readSync().filter((r) => !(r.error === report.error && r.stack === report.stack));
-      kept.push(report);
-      this._file.writeSync(JSON.stringify(kept.slice(-3).map((r) => r.toJson())));
-    } catch {
+      const kept = newestReports([...this._readSync(), report]);
+      this._file.writeSync(JSON.stringify(kept.map((r) => r.toJson())));
+    } catch (e) {
       // A report that cannot be written is lost.
+      ignored('crash', 'record', e);
     }
   }
 
-  pending(): CrashReport[] {
+  /** The stored reports, oldest first; read once the file from the last launch is back. */
+  async pending(): Promise<CrashReport[]> {
+    await this._file.loaded();
     return this._readSync();
   }
 
   async send(reports: readonly CrashReport[], note: string): Promise<void> {
-    const env = this._environment();
+    const env = this.d.appInfo();
     const trimmed = note.trim();
     for (const [i, r] of reports.entries()) {
       const body: Record<string, unknown> = {
         version: env.versionName,
-        code: Number.isInteger(env.versionCode) ? env.versionCode : 0,
+        code: env.versionCode,
         flavor: 'prod',
         os: env.osVersion,
         ...r.toJson(),
       };
       if (i === reports.length - 1 && trimmed !== '') body.note = trimmed;
-      const res = await this._fetch(`${this._webOrigin}/route/api/app/crash`, {
-        method: 'POST',
-        headers: { 'Content-Type': 'application/json' },
-        body: JSON.stringify(body),
-        signal: AbortSignal.timeout(10_000),
+      // A redirect is no delivery, whatever answers at its end.
+      const reply = await this._connection.send({
+        path: '/route/api/app/crash',
+        jsonBody: JSON.stringify(body),
+        contentType: 'application/json',
+        timeoutMs: crashSendTimeoutMs,
+        retryOverload: false,
+        redirects: 'report',
       });
-      if (res.status !== 204) throw new Error(`HTTP ${res.status}`);
+      if (reply.status !== 204 || reply.redirected) throw new Error(`HTTP ${reply.status}`);
     }
     this._removeSent(reports);
   }
@@ -144,8 +189,8 @@ export class CrashReporter {
   clear(): void {
     try {
       this._file.deleteSync();
-    } catch {
-      // nothing to do
+    } catch (e) {
+      ignored('crash', 'clear', e);
     }
   }
 
@@ -157,20 +202,31 @@ export class CrashReporter {
     try {
       if (left.length === 0) this._file.deleteSync();
       else this._file.writeSync(JSON.stringify(left.map((r) => r.toJson())));
-    } catch {
-      // nothing to do
+    } catch (e) {
+      ignored('crash', 'remove sent', e);
     }
   }
 
   private _readSync(): CrashReport[] {
     try {
-      const text = this._file.readSync();
-      if (text === null) return [];
-      const json: unknown = JSON.parse(text);
-      if (!Array.isArray(json)) return [];
-      return json.map((j) => CrashReport.fromJson(j)).filter((r): r is CrashReport => r !== null);
-    } catch {
+      return parseReports(this._file.readSync());
+    } catch (e) {
+      ignored('crash', 'read', e);
       return [];
     }
   }
+}
+
+/** The reports file's list; anything unreadable is no reports. */
+function parseReports(text: string | null): CrashReport[] {
+  if (text === null) return [];
+  let json: unknown;
+  try {
+    json = JSON.parse(text);
+  } catch (e) {
+    ignored('crash', 'parse reports', e);
+    return [];
+  }
+  if (!Array.isArray(json)) return [];
+  return json.map((j) => CrashReport.fromJson(j)).filter((r): r is CrashReport => r !== null);
 }

@@ -1,9 +1,10 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { type Standin, startStandin } from '../../tools/standin/server';
+import { describe, expect, it } from 'vitest';
 import { decodePolyline, LatLng } from '../models/polyline_codec';
 import { RouteProfile, RouteResponse } from '../models/route_response';
+import { platformFetch } from '../platform/http';
 import { fullRouteJson, minimalRouteJson } from '../testing/route_fixtures';
 import { scriptedFetch } from '../testing/scripted_fetch';
+import { suiteStandin } from '../testing/suite_standin';
 import { type FetchRouteParams, RoutingApiClient, RoutingApiException } from './routing_api_client';
 
 const base = new URL('https://svc.example/route/api/app');
@@ -164,16 +165,13 @@ describe('RoutingApiClient.fetchRoute replies', () => {
 });
 
 describe('RoutingApiClient against the stand-in', () => {
-  let standin: Standin;
-  beforeAll(async () => {
-    standin = await startStandin({ port: 0 });
-  });
-  afterAll(() => standin.close());
+  const standin = suiteStandin();
 
   it('fetches a route with a waypoint and per-leg types, and reports a server failure', async () => {
     const c = new RoutingApiClient({
       baseUri: new URL(`${standin.url}/route/api/app`),
       apiToken: '',
+      httpClient: platformFetch,
       avoidedLines: () => ['_p~iF~ps|U'],
     });
     const r = await c.fetchRoute({
