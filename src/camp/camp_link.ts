@@ -1,4 +1,5 @@
 import { buildSettings } from '../build_settings';
+import { ignored } from '../utils/ignored';
 
 /** Plan ids and edit tokens alike. */
 const idForm = /^[A-Za-z0-9_-]{8,64}$/;
@@ -62,8 +63,9 @@ function tokenIn(fragment: string): string | null {
       const value = eq < 0 ? '' : piece.slice(eq + 1);
       pairs.set(decodeQueryPart(key), decodeQueryPart(value));
     }
-  } catch {
+  } catch (e) {
     // A broken escape anywhere makes the whole fragment unreadable.
+    ignored('camp link', 'read fragment', e);
     return null;
   }
   const token = pairs.get('edit');

@@ -1,4 +1,5 @@
 import { LatLng } from '../models/polyline_codec';
+import { ignored } from '../utils/ignored';
 import {
   asObject,
   isJsonObject,
@@ -57,7 +58,8 @@ export class DaySchedule {
       const stops = objectsOf(reqList(json, 'stops'), 'stops', DayStop.fromJson);
       if (stops.length === 0) return null;
       return new DaySchedule(dateOfMillis(json['depart'], 'depart'), stops);
-    } catch {
+    } catch (e) {
+      ignored('day schedule', 'read', e);
       return null;
     }
   }

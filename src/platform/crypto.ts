@@ -1,3 +1,4 @@
+import { ignored } from '../utils/ignored';
 /** Base64, URL-safe Base64, SHA-256 and secure random bytes over WebCrypto. */
 
 export function base64Encode(bytes: Uint8Array): string {
@@ -28,7 +29,8 @@ export function base64UrlDecode(text: string): Uint8Array<ArrayBuffer> | null {
   const std = body.replace(/-/g, '+').replace(/_/g, '/');
   try {
     return base64Decode(std + '='.repeat((4 - (std.length % 4)) % 4));
-  } catch {
+  } catch (e) {
+    ignored('crypto', 'base64url decode', e);
     return null;
   }
 }

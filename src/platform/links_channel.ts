@@ -1,5 +1,6 @@
 import { App } from '@capacitor/app';
 import { Capacitor } from '@capacitor/core';
+import { ignored } from '../utils/ignored';
 
 /** The app's native link channel: the link the app was opened with, and links opened while it runs. */
 export interface LinksChannel {
@@ -33,7 +34,8 @@ export class WebLinksChannel implements LinksChannel {
   async initial(): Promise<unknown> {
     try {
       return new URL(this._href()).searchParams.get('link');
-    } catch {
+    } catch (e) {
+      ignored('links', 'page address', e);
       return null;
     }
   }

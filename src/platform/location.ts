@@ -1,20 +1,23 @@
 import { Capacitor } from '@capacitor/core';
 import type { Position as PluginPosition } from '@capacitor/geolocation';
+import { ignored } from '../utils/ignored';
 
 /** The platform's position record, passed through unchanged. */
 export type Position = PluginPosition;
 
-export enum LocationPermission {
-  denied = 'denied',
-  deniedForever = 'deniedForever',
-  whileInUse = 'whileInUse',
-  always = 'always',
-  unableToDetermine = 'unableToDetermine',
-}
+export const LocationPermission = {
+  denied: 'denied',
+  deniedForever: 'deniedForever',
+  whileInUse: 'whileInUse',
+  always: 'always',
+  unableToDetermine: 'unableToDetermine',
+} as const;
+export type LocationPermission = (typeof LocationPermission)[keyof typeof LocationPermission];
 
-export enum LocationAccuracy {
-  high = 'high',
-}
+export const LocationAccuracy = {
+  high: 'high',
+} as const;
+export type LocationAccuracy = (typeof LocationAccuracy)[keyof typeof LocationAccuracy];
 
 export interface LocationSettings {
   accuracy: LocationAccuracy;
@@ -150,7 +153,8 @@ export class CapacitorLocationPlatform implements LocationPlatform {
   async checkPermission(): Promise<LocationPermission> {
     try {
       return permissionFromPluginState((await (await this._load()).Geolocation.checkPermissions()).location);
-    } catch {
+    } catch (e) {
+      ignored('location', 'check permission', e);
       return LocationPermission.unableToDetermine;
     }
   }
@@ -162,7 +166,8 @@ export class CapacitorLocationPlatform implements LocationPlatform {
         return permissionFromPluginState(
           (await plugin.requestPermissions({ permissions: ['location'] })).location,
         );
-      } catch {
+      } catch (e) {
+        ignored('location', 'request permission', e);
         return LocationPermission.unableToDetermine;
       }
     }
@@ -170,8 +175,9 @@ export class CapacitorLocationPlatform implements LocationPlatform {
     // shows its prompt. The answer is then read back from its state.
     try {
       await plugin.getCurrentPosition({ enableHighAccuracy: false, maximumAge: Number.POSITIVE_INFINITY });
-    } catch {
+    } catch (e) {
       // A refusal or no fix: the state below tells which.
+      ignored('location', 'browser permission prompt', e);
     }
     return this.checkPermission();
   }
@@ -204,7 +210,11 @@ export class CapacitorLocationPlatform implements LocationPlatform {
           })
           .then((watchId) => {
             id = watchId;
-            if (cancelled) void plugin.clearWatch({ id: watchId }).catch(() => {});
+            if (cancelled) {
+              void plugin
+                .clearWatch({ id: watchId })
+                .catch((e: unknown) => ignored('location', 'clear watch', e));
+            }
           }),
       )
       .catch((e: unknown) => {
@@ -218,7 +228,7 @@ export class CapacitorLocationPlatform implements LocationPlatform {
         if (watchId !== null) {
           void this._load()
             .then(({ Geolocation: p }) => p.clearWatch({ id: watchId }))
-            .catch(() => {});
+            .catch((e: unknown) => ignored('location', 'clear watch', e));
         }
       },
     };

@@ -1,4 +1,5 @@
 import { Capacitor } from '@capacitor/core';
+import { ignored } from '../utils/ignored';
 import { WebSecureKeyValueStore } from './web_secure_store';
 
 /** The app's store of small strings, encrypted at rest. */
@@ -21,9 +22,10 @@ class NativeSecureKeyValueStore implements SecureKeyValueStore {
     const { s } = await this._plugin;
     try {
       return await s.getItem(key);
-    } catch {
+    } catch (e) {
       // Undecryptable storage is cleared rather than reported.
-      await s.clear().catch(() => {});
+      ignored('secure store', 'read', e);
+      await s.clear().catch((x: unknown) => ignored('secure store', 'clear', x));
       return null;
     }
   }

@@ -1,3 +1,4 @@
+import { ignored } from '../utils/ignored';
 import {
   type DirEntry,
   decodeUtf8File,
@@ -48,7 +49,8 @@ export class WebSupportDirectory implements SupportDirectory {
       try {
         await out.write(text);
       } catch (e) {
-        await out.abort().catch(() => {});
+        // The write's own failure is the one to report.
+        await out.abort().catch((x: unknown) => ignored('support directory', `abort write ${path}`, x));
         throw e;
       }
       // close() commits the data to storage.

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { decodePolyline, LatLng } from '../models/polyline_codec';
-import { RouteProfile, RouteResponse } from '../models/route_response';
+import { RouteProfile } from '../models/route_profile';
+import { RouteResponse } from '../models/route_response';
 import { platformFetch } from '../platform/http';
 import { fullRouteJson, minimalRouteJson } from '../testing/route_fixtures';
 import { scriptedFetch } from '../testing/scripted_fetch';

@@ -1,5 +1,6 @@
 import type { LatLng } from '../models/polyline_codec';
-import { type RouteProfile, RouteResponse } from '../models/route_response';
+import type { RouteProfile } from '../models/route_profile';
+import { RouteResponse } from '../models/route_response';
 import { ServiceConnection, type ServiceEndpoint, ServiceStatusException } from '../net/service_connection';
 import type { HttpFetch } from '../platform/http';
 import { isJsonObject } from '../utils/json_read';

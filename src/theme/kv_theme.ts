@@ -1,9 +1,10 @@
 import { type KvColor, KvColors, kvColorTokens, kvShadow, kvVarName } from './kv_tokens';
 
-export enum Brightness {
-  light = 'light',
-  dark = 'dark',
-}
+export const Brightness = {
+  light: 'light',
+  dark: 'dark',
+} as const;
+export type Brightness = (typeof Brightness)[keyof typeof Brightness];
 
 export const kvTextStyleNames = [
   'displaySmall',

@@ -1,6 +1,8 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { decodePolyline, LatLng } from '../../../src/models/polyline_codec';
-import { RouteProfile, RouteResponse, TurnSign } from '../../../src/models/route_response';
+import { RouteProfile } from '../../../src/models/route_profile';
+import { RouteResponse } from '../../../src/models/route_response';
+import { TurnSign } from '../../../src/models/turn_sign';
 import { suiteStandin } from '../../../src/testing/suite_standin';
 import { distanceM } from '../route_synth';
 
