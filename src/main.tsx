@@ -31,8 +31,9 @@ async function readEndpoint(secure: SecureKeyValueStore): Promise<{ apiBase: URL
 export async function main(): Promise<void> {
   // First, so that every later failure is recorded; the stored reports are read back behind,
   // for the launch prompt.
+  const supportDir = PlatformSupportDirectory();
   const reporter = CrashReporter.open({
-    dir: PlatformSupportDirectory(),
+    dir: supportDir,
     storage: globalThis.localStorage,
     http: platformFetch,
     appInfo: platformAppInfo,
@@ -55,7 +56,7 @@ export async function main(): Promise<void> {
     readEndpoint(secure),
     new AppSettingsStore(secure).load(),
     new OnboardingStore({ store: secure }).isDone(),
-    FileDocStore.open(),
+    FileDocStore.open(supportDir),
   ]);
   const firstRun = !onboarded;
 

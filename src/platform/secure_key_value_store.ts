@@ -39,12 +39,7 @@ class NativeSecureKeyValueStore implements SecureKeyValueStore {
   }
 }
 
-let _shared: SecureKeyValueStore | null = null;
-
-/** The one store every small-value store shares. */
+/** The platform's store; start-up makes the one every small-value store shares. */
 export function PlatformSecureKeyValueStore(): SecureKeyValueStore {
-  if (!_shared) {
-    _shared = Capacitor.isNativePlatform() ? new NativeSecureKeyValueStore() : new WebSecureKeyValueStore();
-  }
-  return _shared;
+  return Capacitor.isNativePlatform() ? new NativeSecureKeyValueStore() : new WebSecureKeyValueStore();
 }

@@ -65,12 +65,7 @@ export function decodeUtf8File(bytes: Uint8Array, path: string): string {
   }
 }
 
-let _shared: SupportDirectory | null = null;
-
 /** The app's support directory: the Data directory on Android, the origin private file system in a browser. */
 export function PlatformSupportDirectory(): SupportDirectory {
-  if (!_shared) {
-    _shared = Capacitor.isNativePlatform() ? new NativeSupportDirectory() : new WebSupportDirectory();
-  }
-  return _shared;
+  return Capacitor.isNativePlatform() ? new NativeSupportDirectory() : new WebSupportDirectory();
 }

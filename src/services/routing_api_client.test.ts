@@ -2,11 +2,16 @@ import { describe, expect, it } from 'vitest';
 import { decodePolyline, LatLng } from '../models/polyline_codec';
 import { RouteProfile } from '../models/route_profile';
 import { RouteResponse } from '../models/route_response';
-import { platformFetch } from '../platform/http';
+import { platformFetch, ReplyTooLargeError } from '../platform/http';
 import { fullRouteJson, minimalRouteJson } from '../testing/route_fixtures';
 import { scriptedFetch } from '../testing/scripted_fetch';
 import { suiteStandin } from '../testing/suite_standin';
-import { type FetchRouteParams, RoutingApiClient, RoutingApiException } from './routing_api_client';
+import {
+  type FetchRouteParams,
+  RoutingApiClient,
+  RoutingApiException,
+  routeReplyMaxBytes,
+} from './routing_api_client';
 
 const base = new URL('https://svc.example/route/api/app');
 const basic: FetchRouteParams = {
@@ -162,6 +167,23 @@ describe('RoutingApiClient.fetchRoute replies', () => {
     expect(e).toMatchObject({ statusCode: 503, body });
     expect(String(e)).toBe(`RoutingApiException(503): ${body}`);
     expect(fetch.seen).toHaveLength(1);
+  });
+});
+
+describe('RoutingApiClient reply size', () => {
+  it('reads a route reply larger than other clients take, and refuses one past its own limit', async () => {
+    const big = JSON.stringify({ ...minimalRouteJson(), padding: 'x'.repeat(6 * 1024 * 1024) });
+    const { client: c } = client(
+      [],
+      scriptedFetch({ body: big, headers: { 'content-type': 'application/json' } }),
+    );
+    expect((await c.fetchRoute(basic)).distanceM).toBe(minimalRouteJson().distance_m);
+
+    const huge = scriptedFetch({
+      body: '{}',
+      headers: { 'content-type': 'application/json', 'content-length': String(routeReplyMaxBytes + 1) },
+    });
+    await expect(client([], huge).client.fetchRoute(basic)).rejects.toThrow(ReplyTooLargeError);
   });
 });
 
