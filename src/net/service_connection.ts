@@ -134,6 +134,11 @@ export class ServiceConnection {
     this.httpClient = endpoint.httpClient;
   }
 
+  /** The product web site's own services (usage, crash reports, the release manifest): no token. */
+  static webSite(webOrigin: string, httpClient: HttpFetch): ServiceConnection {
+    return new ServiceConnection({ baseUri: new URL(webOrigin), apiToken: '', httpClient });
+  }
+
   /** The base address with its path followed by the operation path, and the operation's query. */
   urlFor(path: string, query: readonly (readonly [string, string])[] = []): string {
     return joinBasePath(this.baseUri, path, query).href;

@@ -94,11 +94,7 @@ export class CrashReporter {
 
   constructor(private readonly d: CrashReporterDeps) {
     this._file = d.file;
-    this._connection = new ServiceConnection({
-      baseUri: new URL(d.webOrigin),
-      apiToken: '',
-      httpClient: d.http,
-    });
+    this._connection = ServiceConnection.webSite(d.webOrigin, d.http);
   }
 
   /**

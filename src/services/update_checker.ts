@@ -61,11 +61,7 @@ export class UpdateChecker {
   private readonly _connection: ServiceConnection;
 
   constructor(private readonly d: UpdateCheckerDeps) {
-    this._connection = new ServiceConnection({
-      baseUri: new URL(d.webOrigin),
-      apiToken: '',
-      httpClient: d.http,
-    });
+    this._connection = ServiceConnection.webSite(d.webOrigin, d.http);
   }
 
   async fetchLatest(): Promise<AppReleaseInfo> {

@@ -80,11 +80,7 @@ export class UsageReporter {
 
   constructor(private readonly d: UsageReporterDeps) {
     this._store = d.store;
-    this._connection = new ServiceConnection({
-      baseUri: new URL(d.webOrigin),
-      apiToken: '',
-      httpClient: d.http,
-    });
+    this._connection = ServiceConnection.webSite(d.webOrigin, d.http);
   }
 
   /** Never fails. */
