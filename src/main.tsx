@@ -40,7 +40,7 @@ export async function main(): Promise<void> {
     now,
     webOrigin: buildSettings.webOrigin,
   });
-  reporter.install();
+  reporter.install(window);
   crashReporter = reporter;
   if (Capacitor.isNativePlatform()) {
     void App.addListener('backButton', () => {

@@ -25,7 +25,7 @@ class NativeLinksChannel implements LinksChannel {
 
 /** Browser: the launch link is the page address's `link` parameter, so a bookmark or test can open one. */
 export class WebLinksChannel implements LinksChannel {
-  constructor(private readonly _href: () => string = () => globalThis.location?.href ?? '') {}
+  constructor(private readonly d: { href: () => string }) {}
 
   setHandler(): void {
     // A browser tab receives no further links while it runs.
@@ -33,7 +33,7 @@ export class WebLinksChannel implements LinksChannel {
 
   async initial(): Promise<unknown> {
     try {
-      return new URL(this._href()).searchParams.get('link');
+      return new URL(this.d.href()).searchParams.get('link');
     } catch (e) {
       ignored('links', 'page address', e);
       return null;
@@ -42,5 +42,6 @@ export class WebLinksChannel implements LinksChannel {
 }
 
 export function PlatformLinksChannel(): LinksChannel {
-  return Capacitor.isNativePlatform() ? new NativeLinksChannel() : new WebLinksChannel();
+  if (Capacitor.isNativePlatform()) return new NativeLinksChannel();
+  return new WebLinksChannel({ href: () => globalThis.location?.href ?? '' });
 }

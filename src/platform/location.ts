@@ -133,12 +133,19 @@ export class CapacitorLocationPlatform implements LocationPlatform {
    * `load` gives the plugin inside a holder: a plugin object is itself
    * "thenable", so a promise must never resolve to it directly.
    */
-  constructor(
-    private readonly _load: () => Promise<{ Geolocation: GeolocationPluginLike }>,
-    private readonly _native: boolean,
-    private readonly _hasBrowserGeolocation: () => boolean = () =>
-      typeof navigator !== 'undefined' && 'geolocation' in navigator,
-  ) {}
+  private readonly _load: () => Promise<{ Geolocation: GeolocationPluginLike }>;
+  private readonly _native: boolean;
+  private readonly _hasBrowserGeolocation: () => boolean;
+
+  constructor(d: {
+    load: () => Promise<{ Geolocation: GeolocationPluginLike }>;
+    native: boolean;
+    hasBrowserGeolocation: () => boolean;
+  }) {
+    this._load = d.load;
+    this._native = d.native;
+    this._hasBrowserGeolocation = d.hasBrowserGeolocation;
+  }
 
   async isLocationServiceEnabled(): Promise<boolean> {
     if (!this._native) return this._hasBrowserGeolocation();
@@ -318,7 +325,11 @@ let _shared: LocationPlatform | null = null;
 export function PlatformLocation(): LocationPlatform {
   if (!_shared) {
     const native = Capacitor.isNativePlatform();
-    const plugin = new CapacitorLocationPlatform(() => import('@capacitor/geolocation'), native);
+    const plugin = new CapacitorLocationPlatform({
+      load: () => import('@capacitor/geolocation'),
+      native,
+      hasBrowserGeolocation: () => typeof navigator !== 'undefined' && 'geolocation' in navigator,
+    });
     _shared = native ? plugin : new SharedWatchLocationPlatform(plugin);
   }
   return _shared;

@@ -67,5 +67,6 @@ export function decodeUtf8File(bytes: Uint8Array, path: string): string {
 
 /** The app's support directory: the Data directory on Android, the origin private file system in a browser. */
 export function PlatformSupportDirectory(): SupportDirectory {
-  return Capacitor.isNativePlatform() ? new NativeSupportDirectory() : new WebSupportDirectory();
+  if (Capacitor.isNativePlatform()) return new NativeSupportDirectory();
+  return new WebSupportDirectory({ root: () => navigator.storage.getDirectory() });
 }

@@ -24,9 +24,11 @@ function wrap(e: unknown, what: string, path: string): FileSystemError {
 
 /** The browser's support directory: the origin private file system. */
 export class WebSupportDirectory implements SupportDirectory {
-  constructor(
-    private readonly _root: () => Promise<FileSystemDirectoryHandle> = () => navigator.storage.getDirectory(),
-  ) {}
+  private readonly _root: () => Promise<FileSystemDirectoryHandle>;
+
+  constructor(d: { root: () => Promise<FileSystemDirectoryHandle> }) {
+    this._root = d.root;
+  }
 
   async readText(path: string): Promise<string | null> {
     const segs = supportPathSegments(path);

@@ -37,6 +37,6 @@ describe('AppLinks.start', () => {
     ],
     ['http://127.0.0.1/', null],
   ])('the browser reads the link parameter of %s', async (href, expected) => {
-    expect(await new WebLinksChannel(() => href).initial()).toBe(expected);
+    expect(await new WebLinksChannel({ href: () => href }).initial()).toBe(expected);
   });
 });

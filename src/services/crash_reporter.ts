@@ -5,6 +5,7 @@ import type { SupportDirectory } from '../platform/support_directory';
 import { MirroredSyncFile, type SyncFile } from '../platform/sync_file';
 import { ignored } from '../utils/ignored';
 import { parseIso } from '../utils/iso_time';
+import { isJsonObject } from '../utils/json_read';
 
 /** The kind of errors the interface toolkit reports. */
 export const TOOLKIT_KIND = 'react';
@@ -25,12 +26,11 @@ export class CrashReport {
   }
 
   static fromJson(json: unknown): CrashReport | null {
-    if (typeof json !== 'object' || json === null || Array.isArray(json)) return null;
-    const o = json as Record<string, unknown>;
-    if (typeof o.kind !== 'string' || typeof o.error !== 'string') return null;
-    const at = parseIso(String(o.at));
+    if (!isJsonObject(json)) return null;
+    if (typeof json.kind !== 'string' || typeof json.error !== 'string') return null;
+    const at = parseIso(String(json.at));
     if (!at) return null;
-    return new CrashReport(o.kind, o.error, typeof o.stack === 'string' ? o.stack : '', at);
+    return new CrashReport(json.kind, json.error, typeof json.stack === 'string' ? json.stack : '', at);
   }
 }
 
@@ -111,7 +111,7 @@ export class CrashReporter {
   }
 
   /** Uncaught errors and rejections become "platform" reports; the toolkit's go through `toolkitHandler`. */
-  install(target: Pick<Window, 'addEventListener'> = globalThis as unknown as Window): void {
+  install(target: Pick<Window, 'addEventListener'>): void {
     target.addEventListener('error', (e: ErrorEvent) => {
       this.record('platform', e.error ?? e.message, stackOf(e.error));
       e.preventDefault();
