@@ -17,6 +17,9 @@ export interface RouteInstructionInit {
   roadClass?: string;
 }
 
+/** Each optional text's value when the reply leaves it out. */
+const absent = { streetName: '', intersection: '', roadClass: '' } as const;
+
 /** One maneuver of a route and the texts guidance shows and speaks for it. */
 export class RouteInstruction {
   private static readonly _digits = /^\d{1,4}$/;
@@ -40,34 +43,34 @@ export class RouteInstruction {
 
   constructor(init: RouteInstructionInit) {
     this.sign = init.sign;
-    this.streetName = init.streetName ?? '';
+    this.streetName = init.streetName ?? absent.streetName;
     this.distanceM = init.distanceM;
     this.durationS = init.durationS;
     this.branches = init.branches ?? [];
     this.toward = init.toward ?? [];
     this.exitNames = init.exitNames ?? [];
     this.exitNumbers = init.exitNumbers ?? [];
-    this.intersection = init.intersection ?? '';
+    this.intersection = init.intersection ?? absent.intersection;
     this.junction = init.junction ?? null;
     this.roadRefs = init.roadRefs ?? [];
-    this.roadClass = init.roadClass ?? '';
+    this.roadClass = init.roadClass ?? absent.roadClass;
   }
 
   static fromJson(json: unknown): RouteInstruction {
     const o = asObject(json, 'instructions[]');
     return new RouteInstruction({
       sign: TurnSign.fromCode(reqNumber(o, 'sign')),
-      streetName: optString(o, 'street_name', ''),
+      streetName: optString(o, 'street_name', absent.streetName),
       distanceM: reqNumber(o, 'distance_m'),
       durationS: reqNumber(o, 'duration_s'),
       branches: RouteInstruction._strings(o, 'branches'),
       toward: RouteInstruction._strings(o, 'toward'),
       exitNames: RouteInstruction._strings(o, 'exit_names'),
       exitNumbers: RouteInstruction._strings(o, 'exit_numbers'),
-      intersection: optString(o, 'intersection', '').trim(),
+      intersection: optString(o, 'intersection', absent.intersection).trim(),
       junction: JunctionShape.fromJson(o['junction']),
       roadRefs: RouteInstruction._strings(o, 'road_refs'),
-      roadClass: optString(o, 'road_class', ''),
+      roadClass: optString(o, 'road_class', absent.roadClass),
     });
   }
 

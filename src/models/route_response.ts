@@ -19,6 +19,8 @@ export { TollSegment } from './toll_segment';
 export { TurnSign, turnSigns } from './turn_sign';
 export { TwoWheelClosure } from './two_wheel_closure';
 
+const absent = { fallbackApplied: false } as const;
+
 export interface RouteResponseInit extends RouteLineInit {
   /** The profile text exactly as the service sent it. */
   profileUsed: string;
@@ -48,7 +50,7 @@ export class RouteResponse extends RouteLine {
     super(init);
     this.profileUsed = init.profileUsed;
     this.waypoints = init.waypoints ?? [];
-    this.fallbackApplied = init.fallbackApplied ?? false;
+    this.fallbackApplied = init.fallbackApplied ?? absent.fallbackApplied;
     this.legs = init.legs ?? [];
     this.alternatives = init.alternatives ?? [];
     this.twoWheelClosures = init.twoWheelClosures ?? [];
@@ -62,7 +64,7 @@ export class RouteResponse extends RouteLine {
       ...line,
       profileUsed: reqString(o, 'profile_used'),
       waypoints: objectsOf(optList(o, 'waypoints'), 'waypoints', LatLng.fromJson),
-      fallbackApplied: optBool(o, 'fallback_applied', false),
+      fallbackApplied: optBool(o, 'fallback_applied', absent.fallbackApplied),
       legs: objectsOf(optList(o, 'legs'), 'legs', RouteLeg.fromJson),
       alternatives: objectsOf(optList(o, 'alternatives'), 'alternatives', RouteAlternative.fromJson),
       twoWheelClosures: TwoWheelClosure.listFrom(o['two_wheel_closures']),

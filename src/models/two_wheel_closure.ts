@@ -1,6 +1,8 @@
 import { asObject, type JsonObject, nullableString, optNumber, reqNumber } from '../utils/json_read';
 import { listOfObjects } from './json_lists';
 
+const absent = { lengthM: 0 } as const;
+
 /** A place on the route that motorcycles may not pass. */
 export class TwoWheelClosure {
   readonly lat: number;
@@ -21,7 +23,7 @@ export class TwoWheelClosure {
     this.lat = init.lat;
     this.lng = init.lng;
     this.smallOnly = init.smallOnly ?? false;
-    this.lengthM = init.lengthM ?? 0;
+    this.lengthM = init.lengthM ?? absent.lengthM;
     this.when = init.when ?? null;
   }
 
@@ -31,7 +33,7 @@ export class TwoWheelClosure {
       lat: reqNumber(o, 'lat'),
       lng: reqNumber(o, 'lng'),
       smallOnly: o['kind'] === 'small',
-      lengthM: optNumber(o, 'length_m', 0),
+      lengthM: optNumber(o, 'length_m', absent.lengthM),
       when: nullableString(o, 'when'),
     });
   }
