@@ -38,6 +38,8 @@ export interface ServiceRequest {
   maxBytes?: number;
   /** 'report' leaves a redirect unfollowed and marks the reply as `redirected`. */
   redirects?: 'follow' | 'report';
+  /** False when only the status matters: the body is let go unread. */
+  readBody?: boolean;
 }
 
 /** A reply whose body is decoded only where it is used. */
@@ -239,7 +241,9 @@ export class ServiceConnection {
           : { ...ex, url: to };
         continue;
       }
-      const bytes = await readBounded(res, req.maxBytes ?? defaultMaxBytes);
+      let bytes: Uint8Array = new Uint8Array();
+      if (req.readBody === false) await res.body?.cancel();
+      else bytes = await readBounded(res, req.maxBytes ?? defaultMaxBytes);
       return new ServiceReply(
         res.status,
         bytes,

@@ -129,6 +129,23 @@ describe('UsageReporter launch and daily send', () => {
     expect(http.seen[0]!.redirect).toBe('manual');
   });
 
+  it('lets the answer go unread: a body that never ends does not hold the send', async () => {
+    let cancelled = false;
+    const endless = () =>
+      new Response(
+        new ReadableStream({
+          pull: (c) => c.enqueue(new Uint8Array(1024)),
+          cancel: () => {
+            cancelled = true;
+          },
+        }),
+        { status: 200 },
+      );
+    const { reporter } = setup({}, { replies: [endless] });
+    expect(await reporter.sendIfDue()).toBe(true);
+    expect(cancelled).toBe(true);
+  });
+
   it('a network failure gives false and keeps the counts', async () => {
     const fail = () => {
       throw new TypeError('fetch failed');

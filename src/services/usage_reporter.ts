@@ -208,6 +208,7 @@ export class UsageReporter {
       timeoutMs: usageSendTimeoutMs,
       retryOverload: false,
       redirects: 'report',
+      readBody: false,
     });
     if (reply.redirected || (reply.status !== 200 && reply.status !== 204)) return false;
     await this._store.write(K_LAST_SENT, today);
