@@ -77,6 +77,10 @@ export class HomeShellController<N, R> extends ChangeNotifier {
   readonly visited = new Set<HomeTab>([FIRST_TAB]);
   readonly routePlanLink = new ValueNotifier<string | null>(null);
   readonly campLink = new ValueNotifier<string | null>(null);
+  private readonly _links: Record<AppLinkTarget, ValueNotifier<string | null>> = {
+    routePlan: this.routePlanLink,
+    camp: this.campLink,
+  };
   mounted = true;
   private readonly _routeLink = () => this._onAppLink();
 
@@ -91,11 +95,6 @@ export class HomeShellController<N, R> extends ChangeNotifier {
     this.d.afterFrame(this._routeLink);
     return this._onLaunch();
   }
-
-  private readonly _links: Record<AppLinkTarget, ValueNotifier<string | null>> = {
-    routePlan: this.routePlanLink,
-    camp: this.campLink,
-  };
 
   /** The notifier through which routed links reach `tab`; none for a tab that takes no links. */
   incomingLink(tab: HomeTab): ValueNotifier<string | null> | undefined {
