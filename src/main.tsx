@@ -3,6 +3,8 @@ import { Capacitor } from '@capacitor/core';
 import { createRoot } from 'react-dom/client';
 import { AppSettingsStore } from './app_settings';
 import { buildSettings } from './build_settings';
+import { KvMapStyle } from './map/kv_map_style';
+import { readAssetText } from './platform/assets';
 import { platformFetch } from './platform/http';
 import { PlatformSecureKeyValueStore } from './platform/secure_key_value_store';
 import { PlatformSupportDirectory } from './platform/support_directory';
@@ -39,6 +41,7 @@ export async function main(): Promise<void> {
 
   const settings = await new AppSettingsStore(secure).load();
   const firstRun = !(await new OnboardingStore(secure).isDone());
+  await KvMapStyle.preload(readAssetText);
 
   const docStore = await FileDocStore.open();
   ActiveNavigationStore.instance = new ActiveNavigationStore(docStore);
