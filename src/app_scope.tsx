@@ -1,5 +1,6 @@
 import { createContext, type ReactNode, useContext } from 'react';
 import type { AppSettings, AppSettingsStore, ThemeMode } from './app_settings';
+import type { FeedbackApiClient } from './services/feedback_api_client';
 import type { RoutingApiClient } from './services/routing_api_client';
 import type { FileDocStore } from './storage/doc_store';
 import type { ValueNotifier } from './toolkit/notifier';
@@ -9,6 +10,7 @@ export interface AppScope {
   readonly settings: AppSettings;
   readonly settingsStore: AppSettingsStore;
   readonly themeMode: ValueNotifier<ThemeMode>;
+  readonly feedbackApiClient: FeedbackApiClient;
   readonly routingApiClient: RoutingApiClient;
   readonly docStore: FileDocStore;
 }

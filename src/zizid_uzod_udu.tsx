@@ -5,6 +5,7 @@ import { type AppSettings, AppSettingsStore, ThemeMode } from './app_settings';
 import { buildSettings } from './build_settings';
 import type { AppNavRequest } from './models/app_nav_request';
 import type { ConfirmedRoute } from './models/confirmed_route';
+import type { ServiceEndpoint } from './net/service_connection';
 import { platformFetch } from './platform/http';
 import type { SecureKeyValueStore } from './platform/secure_key_value_store';
 import { platformSystemActions } from './platform/system';
@@ -13,6 +14,7 @@ import { appLinkTargetOf, HomeShellController } from './screens/home_shell_contr
 import { ActiveNavigationStore, resumeNavigationRequest } from './services/active_navigation_store';
 import { activeNavigationRunning } from './services/app_links';
 import type { CrashReporter } from './services/crash_reporter';
+import { FeedbackApiClient } from './services/feedback_api_client';
 import { RoutingApiClient } from './services/routing_api_client';
 import { UpdateChecker } from './services/update_checker';
 import { UsageReporter } from './services/usage_reporter';
@@ -44,18 +46,25 @@ export class RootState {
   readonly themeMode: ValueNotifier<ThemeMode>;
   readonly navRequest = new ValueNotifier<AppNavRequest | null>(null);
   private _routingApiClient: RoutingApiClient | null = null;
+  private _feedbackApiClient: FeedbackApiClient | null = null;
 
   constructor(readonly props: ZizidUzodUduProps) {
     this.themeMode = new ValueNotifier(props.settings.themeMode);
   }
 
   get routingApiClient(): RoutingApiClient {
-    this._routingApiClient ??= new RoutingApiClient({
-      baseUri: this.props.apiBase,
-      apiToken: this.props.apiToken,
-      httpClient: platformFetch,
-    });
+    this._routingApiClient ??= new RoutingApiClient(this._endpoint());
     return this._routingApiClient;
+  }
+
+  get feedbackApiClient(): FeedbackApiClient {
+    this._feedbackApiClient ??= new FeedbackApiClient(this._endpoint());
+    return this._feedbackApiClient;
+  }
+
+  /** Each shared client gets the routing base, the token and an HTTP client of its own. */
+  private _endpoint(): ServiceEndpoint {
+    return { baseUri: this.props.apiBase, apiToken: this.props.apiToken, httpClient: platformFetch };
   }
 
   /** Read at the first build, so the shared clients exist once the first frame is up. */
@@ -64,6 +73,7 @@ export class RootState {
       settings: this.props.settings,
       settingsStore: new AppSettingsStore(this.props.secureStore),
       themeMode: this.themeMode,
+      feedbackApiClient: this.feedbackApiClient,
       routingApiClient: this.routingApiClient,
       docStore: this.props.docStore,
     };
