@@ -1,6 +1,7 @@
 import { type ReactNode, useEffect, useState } from 'react';
 import { BackPriority, backButtonDispatcher } from '../toolkit/back_button';
 import { useListenable, useValue, ValueNotifier } from '../toolkit/notifier';
+import { AppMenuButton } from '../widgets/app_menu_button';
 import styles from './home_shell.module.css';
 import type { HomeShellController } from './home_shell_controller';
 import { CabinIcon, CalendarNoteIcon, ExploreIcon, NavigationIcon, ParkingIcon } from './home_shell_icons';
@@ -32,7 +33,10 @@ export function TabPlaceholder({
   }, [incomingLink, pending]);
   return (
     <section className={styles.placeholder} aria-label={name}>
-      <h1>{name}</h1>
+      <header className={styles.appBar}>
+        <h1>{name}</h1>
+        <AppMenuButton />
+      </header>
       {opened !== null && (
         <p className={styles.placeholderLink} data-testid="received-link">
           {opened}
