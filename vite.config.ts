@@ -13,11 +13,17 @@ export default defineConfig(({ mode }) => ({
   build: {
     target: 'es2022',
     sourcemap: true,
+    // The map engine is one lazy chunk of about 1 MB, loaded with the first map.
+    chunkSizeWarningLimit: 1200,
     // Browser-test builds also carry pages made only for the tests; other builds never see them.
     ...(mode === 'e2e'
       ? {
           rolldownOptions: {
-            input: { main: here('index.html'), kv_gallery: here('e2e/pages/kv_gallery.html') },
+            input: {
+              main: here('index.html'),
+              kv_gallery: here('e2e/pages/kv_gallery.html'),
+              kv_map: here('e2e/pages/kv_map.html'),
+            },
           },
         }
       : {}),

@@ -21,6 +21,8 @@ export const buildSettings = {
   hotelCreditUrl: text(env.VITE_HOTEL_CREDIT_URL, 'https://hotels.zuzav-udad.example/credit'),
   versionName: text(env.VITE_VERSION_NAME, '0.1.0'),
   versionCode: Number.parseInt(text(env.VITE_VERSION_CODE, '1'), 10) || 1,
+  /** Where the app's own files are served from: packed assets are read below it. */
+  appBase: text(env.BASE_URL, '/'),
   /** Browser-test builds expose a few internals on window.__kv. */
   testHooks: env.MODE === 'e2e',
 } as const;
