@@ -1,6 +1,7 @@
 import type { StandinRouter } from '../server';
 import { registerCrash } from './crash';
 import { registerFeedback } from './feedback';
+import { registerMap } from './map';
 import { registerRelease } from './release';
 import { registerRoute } from './route';
 import { registerUsageRoutes } from './usage';
@@ -9,6 +10,7 @@ import { registerUsageRoutes } from './usage';
 export function registerAllRoutes(router: StandinRouter): void {
   registerCrash(router);
   registerFeedback(router);
+  registerMap(router);
   registerRelease(router);
   registerRoute(router);
   registerUsageRoutes(router);
