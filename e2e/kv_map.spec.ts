@@ -1,33 +1,7 @@
-import { expect, type Page, test } from '@playwright/test';
-
-/** The e2e map page's map, as the test build hangs it on the map's element. */
-const mapPage = (look: string, query = '') => `/e2e/pages/kv_map.html?mode=${look}${query}`;
-
-async function mapReady(page: Page) {
-  await page.waitForFunction(() => {
-    const p = (globalThis as { __kvMapPage?: { controller: unknown } }).__kvMapPage;
-    return p?.controller != null;
-  });
-}
-
-/** Waits until the map has drawn everything it has in view. */
-async function mapIdle(page: Page) {
-  await page.evaluate(
-    () =>
-      new Promise<void>((resolve) => {
-        const map = (document.querySelector('[data-testid="kv-map"]') as unknown as { __kvMap: MapLike })
-          .__kvMap;
-        if (map.loaded() && map.areTilesLoaded()) resolve();
-        else map.once('idle', () => resolve());
-      }),
-  );
-}
-
-interface MapLike {
-  loaded(): boolean;
-  areTilesLoaded(): boolean;
-  once(e: string, f: () => void): void;
-}
+import { expect, test } from '@playwright/test';
+import { decodePolyline } from '../src/models/polyline_codec';
+import { type MapWindow, mapIdle, mapPage, mapReady } from './map_support';
+import { standinUrl } from './support';
 
 const discs = [
   { look: 'dark', disc: [0x14, 0x1a, 0x3a], accents: { flag: 0x22d3ee, pin: 0xbef264, bike: 0xc084fc } },
@@ -41,11 +15,7 @@ for (const { look, disc, accents } of discs) {
     await page.goto(mapPage(look));
     await mapReady(page);
     const images = await page.evaluate(() => {
-      const map = (
-        document.querySelector('[data-testid="kv-map"]') as unknown as {
-          __kvMap: { getImage(n: string): { data: { width: number; data: Uint8Array } } | undefined };
-        }
-      ).__kvMap;
+      const map = (globalThis as unknown as MapWindow).__kvMapPage.map!;
       const px = (name: string, x: number, y: number) => {
         const img = map.getImage(name);
         if (!img) return null;
@@ -81,4 +51,144 @@ for (const { look, disc, accents } of discs) {
   });
 }
 
-export { mapIdle, mapPage, mapReady };
+const loopback = (url: string) => {
+  const { protocol, hostname } = new URL(url);
+  return protocol === 'data:' || protocol === 'blob:' || hostname === '127.0.0.1' || hostname === 'localhost';
+};
+
+for (const look of ['dark', 'light']) {
+  test(`the map shows the local roads, water and Japanese names in the ${look} look`, async ({
+    page,
+    context,
+  }, info) => {
+    const away: string[] = [];
+    const tiles: string[] = [];
+    await context.route(
+      (url) => !loopback(url.href),
+      (route) => {
+        away.push(route.request().url());
+        return route.abort();
+      },
+    );
+    page.on('request', (r) => {
+      if (r.url().includes('/map/tiles/')) tiles.push(r.url());
+    });
+    await page.goto(mapPage(look, '&lat=35.45&lng=139.25&zoom=10'));
+    await mapReady(page);
+    await mapIdle(page);
+
+    const seen = await page.evaluate(() => {
+      const map = (globalThis as unknown as MapWindow).__kvMapPage.map!;
+      const layers = map.getStyle().layers;
+      const ids = (test: (l: { id: string; type: string }) => boolean) =>
+        layers.filter(test).map((l) => l.id);
+      const roads = map.queryRenderedFeatures({
+        layers: ids((l) => l.type === 'line' && /^(road_|highway_)/.test(l.id)),
+      });
+      const water = map.queryRenderedFeatures({ layers: ['water'] });
+      const places = map.queryRenderedFeatures({ layers: ids((l) => l.id.startsWith('place_')) });
+      return {
+        roads: roads.length,
+        motorways: roads.filter((f) => f.layer.id.includes('motorway')).length,
+        water: water.length,
+        names: places.map((f) => String(f.properties['name:ja'] ?? f.properties.name ?? '')),
+        background: layers[0]?.id,
+      };
+    });
+    expect(seen.roads).toBeGreaterThan(10);
+    expect(seen.motorways).toBeGreaterThan(0);
+    expect(seen.water).toBeGreaterThan(0);
+    expect(seen.names.filter((n) => /[\u3040-\u30ff\u4e00-\u9fff]/.test(n)).length).toBeGreaterThan(0);
+    expect(seen.background).toBe('background');
+    expect(tiles.length).toBeGreaterThan(0);
+    expect(away).toEqual([]);
+    await page.screenshot({ path: info.outputPath(`kv-map-${look}.png`) });
+  });
+}
+
+test('the map follows the theme: a change of look loads the other style and registers the markers again', async ({
+  page,
+}) => {
+  await page.goto(mapPage('dark'));
+  await mapReady(page);
+  const background = () =>
+    page.evaluate(() => {
+      const map = (globalThis as unknown as MapWindow).__kvMapPage.map!;
+      const img = map.getImage('to_marker_waypoint_pin');
+      const i = (9 * (img?.data.width ?? 0) + 48) * 4;
+      return {
+        bg: String(map.getPaintProperty('background', 'background-color')),
+        disc: Array.from(img?.data.data.slice(i, i + 3) ?? []),
+      };
+    });
+  await expect.poll(background).toEqual({ bg: '#070b1a', disc: [0x14, 0x1a, 0x3a] });
+  await page.evaluate(() => {
+    (globalThis as unknown as { __kvMapPage: { mode: { value: string } } }).__kvMapPage.mode.value = 'light';
+  });
+  await expect
+    .poll(background)
+    .toEqual({ bg: expect.not.stringMatching(/^#070b1a$/), disc: [255, 255, 255] });
+});
+
+// Waits for the stand-in's routes to run on its road network; until then they cut across country.
+test.fixme('a stand-in route drawn on the map lies on drawn roads along its length', async ({
+  page,
+}, info) => {
+  const q = new URLSearchParams({
+    origin_lat: '35.2564',
+    origin_lng: '139.1550',
+    destination_lat: '35.6558',
+    destination_lng: '139.3389',
+    profile: 'general',
+  });
+  const reply = (await (await fetch(`${standinUrl}/route/api/app/route?${q}`)).json()) as {
+    polyline: string;
+  };
+  const line = decodePolyline(reply.polyline);
+  expect(line.length).toBeGreaterThan(10);
+
+  await page.goto(mapPage('light'));
+  await mapReady(page);
+  const offRoad = await page.evaluate(
+    async (points) => {
+      const kv = (globalThis as unknown as MapWindow).__kvMapPage;
+      const map = kv.map!;
+      const ll = points.map((p) => new kv.LatLng(p.lat, p.lng));
+      kv.controller?.draw({
+        kind: 'line',
+        id: 'route',
+        lines: [{ points: ll }],
+        color: '#7c3aed',
+        widthPx: 4,
+        casing: { color: '#ffffff', widthPx: 8, opacity: 0.6 },
+      });
+      const idle = () => new Promise<void>((r) => map.once('idle', () => r()));
+      const roads = map
+        .getStyle()
+        .layers.filter((l) => l.type === 'line' && /^(road_|highway_)/.test(l.id))
+        .map((l) => l.id);
+      // Every 2 % of the points, close up, where minor roads are drawn too.
+      const misses: { at: { lat: number; lng: number }; route: boolean }[] = [];
+      const step = Math.max(1, Math.floor(points.length / 50));
+      for (let i = 0; i < points.length; i += step) {
+        const p = points[i]!;
+        map.jumpTo({ center: [p.lng, p.lat], zoom: 14 });
+        await idle();
+        const c = map.project([p.lng, p.lat]);
+        const box: [[number, number], [number, number]] = [
+          [c.x - 4, c.y - 4],
+          [c.x + 4, c.y + 4],
+        ];
+        const onRoad = map.queryRenderedFeatures(box, { layers: roads }).length > 0;
+        const route = map.queryRenderedFeatures(box, { layers: ['kv-route'] }).length > 0;
+        if (!onRoad || !route) misses.push({ at: p, route });
+      }
+      kv.controller?.fitPoints(ll, { padding: 32, animate: false });
+      await idle();
+      return misses;
+    },
+    line.map((p) => p.toJson()),
+  );
+  await page.screenshot({ path: info.outputPath('kv-map-route.png') });
+  expect(offRoad).toEqual([]);
+});

@@ -1,4 +1,5 @@
 // One full-screen map, as a map screen shows it, for the browser tests and the first-frame bench only.
+import type { Map as MapLibreMap } from 'maplibre-gl';
 import { createRoot } from 'react-dom/client';
 import { ThemeMode } from '../../src/app_settings';
 import { KvMap } from '../../src/map/kv_map';
@@ -12,6 +13,8 @@ import { ValueNotifier } from '../../src/toolkit/notifier';
 /** What the tests reach through window.__kvMapPage. */
 export interface KvMapPage {
   controller: KvMapController | null;
+  /** The engine's map, as the test build hangs it on the map's element. */
+  readonly map: MapLibreMap | null;
   presses: { kind: 'tap' | 'longPress'; press: KvMapPress }[];
   /** performance.now() when the map screen was opened. */
   openedAt: number;
@@ -25,7 +28,17 @@ const lat = Number(params.get('lat') ?? 35.45);
 const lng = Number(params.get('lng') ?? 139.2);
 const zoom = Number(params.get('zoom') ?? 9);
 
-const page: KvMapPage = { controller: null, presses: [], openedAt: 0, mode, LatLng };
+const page: KvMapPage = {
+  controller: null,
+  get map() {
+    const el = document.querySelector('[data-testid="kv-map"]') as { __kvMap?: MapLibreMap } | null;
+    return el?.__kvMap ?? null;
+  },
+  presses: [],
+  openedAt: 0,
+  mode,
+  LatLng,
+};
 Object.assign(globalThis, { __kvMapPage: page });
 
 await KvMapStyle.preload(readAssetText);
