@@ -106,28 +106,43 @@ for (const look of ['dark', 'light']) {
   });
 }
 
-test('the map follows the theme: a change of look loads the other style and registers the markers again', async ({
+test('the map follows the theme: the other style comes with its marker images and what was drawn', async ({
   page,
 }) => {
   await page.goto(mapPage('dark'));
   await mapReady(page);
-  const background = () =>
+  await page.evaluate(() => {
+    const kv = (globalThis as unknown as MapWindow).__kvMapPage;
+    kv.controller?.draw({
+      kind: 'line',
+      id: 'route',
+      lines: [{ points: [new kv.LatLng(35.3, 139.1), new kv.LatLng(35.5, 139.4)] }],
+      color: '#a3e635',
+      widthPx: 4,
+    });
+  });
+  const look = () =>
     page.evaluate(() => {
       const map = (globalThis as unknown as MapWindow).__kvMapPage.map!;
       const img = map.getImage('to_marker_waypoint_pin');
       const i = (9 * (img?.data.width ?? 0) + 48) * 4;
+      // Between two styles neither layer is there.
+      const paint = (layer: string, prop: 'background-color' | 'line-color') =>
+        map.getLayer(layer) ? map.getPaintProperty(layer, prop) : null;
       return {
-        bg: String(map.getPaintProperty('background', 'background-color')),
+        bg: String(paint('background', 'background-color')),
         disc: Array.from(img?.data.data.slice(i, i + 3) ?? []),
+        route: paint('kv-route', 'line-color'),
       };
     });
-  await expect.poll(background).toEqual({ bg: '#070b1a', disc: [0x14, 0x1a, 0x3a] });
+  await expect.poll(look).toEqual({ bg: '#070b1a', disc: [0x14, 0x1a, 0x3a], route: '#a3e635' });
   await page.evaluate(() => {
-    (globalThis as unknown as { __kvMapPage: { mode: { value: string } } }).__kvMapPage.mode.value = 'light';
+    const kvm = (globalThis as unknown as MapWindow).__kvMapPage;
+    kvm.mode.value = 'light' as typeof kvm.mode.value;
   });
   await expect
-    .poll(background)
-    .toEqual({ bg: expect.not.stringMatching(/^#070b1a$/), disc: [255, 255, 255] });
+    .poll(look)
+    .toEqual({ bg: expect.not.stringMatching(/^#070b1a$/), disc: [255, 255, 255], route: '#a3e635' });
 });
 
 // Waits for the stand-in's routes to run on its road network; until then they cut across country.
@@ -191,4 +206,91 @@ test.fixme('a stand-in route drawn on the map lies on drawn roads along its leng
   );
   await page.screenshot({ path: info.outputPath('kv-map-route.png') });
   expect(offRoad).toEqual([]);
+});
+
+test('taps and long presses reach the screen with the drawn feature under the finger; the camera moves as told', async ({
+  page,
+}) => {
+  await page.goto(mapPage('dark', '&lat=35.4&lng=139.3&zoom=11'));
+  await mapReady(page);
+  const pixels = await page.evaluate(async () => {
+    const kv = (globalThis as unknown as MapWindow).__kvMapPage;
+    const map = kv.map!;
+    const c = kv.controller!;
+    const spot = new kv.LatLng(35.42, 139.28);
+    const bike = new kv.LatLng(35.38, 139.33);
+    c.draw({
+      kind: 'dots',
+      id: 'results',
+      dots: [{ at: spot, featureId: 'spot-1' }],
+      color: '#a9b0d6',
+      radiusPx: 8,
+      strokeColor: '#0b1026',
+      strokeWidthPx: 2,
+    });
+    c.draw({
+      kind: 'markers',
+      id: 'me',
+      markers: [{ at: bike, image: 'to_marker_current_location_bike', featureId: 'me', rotationDeg: 45 }],
+      sizePx: 40,
+    });
+    await new Promise<void>((r) => map.once('idle', () => r()));
+    const px = (p: { lat: number; lng: number }) => {
+      const q = map.project([p.lng, p.lat]);
+      return { x: q.x, y: q.y };
+    };
+    return { spot: px(spot), bike: px(bike), empty: px(new kv.LatLng(35.37, 139.27)) };
+  });
+  const box = (await page.getByTestId('kv-map').boundingBox())!;
+  const at = (p: { x: number; y: number }) => [box.x + p.x, box.y + p.y] as const;
+
+  await page.mouse.click(...at(pixels.spot));
+  await page.mouse.click(...at(pixels.bike));
+  await page.mouse.click(...at(pixels.empty));
+  await page.mouse.move(...at(pixels.empty));
+  await page.mouse.down();
+  await page.waitForTimeout(800);
+  await page.mouse.up();
+  await page.mouse.move(...at(pixels.spot));
+  await page.mouse.down();
+  await page.waitForTimeout(800);
+  await page.mouse.up();
+
+  const presses = await page.evaluate(() =>
+    (globalThis as unknown as MapWindow).__kvMapPage.presses.map((p) => ({
+      kind: p.kind,
+      feature: p.press.feature,
+      lat: Math.round(p.press.at.lat * 100) / 100,
+      lng: Math.round(p.press.at.lng * 100) / 100,
+    })),
+  );
+  expect(presses).toEqual([
+    { kind: 'tap', feature: { layerId: 'results', featureId: 'spot-1' }, lat: 35.42, lng: 139.28 },
+    { kind: 'tap', feature: { layerId: 'me', featureId: 'me' }, lat: 35.38, lng: 139.33 },
+    { kind: 'tap', feature: null, lat: 35.37, lng: 139.27 },
+    // A long press is not also a tap.
+    { kind: 'longPress', feature: null, lat: 35.37, lng: 139.27 },
+    { kind: 'longPress', feature: { layerId: 'results', featureId: 'spot-1' }, lat: 35.42, lng: 139.28 },
+  ]);
+
+  const camera = await page.evaluate(() => {
+    const kv = (globalThis as unknown as MapWindow).__kvMapPage;
+    const c = kv.controller!;
+    c.moveCamera(
+      { center: new kv.LatLng(35.5, 139.5), zoom: 12, bearing: 30, pitch: 40 },
+      { animate: false },
+    );
+    const moved = c.camera();
+    c.fitPoints([new kv.LatLng(35.0, 138.9), new kv.LatLng(35.6, 139.7)], { padding: 40, animate: false });
+    const fitted = c.camera();
+    const bounds = kv.map!.getBounds();
+    return {
+      moved: [moved.center.lat, moved.center.lng, moved.zoom, moved.bearing, moved.pitch].map(
+        (v) => Math.round(v * 100) / 100,
+      ),
+      fitted: fitted.zoom < 12,
+      inView: bounds.contains([138.9, 35.0]) && bounds.contains([139.7, 35.6]),
+    };
+  });
+  expect(camera).toEqual({ moved: [35.5, 139.5, 12, 30, 40], fitted: true, inView: true });
 });

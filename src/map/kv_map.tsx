@@ -47,7 +47,7 @@ export function KvMap({ initialCamera, onReady, onTap, onLongPress, label = '地
   const brightness = useContext(KvThemeContext)?.brightness ?? Brightness.dark;
   const live = useRef({ onReady, onTap, onLongPress, brightness, style, initialCamera });
   live.current = { onReady, onTap, onLongPress, brightness, style, initialCamera };
-  const mapRef = useRef<MapLibreMap | null>(null);
+  const mapRef = useRef<{ map: MapLibreMap; controller: MapLibreMapController } | null>(null);
 
   useEffect(() => {
     const container = el.current;
@@ -68,9 +68,9 @@ export function KvMap({ initialCamera, onReady, onTap, onLongPress, label = '地
         localIdeographFontFamily: kvIdeographFonts,
         attributionControl: { compact: true },
       });
-      mapRef.current = map;
       if (buildSettings.testHooks) Object.assign(container, { __kvMap: map });
       const controller = new MapLibreMapController(map);
+      mapRef.current = { map, controller };
       let ready = false;
       map.on('style.load', () => {
         void (async () => {
@@ -89,15 +89,17 @@ export function KvMap({ initialCamera, onReady, onTap, onLongPress, label = '地
     return () => {
       disposed = true;
       removeEvents();
-      mapRef.current?.remove();
+      mapRef.current?.map.remove();
       mapRef.current = null;
     };
   }, []);
 
   // A change of look loads the other style in full, so the marker images are drawn again for it.
   useEffect(() => {
-    const map = mapRef.current;
-    map?.setStyle(styleValue(style), { diff: false });
+    const shown = mapRef.current;
+    if (!shown) return;
+    shown.controller.styleChanging();
+    shown.map.setStyle(styleValue(style), { diff: false });
   }, [style]);
 
   return <section ref={el} className={styles.map} aria-label={label} data-testid="kv-map" />;

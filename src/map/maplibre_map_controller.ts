@@ -146,12 +146,14 @@ export class MapLibreMapController implements KvMapController, KvMapImageSink {
   /** What screens asked to draw, in drawing order; put on the map again after each style load. */
   readonly #layers = new Map<string, KvMapLayer>();
   readonly #shown = new Map<string, string>();
+  /** Our own flag: the engine's isStyleLoaded() stays false while any tile is still loading. */
+  #styleUp = false;
 
   constructor(private readonly map: MapLibreMap) {}
 
   draw(layer: KvMapLayer): void {
     this.#layers.set(layer.id, layer);
-    if (this.map.isStyleLoaded()) this.#apply(layer);
+    if (this.#styleUp) this.#apply(layer);
   }
 
   remove(id: string): void {
@@ -214,8 +216,14 @@ export class MapLibreMapController implements KvMapController, KvMapImageSink {
     this.map.addImage(name, bitmap, { pixelRatio: markerPixelRatio });
   }
 
+  /** A new style is on its way: drawing waits for it. */
+  styleChanging(): void {
+    this.#styleUp = false;
+  }
+
   /** A new style came up without our sources and layers: put every drawn layer back. */
   restoreLayers(): void {
+    this.#styleUp = true;
     this.#shown.clear();
     for (const layer of this.#layers.values()) this.#apply(layer);
   }
