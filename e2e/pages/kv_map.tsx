@@ -16,8 +16,9 @@ export interface KvMapPage {
   /** The engine's map, as the test build hangs it on the map's element. */
   readonly map: MapLibreMap | null;
   presses: { kind: 'tap' | 'longPress'; press: KvMapPress }[];
-  /** performance.now() when the map screen was opened. */
+  /** performance.now() when the map screen was opened, and when the map first drew and was complete. */
   openedAt: number;
+  frames: { first?: number; complete?: number };
   mode: ValueNotifier<ThemeMode>;
   LatLng: typeof LatLng;
 }
@@ -36,6 +37,7 @@ const page: KvMapPage = {
   },
   presses: [],
   openedAt: 0,
+  frames: {},
   mode,
   LatLng,
 };
@@ -45,6 +47,18 @@ await KvMapStyle.preload(readAssetText);
 const el = document.getElementById('root');
 if (!el) throw new Error('no #root element');
 page.openedAt = performance.now();
+// The map appears a few frames after the screen: watch for it to time its first frames.
+const watch = () => {
+  const map = page.map;
+  if (!map) return void requestAnimationFrame(watch);
+  map.once('render', () => {
+    page.frames.first = performance.now();
+  });
+  map.once('load', () => {
+    page.frames.complete = performance.now();
+  });
+};
+requestAnimationFrame(watch);
 createRoot(el).render(
   <KvThemeRoot themeMode={mode}>
     <div style={{ height: '100dvh' }}>
