@@ -134,7 +134,8 @@ function wirePresses(
     return { x: e.clientX - r.left, y: e.clientY - r.top };
   };
   const down = (e: PointerEvent) => {
-    fingers++;
+    // A primary pointer starts a new gesture: an up we never saw (outside the map) is forgotten.
+    fingers = e.isPrimary ? 1 : fingers + 1;
     swallowClick = false;
     cancel();
     if (fingers > 1 || e.button > 0) return;
@@ -163,20 +164,19 @@ function wirePresses(
     }
     handlers.current.onTap?.(pressAt(e.point.x, e.point.y));
   };
-  target.addEventListener('pointerdown', down);
-  target.addEventListener('pointermove', move);
-  target.addEventListener('pointerup', up);
-  target.addEventListener('pointercancel', up);
-  target.addEventListener('contextmenu', noMenu);
+  const dom: [string, (e: PointerEvent) => void][] = [
+    ['pointerdown', down],
+    ['pointermove', move],
+    ['pointerup', up],
+    ['pointercancel', up],
+    ['contextmenu', noMenu],
+  ];
+  for (const [type, f] of dom) target.addEventListener(type, f as EventListener);
   map.on('click', click);
   map.on('movestart', cancel);
   return () => {
     cancel();
-    target.removeEventListener('pointerdown', down);
-    target.removeEventListener('pointermove', move);
-    target.removeEventListener('pointerup', up);
-    target.removeEventListener('pointercancel', up);
-    target.removeEventListener('contextmenu', noMenu);
+    for (const [type, f] of dom) target.removeEventListener(type, f as EventListener);
     map.off('click', click);
     map.off('movestart', cancel);
   };
