@@ -70,7 +70,10 @@ test('a suggestion the service refuses is reported, and nothing is kept', async 
   expect(await suggestions()).toHaveLength(1);
 });
 
-test('the menu opens the settings page and the web site, and closes on Escape', async ({ page, context }) => {
+test('the menu opens the settings page and the web site, and closes on Escape', async ({
+  page,
+  context,
+}, info) => {
   await startIn(page, 'dark');
   let menu = await openMenu(page);
   await page.keyboard.press('Escape');
@@ -79,6 +82,7 @@ test('the menu opens the settings page and the web site, and closes on Escape', 
   menu = await openMenu(page);
   await menu.getByRole('menuitem', { name: '設定' }).click();
   await expect(page.getByRole('heading', { name: '設定' })).toBeVisible();
+  await page.screenshot({ path: info.outputPath('settings-placeholder-dark.png'), animations: 'disabled' });
   await page.getByRole('button', { name: '戻る' }).click();
   await expect(page.getByRole('tab', { name: '行程表' })).toBeVisible();
 
