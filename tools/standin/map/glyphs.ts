@@ -117,13 +117,25 @@ function sdfGlyph(font: Font, id: number): SdfGlyph | null {
   const w = width + 2 * buffer;
   const h = height + 2 * buffer;
   const bitmap = new Uint8Array(w * h);
+  // Past this distance the field is clamped anyway, so farther segments need no exact distance.
+  const reach = radius * (1 - cutoff);
   for (let j = 0; j < h; j++) {
     const py = top - buffer + j + 0.5;
+    // Where the outline crosses this row, with its direction, for the winding number.
+    const crossings: [number, number][] = [];
+    const near: number[][] = [];
+    for (const seg of segs) {
+      const [x0 = 0, y0 = 0, x1 = 0, y1 = 0] = seg;
+      if (y0 <= py !== y1 <= py) crossings.push([x0 + ((py - y0) * (x1 - x0)) / (y1 - y0), y1 > y0 ? 1 : -1]);
+      if (Math.min(y0, y1) - py <= reach && py - Math.max(y0, y1) <= reach) near.push(seg);
+    }
     for (let i = 0; i < w; i++) {
       const px = left - buffer + i + 0.5;
-      let best = Number.POSITIVE_INFINITY;
+      let best = reach * reach;
       let winding = 0;
-      for (const [x0 = 0, y0 = 0, x1 = 0, y1 = 0] of segs) {
+      for (const [x, dir] of crossings) if (x > px) winding += dir;
+      for (const [x0 = 0, y0 = 0, x1 = 0, y1 = 0] of near) {
+        if (Math.min(x0, x1) - px > reach || px - Math.max(x0, x1) > reach) continue;
         const dx = x1 - x0;
         const dy = y1 - y0;
         const len2 = dx * dx + dy * dy;
@@ -131,10 +143,6 @@ function sdfGlyph(font: Font, id: number): SdfGlyph | null {
         const ex = x0 + t * dx - px;
         const ey = y0 + t * dy - py;
         best = Math.min(best, ex * ex + ey * ey);
-        if (y0 <= py !== y1 <= py) {
-          const cross = x0 + ((py - y0) * dx) / dy;
-          if (cross > px) winding += y1 > y0 ? 1 : -1;
-        }
       }
       const d = winding !== 0 ? -Math.sqrt(best) : Math.sqrt(best);
       bitmap[j * w + i] = Math.max(0, Math.min(255, Math.round(255 - 255 * (d / radius + cutoff))));
@@ -153,13 +161,8 @@ function writeGlyph(g: SdfGlyph, w: PbfWriter): void {
   w.writeVarintField(7, g.advance);
 }
 
-const ranges = new Map<string, Uint8Array>();
-
-/** The glyph PBF of one range of 256 code points, starting at `start`. */
-export function glyphRange(stack: FontStack, start: number): Uint8Array {
-  const key = `${stack}/${start}`;
-  const hit = ranges.get(key);
-  if (hit) return hit;
+/** Makes the glyph PBF of one range of 256 code points, starting at `start`. */
+export function makeGlyphRange(stack: FontStack, start: number): Uint8Array {
   const glyphs: SdfGlyph[] = [];
   for (let id = start; id < start + 256; id++) {
     for (const font of fontsOf(stack)) {
@@ -180,7 +183,18 @@ export function glyphRange(stack: FontStack, start: number): Uint8Array {
     },
     glyphs,
   );
-  const bytes = pbf.finish();
-  ranges.set(key, bytes);
+  return pbf.finish();
+}
+
+const ranges = new Map<string, Uint8Array>();
+
+/** One glyph range, made on first request and kept. */
+export function glyphRange(stack: FontStack, start: number): Uint8Array {
+  const key = `${stack}/${start}`;
+  let bytes = ranges.get(key);
+  if (!bytes) {
+    bytes = makeGlyphRange(stack, start);
+    ranges.set(key, bytes);
+  }
   return bytes;
 }

@@ -2,7 +2,7 @@ import { fromGeojsonVt } from '@maplibre/vt-pbf';
 import type { Feature, FeatureCollection, Geometry } from 'geojson';
 import GeoJSONVT, { type LegacyFeature } from 'geojson-vt';
 import { GAZETTEER, type GazetteerKind } from '../fixtures/gazetteer';
-import { distanceM } from '../geo';
+import { distanceM, type Pt } from '../geo';
 import { roadNetwork } from '../network/road_network';
 import { PLACE_CLASS, PLACES, type RoadClass } from '../network/roads_data';
 import { lakes } from './lakes';
@@ -186,13 +186,8 @@ function indexOf(part: Part): GeoJSONVT {
   return index;
 }
 
-const cache = new Map<string, Uint8Array>();
-
-/** One tile as Mapbox Vector Tile bytes; a tile outside the map comes back with no layers. */
-export function vectorTile(z: number, x: number, y: number): Uint8Array {
-  const key = `${z}/${x}/${y}`;
-  const hit = cache.get(key);
-  if (hit) return hit;
+/** Cuts one tile as Mapbox Vector Tile bytes; a tile outside the map comes back with no layers. */
+export function cutTile(z: number, x: number, y: number): Uint8Array {
   const layers: Record<string, { features: LegacyFeature[] }> = {};
   if (z <= TILE_MAX_ZOOM && tileTouchesRegion(z, x, y)) {
     for (const part of PARTS) {
@@ -204,9 +199,29 @@ export function vectorTile(z: number, x: number, y: number): Uint8Array {
       else layers[part.layer] = { features: [...tile.features] };
     }
   }
-  const bytes = fromGeojsonVt(layers as never, { version: 2, extent });
-  cache.set(key, bytes);
+  return fromGeojsonVt(layers as never, { version: 2, extent });
+}
+
+const cache = new Map<string, Uint8Array>();
+
+/** One tile, cut on first request and kept. */
+export function vectorTile(z: number, x: number, y: number): Uint8Array {
+  const key = `${z}/${x}/${y}`;
+  let bytes = cache.get(key);
+  if (!bytes) {
+    bytes = cutTile(z, x, y);
+    cache.set(key, bytes);
+  }
   return bytes;
+}
+
+/** The tile of a zoom that holds a point, with where in it the point lies (0..1 across and down). */
+export function tileOf(z: number, p: Pt): { x: number; y: number; across: number; down: number } {
+  const n = 2 ** z;
+  const r = (p.lat * Math.PI) / 180;
+  const fx = ((p.lng + 180) / 360) * n;
+  const fy = ((1 - Math.log(Math.tan(r) + 1 / Math.cos(r)) / Math.PI) / 2) * n;
+  return { x: Math.floor(fx), y: Math.floor(fy), across: fx % 1, down: fy % 1 };
 }
 
 function tileTouchesRegion(z: number, x: number, y: number): boolean {

@@ -117,6 +117,20 @@ function keepOnLand(line: Pt[]): Pt[] {
   });
 }
 
+/** Adds points where a line's points lie farther apart than `maxM`, so guidance never jumps. */
+function densify(line: Pt[], maxM: number): Pt[] {
+  const out: Pt[] = [line[0] as Pt];
+  for (let i = 1; i < line.length; i++) {
+    const a = line[i - 1] as Pt;
+    const b = line[i] as Pt;
+    const n = Math.ceil(distanceM(a, b) / maxM);
+    for (let k = 1; k < n; k++)
+      out.push(round5({ lat: a.lat + ((b.lat - a.lat) * k) / n, lng: a.lng + ((b.lng - a.lng) * k) / n }));
+    out.push(b);
+  }
+  return out;
+}
+
 function roadInfo(def: RoadDef): RoadInfo {
   const speed = CLASS_SPEED[def.cls];
   const exits = Object.fromEntries(
@@ -221,9 +235,8 @@ function addMainRoads(g: Builder): number[] {
       const from = g.place(def.via[i] as string);
       const to = g.place(def.via[i + 1] as string);
       const rnd = seeded(hashText(`${def.name};${i}`));
-      const line = keepOnLand(
-        bendingLine(g.pt(from), g.pt(to), motorway ? 250 : 150, motorway ? 0.03 : 0.06, rnd),
-      );
+      const bent = bendingLine(g.pt(from), g.pt(to), motorway ? 250 : 150, motorway ? 0.03 : 0.06, rnd);
+      const line = densify(keepOnLand(bent), 300);
       if (motorway) {
         g.edge(from, to, line, road);
         continue;

@@ -2,6 +2,7 @@ import { VectorTile, type VectorTileLayer } from '@mapbox/vector-tile';
 import { PbfReader } from 'pbf';
 import { PNG } from 'pngjs';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { tileOf } from '../map/tiles';
 import { type Standin, startStandin } from '../server';
 
 let s: Standin;
@@ -11,18 +12,8 @@ beforeAll(async () => {
 afterAll(() => s.close());
 beforeEach(() => fetch(`${s.url}/_control/reset`, { method: 'POST' }));
 
-function tileAt(z: number, lat: number, lng: number): [number, number, number] {
-  const r = (lat * Math.PI) / 180;
-  const n = 2 ** z;
-  return [
-    z,
-    Math.floor(((lng + 180) / 360) * n),
-    Math.floor(((1 - Math.log(Math.tan(r) + 1 / Math.cos(r)) / Math.PI) / 2) * n),
-  ];
-}
-
 async function tile(z: number, lat: number, lng: number): Promise<VectorTile> {
-  const [, x, y] = tileAt(z, lat, lng);
+  const { x, y } = tileOf(z, { lat, lng });
   const r = await fetch(`${s.url}/map/tiles/${z}/${x}/${y}.pbf`);
   expect(r.status).toBe(200);
   expect(r.headers.get('access-control-allow-origin')).toBe('*');
