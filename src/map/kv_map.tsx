@@ -4,6 +4,7 @@ import { buildSettings } from '../build_settings';
 import { LatLng, toMapLatLng } from '../models/polyline_codec';
 import { Brightness } from '../theme/kv_theme';
 import { KvThemeContext } from '../theme/kv_theme_context';
+import { ignored } from '../utils/ignored';
 import styles from './kv_map.module.css';
 import type { KvCamera, KvMapController, KvMapPress } from './kv_map_controller';
 import { useKvMapStyle } from './kv_map_style';
@@ -66,6 +67,8 @@ export function KvMap({ initialCamera, onReady, onTap, onLongPress, label = '地
         bearing: cam.bearing,
         pitch: cam.pitch,
         localIdeographFontFamily: kvIdeographFonts,
+        // Our packed styles are checked against the style specification by the unit tests.
+        validateStyle: false,
         attributionControl: { compact: true },
       });
       if (buildSettings.testHooks) Object.assign(container, { __kvMap: map });
@@ -76,6 +79,10 @@ export function KvMap({ initialCamera, onReady, onTap, onLongPress, label = '地
         void (async () => {
           try {
             await registerKvMarkerIcons(controller, live.current.brightness);
+          } catch (e) {
+            // A map closed while its images were drawn has nowhere to put them.
+            if (!disposed) throw e;
+            ignored('map', 'marker images of a closed map', e);
           } finally {
             if (!disposed) controller.restoreLayers();
           }
@@ -99,7 +106,7 @@ export function KvMap({ initialCamera, onReady, onTap, onLongPress, label = '地
     const shown = mapRef.current;
     if (!shown) return;
     shown.controller.styleChanging();
-    shown.map.setStyle(styleValue(style), { diff: false });
+    shown.map.setStyle(styleValue(style), { diff: false, validate: false });
   }, [style]);
 
   return <section ref={el} className={styles.map} aria-label={label} data-testid="kv-map" />;
