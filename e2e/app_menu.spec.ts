@@ -1,21 +1,10 @@
 import { expect, type Page, test } from '@playwright/test';
-import { appStarted, received, resetStandin, standinUrl } from './support';
-
-interface KvHooks {
-  __kv: { secure: { write(k: string, v: string): Promise<void> } };
-}
+import { received, resetStandin, standinUrl, startWithThemeMode } from './support';
 
 test.beforeEach(resetStandin);
 
 async function startIn(page: Page, look: string) {
-  await page.goto('/');
-  await appStarted(page);
-  await page.evaluate(
-    (v) => (globalThis as unknown as KvHooks).__kv.secure.write('app_settings_theme_mode', v),
-    look,
-  );
-  await page.reload();
-  await appStarted(page);
+  await startWithThemeMode(page, look);
   await expect(page.locator('.kv-theme-root')).toHaveAttribute('data-kv-brightness', look);
 }
 

@@ -6,6 +6,21 @@ export const standinUrl = `http://127.0.0.1:${process.env.E2E_STANDIN_PORT ?? 18
 /** Waits for the e2e build's window.__kv hooks, which main sets once start-up is done. */
 export const appStarted = (page: Page) => page.waitForFunction(() => '__kv' in globalThis);
 
+/** Starts the app once, stores the theme mode as the settings screen would, and starts it again. */
+export async function startWithThemeMode(page: Page, themeMode: string): Promise<void> {
+  await page.goto('/');
+  await appStarted(page);
+  await page.evaluate(
+    (v) =>
+      (
+        globalThis as unknown as { __kv: { secure: { write(k: string, v: string): Promise<void> } } }
+      ).__kv.secure.write('app_settings_theme_mode', v),
+    themeMode,
+  );
+  await page.reload();
+  await appStarted(page);
+}
+
 export async function resetStandin(): Promise<void> {
   await fetch(`${standinUrl}/_control/reset`, { method: 'POST' });
 }
