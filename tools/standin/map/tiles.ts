@@ -7,6 +7,7 @@ import { roadNetwork } from '../network/road_network';
 import { PLACE_CLASS, PLACES, type RoadClass } from '../network/roads_data';
 import { lakes } from './lakes';
 import { REGION_BOUNDS, seaPolygon } from './land';
+import { areaFeatures, REGION_LABELS, riverFeatures } from './land_areas';
 
 /**
  * Vector tiles of the stand-in's map in the OpenMapTiles layer schema, cut on demand from the
@@ -88,12 +89,26 @@ const POI_CLASS: Partial<Record<GazetteerKind, string>> = {
 
 function placeFeatures(): Feature[] {
   const cities = GAZETTEER.filter((g) => g.kind === 'city');
-  const out = cities.map((g) =>
+  const out = REGION_LABELS.map((l, i) =>
     feature(
-      { type: 'Point', coordinates: [g.lng, g.lat] },
-      { class: 'city', name: g.name, 'name:ja': g.name, rank: 3 },
+      { type: 'Point', coordinates: [l.at[1], l.at[0]] },
+      {
+        class: l.cls,
+        name: l.name,
+        'name:ja': l.name,
+        rank: l.cls === 'country' ? 1 : 2 + (i % 3),
+        ...(l.cls === 'country' ? { iso_a2: 'JP' } : {}),
+      },
     ),
   );
+  for (const g of cities) {
+    out.push(
+      feature(
+        { type: 'Point', coordinates: [g.lng, g.lat] },
+        { class: 'city', name: g.name, 'name:ja': g.name, rank: 3 },
+      ),
+    );
+  }
   // The network's towns fill in where the gazetteer has no city of its own nearby.
   for (const [name, cls] of Object.entries(PLACE_CLASS)) {
     const at = PLACES[name];
@@ -128,6 +143,10 @@ const PARTS: Part[] = [
       ...lakes.map((l) => feature({ type: 'Polygon', coordinates: [l.ring] }, { class: 'lake' })),
     ],
   },
+  { layer: 'waterway', minZoom: 8, features: riverFeatures },
+  { layer: 'landcover', minZoom: 6, features: () => areaFeatures('landcover') },
+  { layer: 'landuse', minZoom: 6, features: () => areaFeatures('landuse') },
+  { layer: 'park', minZoom: 6, features: () => areaFeatures('park') },
   {
     layer: 'water_name',
     minZoom: 9,
@@ -143,7 +162,7 @@ const PARTS: Part[] = [
     { layer: 'transportation', minZoom: z, features: () => roadFeatures(z, false) },
     { layer: 'transportation_name', minZoom: Math.max(z, 8), features: () => roadFeatures(z, true) },
   ]),
-  { layer: 'place', minZoom: 4, features: placeFeatures },
+  { layer: 'place', minZoom: 3, features: placeFeatures },
   {
     layer: 'mountain_peak',
     minZoom: 8,

@@ -64,8 +64,8 @@ export interface RoadNetwork {
 
 /** The area the minor roads cover: [west, south, east, north]. */
 const MESH_BOUNDS = [136.8, 34.6, 140.9, 36.9] as const;
-const meshStepLat = 0.03;
-const meshStepLng = 0.036;
+const meshStepLat = 0.018;
+const meshStepLng = 0.022;
 const fujiSummit = { lat: 35.3606, lng: 138.7274 };
 const crossingNames = [
   '本町',
