@@ -2,7 +2,7 @@ import { fromGeojsonVt } from '@maplibre/vt-pbf';
 import type { Feature, FeatureCollection, Geometry } from 'geojson';
 import GeoJSONVT, { type LegacyFeature } from 'geojson-vt';
 import { GAZETTEER, type GazetteerKind } from '../fixtures/gazetteer';
-import { distanceM, type Pt } from '../geo';
+import { distanceM, hashText, offset, type Pt, seeded } from '../geo';
 import { roadNetwork } from '../network/road_network';
 import { PLACE_CLASS, PLACES, type RoadClass } from '../network/roads_data';
 import { lakes } from './lakes';
@@ -125,6 +125,42 @@ function placeFeatures(): Feature[] {
   return out;
 }
 
+/** A few blocks of buildings around each station of the gazetteer, clear of the roads. */
+function buildingFeatures(): Feature[] {
+  const net = roadNetwork();
+  const out: Feature[] = [];
+  for (const g of GAZETTEER.filter((p) => p.kind === 'station')) {
+    const rnd = seeded(hashText(g.name));
+    const placed: { centre: Pt; r: number }[] = [];
+    for (let i = 0; i < 40; i++) {
+      const centre = offset(g, (rnd() - 0.5) * 600, (rnd() - 0.5) * 600);
+      const halfW = 10 + rnd() * 20;
+      const halfH = 8 + rnd() * 16;
+      const r = Math.hypot(halfW, halfH);
+      if (net.snap(centre, r + 8) !== null) continue;
+      if (placed.some((b) => distanceM(b.centre, centre) < b.r + r + 4)) continue;
+      placed.push({ centre, r });
+      const corner = (e: number, n: number) => {
+        const p = offset(centre, e, n);
+        return [Math.round(p.lng * 1e6) / 1e6, Math.round(p.lat * 1e6) / 1e6];
+      };
+      const ring = [
+        corner(-halfW, -halfH),
+        corner(halfW, -halfH),
+        corner(halfW, halfH),
+        corner(-halfW, halfH),
+      ];
+      out.push(
+        feature(
+          { type: 'Polygon', coordinates: [[...ring, ring[0] as number[]]] },
+          { render_height: Math.round(6 + rnd() * 30), render_min_height: 0 },
+        ),
+      );
+    }
+  }
+  return out;
+}
+
 const PEAKS: [string, number, number, number][] = [
   ['富士山', 35.3606, 138.7274, 3776],
   ['赤岳', 35.9708, 138.3703, 2899],
@@ -163,6 +199,7 @@ const PARTS: Part[] = [
     { layer: 'transportation_name', minZoom: Math.max(z, 8), features: () => roadFeatures(z, true) },
   ]),
   { layer: 'place', minZoom: 3, features: placeFeatures },
+  { layer: 'building', minZoom: 13, features: buildingFeatures },
   {
     layer: 'mountain_peak',
     minZoom: 8,

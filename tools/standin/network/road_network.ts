@@ -306,23 +306,17 @@ function addMesh(g: Builder): Map<string, number> {
     for (let c = 0; c <= cols; c++) {
       const here = grid.get(`${r},${c}`);
       if (here === undefined) continue;
-      const east = grid.get(`${r},${c + 1}`);
-      const north = grid.get(`${r + 1},${c}`);
+      // East along row r and north along column c; every sixth row and column is a prefectural road.
+      for (const [to, line, chunk] of [
+        [grid.get(`${r},${c + 1}`), `r${r}`, Math.floor(c / 8)],
+        [grid.get(`${r + 1},${c}`), `c${c}`, Math.floor(r / 8)],
+      ] as const) {
+        const prefectural = (line.startsWith('r') ? r : c) % 6 === 0;
+        if (to === undefined || (!prefectural && rnd() <= 0.12)) continue;
+        const number = 100 + (hashText(`${line};${chunk}`) % 600);
+        link(here, to, prefectural ? minorRoad('tertiary', number) : minorRoad('minor', 0), rnd);
+      }
       const ne = grid.get(`${r + 1},${c + 1}`);
-      if (east !== undefined && (r % 6 === 0 || rnd() > 0.12)) {
-        const road =
-          r % 6 === 0
-            ? minorRoad('tertiary', 100 + (hashText(`r${r};${Math.floor(c / 8)}`) % 600))
-            : minorRoad('minor', 0);
-        link(here, east, road, rnd);
-      }
-      if (north !== undefined && (c % 6 === 0 || rnd() > 0.12)) {
-        const road =
-          c % 6 === 0
-            ? minorRoad('tertiary', 100 + (hashText(`c${c};${Math.floor(r / 8)}`) % 600))
-            : minorRoad('minor', 0);
-        link(here, north, road, rnd);
-      }
       if (ne !== undefined && rnd() < 0.12) link(here, ne, minorRoad('minor', 0), rnd);
     }
   }

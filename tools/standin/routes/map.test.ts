@@ -103,6 +103,12 @@ describe('stand-in map', () => {
     expect(propsOf(kanto.layers.transportation).map((p) => p.class)).not.toContain('minor');
   });
 
+  it('puts buildings around a station at close zooms only', async () => {
+    const station = { lat: 35.232596, lng: 139.105575 };
+    expect((await tile(14, station.lat, station.lng)).layers.building?.length).toBeGreaterThan(0);
+    expect((await tile(12, station.lat, station.lng)).layers.building).toBeUndefined();
+  });
+
   it('names the country and the prefectures at low zooms', async () => {
     const region = propsOf((await tile(5, 35.5, 139.0)).layers.place);
     expect(region).toContainEqual(expect.objectContaining({ class: 'country', 'name:ja': '日本' }));
