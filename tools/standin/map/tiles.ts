@@ -1,7 +1,7 @@
 import { fromGeojsonVt } from '@maplibre/vt-pbf';
 import type { Feature, FeatureCollection, Geometry } from 'geojson';
 import GeoJSONVT, { type LegacyFeature } from 'geojson-vt';
-import { GAZETTEER, type GazetteerKind } from '../fixtures/gazetteer';
+import { GAZETTEER, type GazetteerKind, type GazetteerPlace } from '../fixtures/gazetteer';
 import { distanceM, hashText, offset, type Pt, seeded } from '../geo';
 import { roadNetwork } from '../network/road_network';
 import { PLACE_CLASS, PLACES, type RoadClass } from '../network/roads_data';
@@ -87,6 +87,18 @@ const POI_CLASS: Partial<Record<GazetteerKind, string>> = {
   viewpoint: 'viewpoint',
 };
 
+type PlaceClass = 'city' | 'town' | 'suburb' | 'village';
+const PLACE_RANK: Record<PlaceClass, number> = { city: 4, town: 8, suburb: 10, village: 12 };
+
+/** A gazetteer municipality is drawn as the network knows the place, else as its kind of municipality. */
+function placeClassOf(g: GazetteerPlace): PlaceClass {
+  const known = PLACE_CLASS[g.name];
+  if (known) return known;
+  if (g.city.endsWith('区')) return 'suburb';
+  if (g.city.endsWith('町') || g.city.endsWith('村')) return 'village';
+  return 'town';
+}
+
 function placeFeatures(): Feature[] {
   const cities = GAZETTEER.filter((g) => g.kind === 'city');
   const out = REGION_LABELS.map((l, i) =>
@@ -102,23 +114,24 @@ function placeFeatures(): Feature[] {
     ),
   );
   for (const g of cities) {
+    const cls = placeClassOf(g);
     out.push(
       feature(
         { type: 'Point', coordinates: [g.lng, g.lat] },
-        { class: 'city', name: g.name, 'name:ja': g.name, rank: 3 },
+        { class: cls, name: g.name, 'name:ja': g.name, rank: PLACE_RANK[cls] },
       ),
     );
   }
-  // The network's towns fill in where the gazetteer has no city of its own nearby.
+  // The network's towns fill in where the gazetteer does not name the same place.
   for (const [name, cls] of Object.entries(PLACE_CLASS)) {
     const at = PLACES[name];
     if (!at) continue;
     const p = { lat: at[0], lng: at[1] };
-    if (cities.some((c) => distanceM(c, p) < 6000)) continue;
+    if (cities.some((c) => c.name === name || distanceM(c, p) < 2500)) continue;
     out.push(
       feature(
         { type: 'Point', coordinates: [p.lng, p.lat] },
-        { class: cls, name, 'name:ja': name, rank: cls === 'city' ? 4 : cls === 'town' ? 8 : 12 },
+        { class: cls, name, 'name:ja': name, rank: PLACE_RANK[cls] },
       ),
     );
   }
