@@ -52,6 +52,23 @@ export function nearestOnSegment(p: Pt, a: Pt, b: Pt): { at: Pt; distanceM: numb
   return { at, distanceM: distanceM(p, at), t };
 }
 
+/** Where segment p1–p2 crosses q1–q2 strictly inside both, as shares along each; null when it does not. */
+export function segmentCrossing(p1: Pt, p2: Pt, q1: Pt, q2: Pt): { t: number; u: number } | null {
+  const k = Math.cos((p1.lat * Math.PI) / 180);
+  const rx = (p2.lng - p1.lng) * k;
+  const ry = p2.lat - p1.lat;
+  const sx = (q2.lng - q1.lng) * k;
+  const sy = q2.lat - q1.lat;
+  const den = rx * sy - ry * sx;
+  if (den === 0) return null;
+  const qx = (q1.lng - p1.lng) * k;
+  const qy = q1.lat - p1.lat;
+  const t = (qx * sy - qy * sx) / den;
+  const u = (qx * ry - qy * rx) / den;
+  const eps = 1e-6;
+  return t > eps && t < 1 - eps && u > eps && u < 1 - eps ? { t, u } : null;
+}
+
 /** A small seeded generator, so the same seed always gives the same numbers. */
 export function seeded(seed: number): () => number {
   let a = seed >>> 0;

@@ -1,3 +1,4 @@
+import { warmUpMap } from './routes/map';
 import { startStandin } from './server';
 
 const arg = (name: string) => {
@@ -10,6 +11,8 @@ const standin = await startStandin({
   host: arg('host') ?? '127.0.0.1',
 });
 console.log(`stand-in services on ${standin.url}`);
+// Once listening, so a slow start never delays the first answer to a health check by much.
+setImmediate(warmUpMap);
 const stop = () => {
   void standin.close().then(() => process.exit(0));
 };

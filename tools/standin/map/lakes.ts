@@ -1,19 +1,10 @@
 import type { Position } from 'geojson';
-import { inRing, offset, type Pt, seeded } from '../geo';
+import { inRing, type Pt } from '../geo';
+import { type AreaShape, softEllipse } from './outline';
 
-/**
- * The region's lakes as rough outlines: an ellipse along the lake's long axis, its shore
- * wobbled a little by a seeded generator so it does not look drawn with compasses.
- */
-interface LakeDef {
+/** The region's lakes as rough outlines. */
+interface LakeDef extends AreaShape {
   name: string;
-  lat: number;
-  lng: number;
-  /** Half lengths along and across the long axis, metres. */
-  alongM: number;
-  acrossM: number;
-  /** Compass bearing of the long axis. */
-  axisDeg: number;
 }
 
 const LAKES: LakeDef[] = [
@@ -39,29 +30,10 @@ export interface Lake {
   ring: Position[];
 }
 
-function outline(l: LakeDef): Position[] {
-  const rnd = seeded(Math.round(l.lat * 1e4) * 31 + Math.round(l.lng * 1e4));
-  const a = (l.axisDeg * Math.PI) / 180;
-  const along = { e: Math.sin(a), n: Math.cos(a) };
-  const across = { e: along.n, n: -along.e };
-  const ring: Position[] = [];
-  const steps = 28;
-  for (let i = 0; i < steps; i++) {
-    const t = (2 * Math.PI * i) / steps;
-    const wobble = 0.88 + 0.24 * rnd();
-    const u = Math.cos(t) * l.alongM * wobble;
-    const v = Math.sin(t) * l.acrossM * wobble;
-    const p = offset({ lat: l.lat, lng: l.lng }, along.e * u + across.e * v, along.n * u + across.n * v);
-    ring.push([Math.round(p.lng * 1e5) / 1e5, Math.round(p.lat * 1e5) / 1e5]);
-  }
-  ring.push(ring[0] as Position);
-  return ring;
-}
-
 export const lakes: readonly Lake[] = LAKES.map((l) => ({
   name: l.name,
   centre: { lat: l.lat, lng: l.lng },
-  ring: outline(l),
+  ring: softEllipse(l),
 }));
 
 export function inLake(p: Pt): boolean {

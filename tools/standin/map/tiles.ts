@@ -1,12 +1,13 @@
 import { fromGeojsonVt } from '@maplibre/vt-pbf';
 import type { Feature, FeatureCollection, Geometry } from 'geojson';
 import GeoJSONVT, { type LegacyFeature } from 'geojson-vt';
-import { GAZETTEER, type GazetteerKind } from '../fixtures/gazetteer';
-import { distanceM, type Pt } from '../geo';
+import { GAZETTEER, type GazetteerKind, type GazetteerPlace } from '../fixtures/gazetteer';
+import { distanceM, hashText, offset, type Pt, seeded } from '../geo';
 import { roadNetwork } from '../network/road_network';
 import { PLACE_CLASS, PLACES, type RoadClass } from '../network/roads_data';
 import { lakes } from './lakes';
 import { REGION_BOUNDS, seaPolygon } from './land';
+import { areaFeatures, REGION_LABELS, riverFeatures } from './land_areas';
 
 /**
  * Vector tiles of the stand-in's map in the OpenMapTiles layer schema, cut on demand from the
@@ -86,26 +87,89 @@ const POI_CLASS: Partial<Record<GazetteerKind, string>> = {
   viewpoint: 'viewpoint',
 };
 
+type PlaceClass = 'city' | 'town' | 'suburb' | 'village';
+const PLACE_RANK: Record<PlaceClass, number> = { city: 4, town: 8, suburb: 10, village: 12 };
+
+/** A gazetteer municipality is drawn as the network knows the place, else as its kind of municipality. */
+function placeClassOf(g: GazetteerPlace): PlaceClass {
+  const known = PLACE_CLASS[g.name];
+  if (known) return known;
+  if (g.city.endsWith('区')) return 'suburb';
+  if (g.city.endsWith('町') || g.city.endsWith('村')) return 'village';
+  return 'town';
+}
+
 function placeFeatures(): Feature[] {
   const cities = GAZETTEER.filter((g) => g.kind === 'city');
-  const out = cities.map((g) =>
+  const out = REGION_LABELS.map((l, i) =>
     feature(
-      { type: 'Point', coordinates: [g.lng, g.lat] },
-      { class: 'city', name: g.name, 'name:ja': g.name, rank: 3 },
+      { type: 'Point', coordinates: [l.at[1], l.at[0]] },
+      {
+        class: l.cls,
+        name: l.name,
+        'name:ja': l.name,
+        rank: l.cls === 'country' ? 1 : 2 + (i % 3),
+        ...(l.cls === 'country' ? { iso_a2: 'JP' } : {}),
+      },
     ),
   );
-  // The network's towns fill in where the gazetteer has no city of its own nearby.
+  for (const g of cities) {
+    const cls = placeClassOf(g);
+    out.push(
+      feature(
+        { type: 'Point', coordinates: [g.lng, g.lat] },
+        { class: cls, name: g.name, 'name:ja': g.name, rank: PLACE_RANK[cls] },
+      ),
+    );
+  }
+  // The network's towns fill in where the gazetteer does not name the same place.
   for (const [name, cls] of Object.entries(PLACE_CLASS)) {
     const at = PLACES[name];
     if (!at) continue;
     const p = { lat: at[0], lng: at[1] };
-    if (cities.some((c) => distanceM(c, p) < 6000)) continue;
+    if (cities.some((c) => c.name === name || distanceM(c, p) < 2500)) continue;
     out.push(
       feature(
         { type: 'Point', coordinates: [p.lng, p.lat] },
-        { class: cls, name, 'name:ja': name, rank: cls === 'city' ? 4 : cls === 'town' ? 8 : 12 },
+        { class: cls, name, 'name:ja': name, rank: PLACE_RANK[cls] },
       ),
     );
+  }
+  return out;
+}
+
+/** A few blocks of buildings around each station of the gazetteer, clear of the roads. */
+function buildingFeatures(): Feature[] {
+  const net = roadNetwork();
+  const out: Feature[] = [];
+  for (const g of GAZETTEER.filter((p) => p.kind === 'station')) {
+    const rnd = seeded(hashText(g.name));
+    const placed: { centre: Pt; r: number }[] = [];
+    for (let i = 0; i < 40; i++) {
+      const centre = offset(g, (rnd() - 0.5) * 600, (rnd() - 0.5) * 600);
+      const halfW = 10 + rnd() * 20;
+      const halfH = 8 + rnd() * 16;
+      const r = Math.hypot(halfW, halfH);
+      if (net.snap(centre, r + 8) !== null) continue;
+      if (placed.some((b) => distanceM(b.centre, centre) < b.r + r + 4)) continue;
+      placed.push({ centre, r });
+      const corner = (e: number, n: number) => {
+        const p = offset(centre, e, n);
+        return [Math.round(p.lng * 1e6) / 1e6, Math.round(p.lat * 1e6) / 1e6];
+      };
+      const ring = [
+        corner(-halfW, -halfH),
+        corner(halfW, -halfH),
+        corner(halfW, halfH),
+        corner(-halfW, halfH),
+      ];
+      out.push(
+        feature(
+          { type: 'Polygon', coordinates: [[...ring, ring[0] as number[]]] },
+          { render_height: Math.round(6 + rnd() * 30), render_min_height: 0 },
+        ),
+      );
+    }
   }
   return out;
 }
@@ -128,6 +192,10 @@ const PARTS: Part[] = [
       ...lakes.map((l) => feature({ type: 'Polygon', coordinates: [l.ring] }, { class: 'lake' })),
     ],
   },
+  { layer: 'waterway', minZoom: 8, features: riverFeatures },
+  { layer: 'landcover', minZoom: 6, features: () => areaFeatures('landcover') },
+  { layer: 'landuse', minZoom: 6, features: () => areaFeatures('landuse') },
+  { layer: 'park', minZoom: 6, features: () => areaFeatures('park') },
   {
     layer: 'water_name',
     minZoom: 9,
@@ -143,7 +211,8 @@ const PARTS: Part[] = [
     { layer: 'transportation', minZoom: z, features: () => roadFeatures(z, false) },
     { layer: 'transportation_name', minZoom: Math.max(z, 8), features: () => roadFeatures(z, true) },
   ]),
-  { layer: 'place', minZoom: 4, features: placeFeatures },
+  { layer: 'place', minZoom: 3, features: placeFeatures },
+  { layer: 'building', minZoom: 13, features: buildingFeatures },
   {
     layer: 'mountain_peak',
     minZoom: 8,

@@ -1,4 +1,14 @@
-import { bearing, distanceM, hashText, lineLengthM, nearestOnSegment, offset, type Pt, seeded } from '../geo';
+import {
+  bearing,
+  distanceM,
+  hashText,
+  lineLengthM,
+  nearestOnSegment,
+  offset,
+  type Pt,
+  seeded,
+  segmentCrossing,
+} from '../geo';
 import { inLake } from '../map/lakes';
 import { onLand } from '../map/land';
 import { CLASS_SPEED, PLACES, ROADS, type RoadClass, type RoadDef } from './roads_data';
@@ -64,8 +74,8 @@ export interface RoadNetwork {
 
 /** The area the minor roads cover: [west, south, east, north]. */
 const MESH_BOUNDS = [136.8, 34.6, 140.9, 36.9] as const;
-const meshStepLat = 0.03;
-const meshStepLng = 0.036;
+const meshStepLat = 0.018;
+const meshStepLng = 0.022;
 const fujiSummit = { lat: 35.3606, lng: 138.7274 };
 const crossingNames = [
   '本町',
@@ -204,17 +214,8 @@ class Builder {
   }
 
   edge(a: number, b: number, points: Pt[], road: RoadInfo): void {
-    const lngs = points.map((p) => p.lng);
-    const lats = points.map((p) => p.lat);
     const id = this.edges.length;
-    this.edges.push({
-      a,
-      b,
-      points,
-      lengthM: lineLengthM(points),
-      road,
-      bbox: [Math.min(...lngs), Math.min(...lats), Math.max(...lngs), Math.max(...lats)],
-    });
+    this.edges.push({ a, b, road, ...this.#shape(points) });
     (this.nodes[a] as NetNode).edges.push(id);
     (this.nodes[b] as NetNode).edges.push(id);
   }
@@ -222,6 +223,41 @@ class Builder {
   pt(id: number): Pt {
     const n = this.nodes[id] as NetNode;
     return { lat: n.lat, lng: n.lng };
+  }
+
+  /** Cuts an edge at points inside it (segment index and share of that segment, in order along it). */
+  split(id: number, cuts: { seg: number; t: number; node: number }[]): void {
+    const e = this.edges[id] as NetEdge;
+    const pieces: { from: number; to: number; points: Pt[] }[] = [];
+    let from = e.a;
+    let rest = e.points;
+    let offsetSeg = 0;
+    for (const c of cuts) {
+      const seg = c.seg - offsetSeg;
+      const at = this.pt(c.node);
+      pieces.push({ from, to: c.node, points: [...rest.slice(0, seg + 1), at] });
+      rest = [at, ...rest.slice(seg + 1)];
+      offsetSeg = c.seg;
+      from = c.node;
+    }
+    pieces.push({ from, to: e.b, points: rest });
+    const b = this.nodes[e.b] as NetNode;
+    b.edges = b.edges.filter((x) => x !== id);
+    const [first, ...others] = pieces;
+    if (!first) return;
+    this.edges[id] = { ...this.#shape(first.points), a: e.a, b: first.to, road: e.road };
+    (this.nodes[first.to] as NetNode).edges.push(id);
+    for (const piece of others) this.edge(piece.from, piece.to, piece.points, e.road);
+  }
+
+  #shape(points: Pt[]): Pick<NetEdge, 'points' | 'lengthM' | 'bbox'> {
+    const lngs = points.map((p) => p.lng);
+    const lats = points.map((p) => p.lat);
+    return {
+      points,
+      lengthM: lineLengthM(points),
+      bbox: [Math.min(...lngs), Math.min(...lats), Math.max(...lngs), Math.max(...lats)],
+    };
   }
 }
 
@@ -281,8 +317,11 @@ function clearRun(a: Pt, b: Pt): boolean {
   return true;
 }
 
-/** A jittered grid of minor roads on land, every sixth line a prefectural road. */
-function addMesh(g: Builder): Map<string, number> {
+/**
+ * A jittered grid of minor roads on land, every sixth line a prefectural road. Its lines along rows
+ * and columns make up the lattice; the few diagonals are not part of it.
+ */
+function addMesh(g: Builder): { grid: Map<string, number>; lattice: Set<number> } {
   const [w, s, e, n] = MESH_BOUNDS;
   const rows = Math.floor((n - s) / meshStepLat);
   const cols = Math.floor((e - w) / meshStepLng);
@@ -297,36 +336,34 @@ function addMesh(g: Builder): Map<string, number> {
       if (usableLand(p)) grid.set(`${r},${c}`, g.node(p, ''));
     }
   }
-  const link = (from: number, to: number, road: RoadInfo, lineRnd: () => number) => {
+  const lattice = new Set<number>();
+  const link = (from: number, to: number, road: RoadInfo, lineRnd: () => number): number | null => {
     const a = g.pt(from);
     const b = g.pt(to);
-    if (clearRun(a, b)) g.edge(from, to, bendingLine(a, b, 150, 0.05, lineRnd), road);
+    if (!clearRun(a, b)) return null;
+    g.edge(from, to, bendingLine(a, b, 150, 0.05, lineRnd), road);
+    return g.edges.length - 1;
   };
   for (let r = 0; r <= rows; r++) {
     for (let c = 0; c <= cols; c++) {
       const here = grid.get(`${r},${c}`);
       if (here === undefined) continue;
-      const east = grid.get(`${r},${c + 1}`);
-      const north = grid.get(`${r + 1},${c}`);
+      // East along row r and north along column c; every sixth row and column is a prefectural road.
+      for (const [to, line, chunk] of [
+        [grid.get(`${r},${c + 1}`), `r${r}`, Math.floor(c / 8)],
+        [grid.get(`${r + 1},${c}`), `c${c}`, Math.floor(r / 8)],
+      ] as const) {
+        const prefectural = (line.startsWith('r') ? r : c) % 6 === 0;
+        if (to === undefined || (!prefectural && rnd() <= 0.12)) continue;
+        const number = 100 + (hashText(`${line};${chunk}`) % 600);
+        const id = link(here, to, prefectural ? minorRoad('tertiary', number) : minorRoad('minor', 0), rnd);
+        if (id !== null) lattice.add(id);
+      }
       const ne = grid.get(`${r + 1},${c + 1}`);
-      if (east !== undefined && (r % 6 === 0 || rnd() > 0.12)) {
-        const road =
-          r % 6 === 0
-            ? minorRoad('tertiary', 100 + (hashText(`r${r};${Math.floor(c / 8)}`) % 600))
-            : minorRoad('minor', 0);
-        link(here, east, road, rnd);
-      }
-      if (north !== undefined && (c % 6 === 0 || rnd() > 0.12)) {
-        const road =
-          c % 6 === 0
-            ? minorRoad('tertiary', 100 + (hashText(`c${c};${Math.floor(r / 8)}`) % 600))
-            : minorRoad('minor', 0);
-        link(here, north, road, rnd);
-      }
       if (ne !== undefined && rnd() < 0.12) link(here, ne, minorRoad('minor', 0), rnd);
     }
   }
-  return grid;
+  return { grid, lattice };
 }
 
 function nearestNode(g: Builder, p: Pt, among: Iterable<number>, maxM: number): number | null {
@@ -386,6 +423,65 @@ function joinUp(g: Builder, joinable: number[], grid: Map<string, number>): void
     const to = nearestNode(g, p, local.near(p), 5000) ?? nearestNode(g, p, meshBuckets.near(p), 5000);
     if (to !== null) g.edge(id, to, bendingLine(p, g.pt(to), 100, 0.1, rnd), rampRoad);
   }
+}
+
+/**
+ * Where two roads of the ground cross, they meet: both are cut there at one new crossing, so a
+ * rider can turn wherever roads on the map cross. Expressways and their slip roads pass over.
+ */
+function joinCrossings(g: Builder, lattice: Set<number>): void {
+  const cell = 0.02;
+  const keyOf = (p: Pt) => `${Math.floor(p.lat / cell)},${Math.floor(p.lng / cell)}`;
+  const onGround = (e: NetEdge) => e.road.cls !== 'motorway';
+  // The mesh's own lines meet only at its corners, so every crossing has a main road on one side.
+  // The lattice's lines meet only at its corners, so every crossing has another road on one side.
+  const isOther = (e: NetEdge, id: number) => onGround(e) && !lattice.has(id);
+  const cells = new Map<string, [number, number][]>();
+  g.edges.forEach((e, id) => {
+    if (!isOther(e, id)) return;
+    for (let s = 0; s + 1 < e.points.length; s++) {
+      for (const k of new Set([keyOf(e.points[s] as Pt), keyOf(e.points[s + 1] as Pt)])) {
+        const list = cells.get(k) ?? [];
+        list.push([id, s]);
+        cells.set(k, list);
+      }
+    }
+  });
+  const cuts = new Map<number, { seg: number; t: number; node: number }[]>();
+  const cutAt = (edge: number, seg: number, t: number, node: number) => {
+    const list = cuts.get(edge) ?? [];
+    list.push({ seg, t, node });
+    cuts.set(edge, list);
+  };
+  g.edges.forEach((e, id) => {
+    if (!onGround(e)) return;
+    const irregular = isOther(e, id);
+    for (let s = 0; s + 1 < e.points.length; s++) {
+      const p1 = e.points[s] as Pt;
+      const p2 = e.points[s + 1] as Pt;
+      const tried = new Set<number>();
+      for (const k of new Set([keyOf(p1), keyOf(p2)])) {
+        for (const [otherId, os] of cells.get(k) ?? []) {
+          if (otherId === id || (irregular && otherId < id) || tried.has(otherId * 4096 + os)) continue;
+          tried.add(otherId * 4096 + os);
+          const o = g.edges[otherId] as NetEdge;
+          const x = segmentCrossing(p1, p2, o.points[os] as Pt, o.points[os + 1] as Pt);
+          if (!x) continue;
+          const node = g.node(
+            { lat: p1.lat + (p2.lat - p1.lat) * x.t, lng: p1.lng + (p2.lng - p1.lng) * x.t },
+            '',
+          );
+          cutAt(id, s, x.t, node);
+          cutAt(otherId, os, x.u, node);
+        }
+      }
+    }
+  });
+  for (const [id, list] of cuts)
+    g.split(
+      id,
+      list.sort((a, b) => a.seg - b.seg || a.t - b.t),
+    );
 }
 
 /** Keeps only the largest connected part, so every road left reaches every other. */
@@ -448,8 +544,9 @@ function snapIndex(edges: NetEdge[]): Map<string, [number, number][]> {
 function build(): RoadNetwork {
   const g = new Builder();
   const joinable = addMainRoads(g);
-  const grid = addMesh(g);
+  const { grid, lattice } = addMesh(g);
   joinUp(g, joinable, grid);
+  joinCrossings(g, lattice);
   const { nodes, edges } = largestPart(g);
   const cells = snapIndex(edges);
   const snap = (p: Pt, maxM = 20_000): Snap | null => {

@@ -163,10 +163,99 @@ function towardOf(s: Step): string | undefined {
   return s.road.toward?.[s.forward ? 1 : 0];
 }
 
+/** The maneuver onto a stretch from the one before it: its sign and what the signs there say. */
+function maneuver(net: RoadNetwork, prev: Stretch, st: Stretch): Json {
+  const before = prev.steps.at(-1) as Step;
+  const after = st.steps[0] as Step;
+  const at = before.points.at(-1) as Pt;
+  const turn =
+    ((bearing(at, after.points[1] as Pt) - bearing(before.points.at(-2) as Pt, at) + 540) % 360) - 180;
+  const keep = turn >= 0 ? 7 : -7;
+  const nameOf = (node: number | null) => (node === null ? '' : (net.nodes[node] as NetNode).name);
+  const name = nameOf(before.endNode);
+  if (isMotorway(st.road) && !isMotorway(prev.road)) {
+    // Onto the expressway: the sign names the interchange and where the road leads.
+    const entry = Math.max(
+      0,
+      st.steps.findIndex((s) => isMotorway(s.road)),
+    );
+    const ic = nameOf(entry > 0 ? (st.steps[entry - 1] as Step).endNode : before.endNode);
+    const toward = towardOf(st.steps[entry] as Step);
+    return {
+      sign: keep,
+      ...(ic !== '' ? { exit_names: [ic] } : {}),
+      ...(toward ? { toward: [toward] } : {}),
+    };
+  }
+  if (isMotorway(st.road)) {
+    const toward = towardOf(after);
+    return {
+      sign: keep,
+      ...(name !== '' ? { exit_names: [name] } : {}),
+      branches: [st.road.name],
+      ...(toward ? { toward: [toward] } : {}),
+    };
+  }
+  if (isMotorway(prev.road)) {
+    if (name === '') return { sign: keep };
+    const number = prev.road.exits?.[name];
+    return {
+      sign: keep,
+      exit_names: [name],
+      ...(number ? { exit_numbers: [number] } : {}),
+      toward: [name.replace(/IC$/, '')],
+    };
+  }
+  const shape = before.endNode === null ? null : junctionShape(net, before.endNode, before.edge, after.edge);
+  return {
+    sign: signOf(turn),
+    ...(name !== '' && !name.endsWith('IC') && !name.endsWith('JCT') ? { intersection: name } : {}),
+    ...(shape ? { junction: shape } : {}),
+  };
+}
+
+/** One run per road's limit, over the indexes of the line's points each step starts at. */
+function speedLimitRuns(steps: Step[], starts: Map<Step, number>, pointCount: number): Json[] {
+  const runs: { from: number; to: number; kmh: number }[] = [];
+  steps.forEach((s, i) => {
+    const from = starts.get(s) ?? 0;
+    const next = steps[i + 1];
+    const to = next ? (starts.get(next) ?? pointCount) : pointCount;
+    if (to <= from) return;
+    const last = runs.at(-1);
+    if (last && last.kmh === s.road.limit) last.to = to;
+    else runs.push({ from, to, kmh: s.road.limit });
+  });
+  const first = runs[0];
+  if (first) first.from = 0;
+  return runs.length > 0 ? runs : [{ from: 0, to: pointCount, kmh: 30 }];
+}
+
+/** Each unbroken run of toll road steps as one tolled stretch. */
+function tollSegmentsOf(steps: Step[]): Json[] {
+  const out: Json[] = [];
+  let run: Step[] = [];
+  const close = () => {
+    if (run.length === 0) return;
+    const line: Pt[] = [];
+    for (const s of run)
+      for (const p of s.points) if (line.at(-1)?.lat !== p.lat || line.at(-1)?.lng !== p.lng) line.push(p);
+    out.push({ polyline: encodePolyline(line), distance_m: round1(run.reduce((a, s) => a + s.lengthM, 0)) });
+    run = [];
+  };
+  for (const s of steps) {
+    if (s.road.toll) run.push(s);
+    else close();
+  }
+  close();
+  return out;
+}
+
 function buildLine(net: RoadNetwork, legs: Step[][]): Line {
+  const steps = legs.flat();
   const points: Pt[] = [];
   const starts = new Map<Step, number>();
-  for (const step of legs.flat()) {
+  for (const step of steps) {
     step.points.forEach((p, i) => {
       const last = points.at(-1);
       if (!last || last.lat !== p.lat || last.lng !== p.lng) points.push(p);
@@ -174,101 +263,32 @@ function buildLine(net: RoadNetwork, legs: Step[][]): Line {
     });
   }
   if (points.length === 1) points.push(points[0] as Pt);
-  const legStretches = legs.map(stretchesOf);
 
   const instructions: Json[] = [];
-  const speedLimits: Json[] = [];
-  const tollSegments: Json[] = [];
-  const legSums: { distanceM: number; durationS: number }[] = [];
-  let tollDistanceM = 0;
-  let tollRun: Step[] = [];
-  const closeToll = () => {
-    if (tollRun.length === 0) return;
-    const line: Pt[] = [];
-    for (const s of tollRun)
-      for (const p of s.points) if (line.at(-1)?.lat !== p.lat || line.at(-1)?.lng !== p.lng) line.push(p);
-    const m = round1(tollRun.reduce((a, s) => a + s.lengthM, 0));
-    tollSegments.push({ polyline: encodePolyline(line), distance_m: m });
-    tollDistanceM += m;
-    tollRun = [];
-  };
-
-  legStretches.forEach((stretches, leg) => {
+  const legSums = legs.map((legSteps, leg) => {
     let legM = 0;
     let legS = 0;
-    stretches.forEach((st, k) => {
+    stretchesOf(legSteps).forEach((st, k, stretches) => {
       const m = round1(st.steps.reduce((a, s) => a + s.lengthM, 0));
       const sec = round1(st.steps.reduce((a, s) => a + s.lengthM / (s.road.kmh / 3.6), 0));
       legM += m;
       legS += sec;
-      for (const s of st.steps) {
-        const from = starts.get(s) ?? 0;
-        const prevRun = speedLimits.at(-1);
-        if (prevRun) prevRun['to'] = from;
-        if (prevRun && (prevRun['kmh'] === s.road.limit || prevRun['from'] === from))
-          prevRun['kmh'] = s.road.limit;
-        else speedLimits.push({ from, to: from, kmh: s.road.limit });
-        if (s.road.toll) tollRun.push(s);
-        else closeToll();
-      }
-      const instr: Json = { sign: 0, street_name: st.road.name, distance_m: m, duration_s: sec };
-      if (st.road.refs.length > 0) instr['road_refs'] = st.road.refs;
-      instr['road_class'] = st.road.cls;
       const prev = stretches[k - 1];
-      if (!prev) {
-        instr['sign'] = leg === 0 ? 0 : 5;
-        instructions.push(instr);
-        return;
-      }
-      const before = prev.steps.at(-1) as Step;
-      const after = st.steps[0] as Step;
-      const at = before.points.at(-1) as Pt;
-      const inHeading = bearing(before.points.at(-2) as Pt, at);
-      const outHeading = bearing(at, after.points[1] as Pt);
-      const turn = ((outHeading - inHeading + 540) % 360) - 180;
-      const keep = turn >= 0 ? 7 : -7;
-      const node = before.endNode === null ? null : (net.nodes[before.endNode] as NetNode);
-      const name = node?.name ?? '';
-      if (isMotorway(st.road) && !isMotorway(prev.road)) {
-        // Onto the expressway: the sign names the interchange and where the road leads.
-        const entry = st.steps.findIndex((s) => isMotorway(s.road));
-        const icNode = entry > 0 ? (st.steps[entry - 1] as Step).endNode : before.endNode;
-        const ic = icNode === null ? '' : (net.nodes[icNode] as NetNode).name;
-        instr['sign'] = keep;
-        if (ic !== '') instr['exit_names'] = [ic];
-        const toward = towardOf(st.steps[Math.max(0, entry)] as Step);
-        if (toward) instr['toward'] = [toward];
-      } else if (isMotorway(st.road) && isMotorway(prev.road)) {
-        instr['sign'] = keep;
-        if (name !== '') instr['exit_names'] = [name];
-        instr['branches'] = [st.road.name];
-        const toward = towardOf(after);
-        if (toward) instr['toward'] = [toward];
-      } else if (isMotorway(prev.road)) {
-        instr['sign'] = keep;
-        if (name !== '') {
-          instr['exit_names'] = [name];
-          const number = prev.road.exits?.[name];
-          if (number) instr['exit_numbers'] = [number];
-          instr['toward'] = [name.replace(/IC$/, '')];
-        }
-      } else {
-        instr['sign'] = signOf(turn);
-        if (name !== '' && !name.endsWith('IC') && !name.endsWith('JCT')) instr['intersection'] = name;
-        if (before.endNode !== null) {
-          const shape = junctionShape(net, before.endNode, before.edge, after.edge);
-          if (shape) instr['junction'] = shape;
-        }
-      }
-      instructions.push(instr);
+      const { sign, ...signs } = prev ? maneuver(net, prev, st) : { sign: leg === 0 ? 0 : 5 };
+      instructions.push({
+        sign,
+        street_name: st.road.name,
+        distance_m: m,
+        duration_s: sec,
+        ...signs,
+        ...(st.road.refs.length > 0 ? { road_refs: st.road.refs } : {}),
+        road_class: st.road.cls,
+      });
     });
-    legSums.push({ distanceM: round1(legM), durationS: round1(legS) });
+    return { distanceM: round1(legM), durationS: round1(legS) };
   });
-  closeToll();
-  const lastRun = speedLimits.at(-1);
-  if (lastRun) lastRun['to'] = points.length;
-  else speedLimits.push({ from: 0, to: points.length, kmh: 30 });
   instructions.push({ sign: 4, street_name: '', distance_m: 0, duration_s: 0 });
+  const tollSegments = tollSegmentsOf(steps);
 
   // The reply's totals are the sums of what it lists, as a rider's trip meter would agree.
   const distanceSum = instructions.reduce((a, i) => a + (i['distance_m'] as number), 0);
@@ -277,8 +297,8 @@ function buildLine(net: RoadNetwork, legs: Step[][]): Line {
     points,
     instructions,
     tollSegments,
-    tollDistanceM: round1(tollDistanceM),
-    speedLimits,
+    tollDistanceM: round1(tollSegments.reduce((a, t) => a + (t['distance_m'] as number), 0)),
+    speedLimits: speedLimitRuns(steps, starts, points.length),
     legs: legSums,
     distanceM: round1(distanceSum),
     durationS: round1(durationSum),

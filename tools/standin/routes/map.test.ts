@@ -83,6 +83,8 @@ describe('stand-in map', () => {
       expect.objectContaining({ name: '国道1号', ref: '1', class: 'trunk' }),
     );
     expect(propsOf(hakone.layers.water_name).map((p) => p['name:ja'])).toContain('芦ノ湖');
+    expect(propsOf(hakone.layers.landcover).map((p) => p.class)).toContain('wood');
+    expect(propsOf(hakone.layers.park).map((p) => p.name)).toContain('富士箱根伊豆国立公園');
 
     // Tokyo Bay at zoom 8: the sea, an expressway with its toll, and city names.
     const kanto = await tile(8, 35.5, 139.7);
@@ -94,8 +96,25 @@ describe('stand-in map', () => {
     expect(places).toContainEqual(
       expect.objectContaining({ class: 'city', name: '横浜', 'name:ja': '横浜' }),
     );
+    expect(propsOf(kanto.layers.waterway)).toContainEqual(
+      expect.objectContaining({ class: 'river', name: '多摩川' }),
+    );
     // Minor roads wait for closer zooms.
     expect(propsOf(kanto.layers.transportation).map((p) => p.class)).not.toContain('minor');
+  });
+
+  it('puts buildings around a station at close zooms only', async () => {
+    const station = { lat: 35.232596, lng: 139.105575 };
+    expect((await tile(14, station.lat, station.lng)).layers.building?.length).toBeGreaterThan(0);
+    expect((await tile(12, station.lat, station.lng)).layers.building).toBeUndefined();
+  });
+
+  it('names the country and the prefectures at low zooms', async () => {
+    const region = propsOf((await tile(5, 35.5, 139.0)).layers.place);
+    expect(region).toContainEqual(expect.objectContaining({ class: 'country', 'name:ja': '日本' }));
+    expect(region.filter((p) => p.class === 'state').map((p) => p.name)).toEqual(
+      expect.arrayContaining(['東京都', '神奈川県', '山梨県', '静岡県']),
+    );
   });
 
   it('keeps the minor roads on land', async () => {

@@ -1,6 +1,7 @@
-import { fontStackOf, glyphRange } from '../map/glyphs';
+import { FONT_STACKS, fontStackOf, glyphRange } from '../map/glyphs';
 import { sprite } from '../map/sprite';
-import { TILE_MAX_ZOOM, tileJson, vectorTile } from '../map/tiles';
+import { TILE_MAX_ZOOM, tileJson, tileOf, vectorTile } from '../map/tiles';
+import { roadNetwork } from '../network/road_network';
 import type { StandinReply, StandinRequest, StandinRouter } from '../server';
 
 const bytes = (data: Uint8Array, type: string): StandinReply => ({
@@ -46,4 +47,17 @@ export function registerMap(router: StandinRouter): void {
     router.add('GET', `/map/sprite${suffix}.json`, () => ({ status: 200, body: sprite(ratio).json }));
     router.add('GET', `/map/sprite${suffix}.png`, () => bytes(sprite(ratio).png, 'image/png'));
   }
+}
+
+/**
+ * Builds what the first map and route would wait for: the road network, the tiles over the
+ * middle of the region at the zooms a map opens with, and the Latin glyphs.
+ */
+export function warmUpMap(): void {
+  roadNetwork();
+  for (const z of [4, 6, 8, 10, 12]) {
+    const t = tileOf(z, { lat: 35.4, lng: 139.2 });
+    vectorTile(z, t.x, t.y);
+  }
+  for (const stack of FONT_STACKS) glyphRange(stack, 0);
 }

@@ -7,7 +7,7 @@ import { RouteResponse } from '../../../src/models/route_response';
 import { TurnSign } from '../../../src/models/turn_sign';
 import { encodePolyline } from '../../../src/testing/polyline_encoder';
 import { suiteStandin } from '../../../src/testing/suite_standin';
-import { distanceM, nearestOnSegment, type Pt } from '../geo';
+import { distanceM, nearestOnSegment, type Pt, segmentCrossing } from '../geo';
 import { tileOf, vectorTile } from '../map/tiles';
 import { roadNetwork } from '../network/road_network';
 import { ROADS } from '../network/roads_data';
@@ -296,6 +296,30 @@ describe('stand-in route on the road network', () => {
       `${s.url}/route/api/app/route?${query({ destination_lat: '33.6', destination_lng: '139.9' })}`,
     );
     expect(sea.status).toBe(404);
+  });
+
+  it('joins roads on the ground wherever they cross, so a rider can turn there', () => {
+    // Around Odawara and Hakone: national roads, prefectural roads and the mesh.
+    const inArea = (e: (typeof net.edges)[number]) =>
+      e.road.cls !== 'motorway' &&
+      e.bbox[0] > 138.95 &&
+      e.bbox[2] < 139.25 &&
+      e.bbox[1] > 35.15 &&
+      e.bbox[3] < 35.35;
+    const ground = net.edges.filter(inArea);
+    expect(ground.length).toBeGreaterThan(100);
+    const crossings: string[] = [];
+    ground.forEach((e, i) => {
+      for (const o of ground.slice(i + 1)) {
+        if (o.bbox[0] > e.bbox[2] || o.bbox[2] < e.bbox[0] || o.bbox[1] > e.bbox[3] || o.bbox[3] < e.bbox[1])
+          continue;
+        for (let k = 0; k + 1 < e.points.length; k++)
+          for (let m = 0; m + 1 < o.points.length; m++)
+            if (segmentCrossing(e.points[k]!, e.points[k + 1]!, o.points[m]!, o.points[m + 1]!))
+              crossings.push(`${e.road.name || e.road.cls} x ${o.road.name || o.road.cls}`);
+      }
+    });
+    expect(crossings).toEqual([]);
   });
 
   it('finds the snapped road by its nearest segment', () => {
