@@ -1,15 +1,14 @@
 import { VectorTile, type VectorTileLayer } from '@mapbox/vector-tile';
 import { PbfReader } from 'pbf';
 import { PNG } from 'pngjs';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { suiteStandin } from '../../../src/testing/suite_standin';
 import { tileOf } from '../map/tiles';
-import { type Standin, startStandin } from '../server';
+import { warmUpMap } from './map';
 
-let s: Standin;
-beforeAll(async () => {
-  s = await startStandin({ port: 0 });
-});
-afterAll(() => s.close());
+const s = suiteStandin();
+// The network and the tiler's indexes are built once, on a busy machine in seconds; not inside a test's time.
+beforeAll(() => warmUpMap(), 60_000);
 beforeEach(() => fetch(`${s.url}/_control/reset`, { method: 'POST' }));
 
 async function tile(z: number, lat: number, lng: number): Promise<VectorTile> {
