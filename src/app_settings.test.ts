@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { AppSettings, AppSettingsStore, DistanceUnit, NavColors, ThemeMode } from './app_settings';
-import { RouteProfile } from './models/route_response';
+import { RouteProfile } from './models/route_profile';
 import { MemorySecureKeyValueStore } from './platform/testing/memory_secure_store';
 import { settingsKeysInLoadOrder } from './testing/settings_fixtures';
 

@@ -1,28 +1,32 @@
-import { RouteProfile } from './models/route_response';
+import { RouteProfile } from './models/route_profile';
 import type { SecureKeyValueStore } from './platform/secure_key_value_store';
 import { parseIntText } from './utils/number_text';
 
-export enum DistanceUnit {
-  km = 'km',
-  mile = 'mile',
-}
+export const DistanceUnit = {
+  km: 'km',
+  mile: 'mile',
+} as const;
+export type DistanceUnit = (typeof DistanceUnit)[keyof typeof DistanceUnit];
 
-export enum MapOrientation {
-  northUp = 'northUp',
-  headingUp = 'headingUp',
-}
+export const MapOrientation = {
+  northUp: 'northUp',
+  headingUp: 'headingUp',
+} as const;
+export type MapOrientation = (typeof MapOrientation)[keyof typeof MapOrientation];
 
-export enum NavColors {
-  auto = 'auto',
-  light = 'light',
-  dark = 'dark',
-}
+export const NavColors = {
+  auto: 'auto',
+  light: 'light',
+  dark: 'dark',
+} as const;
+export type NavColors = (typeof NavColors)[keyof typeof NavColors];
 
-export enum ThemeMode {
-  system = 'system',
-  light = 'light',
-  dark = 'dark',
-}
+export const ThemeMode = {
+  system: 'system',
+  light: 'light',
+  dark: 'dark',
+} as const;
+export type ThemeMode = (typeof ThemeMode)[keyof typeof ThemeMode];
 
 /** The rider's preferences: one mutable object shared by reference. */
 export class AppSettings {

@@ -1,4 +1,5 @@
 /** Settings the build decides. Nothing else reads import.meta.env. */
+import { parseIntText } from './utils/number_text';
 
 const env = import.meta.env ?? {};
 
@@ -20,7 +21,8 @@ export const buildSettings = {
   googleMapsHost: text(env.VITE_GOOGLE_MAPS_HOST, 'https://www.google.com'),
   hotelCreditUrl: text(env.VITE_HOTEL_CREDIT_URL, 'https://hotels.zuzav-udad.example/credit'),
   versionName: text(env.VITE_VERSION_NAME, '0.1.0'),
-  versionCode: Number.parseInt(text(env.VITE_VERSION_CODE, '1'), 10) || 1,
+  /** A build number that is not a whole number counts as 0. */
+  versionCode: parseIntText(text(env.VITE_VERSION_CODE, '1').trim()) ?? 0,
 } as const;
 
 /**

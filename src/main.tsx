@@ -3,9 +3,11 @@ import { Capacitor } from '@capacitor/core';
 import { createRoot } from 'react-dom/client';
 import './start_failure.css';
 import { AppSettingsStore } from './app_settings';
-import { testHooks } from './build_settings';
+import { buildSettings, testHooks } from './build_settings';
+import { platformAppInfo } from './platform/app_info';
 import { platformFetch } from './platform/http';
-import { PlatformSecureKeyValueStore } from './platform/secure_key_value_store';
+import { PlatformLinksChannel } from './platform/links_channel';
+import { PlatformSecureKeyValueStore, type SecureKeyValueStore } from './platform/secure_key_value_store';
 import { PlatformSupportDirectory } from './platform/support_directory';
 import { ActiveNavigationStore } from './services/active_navigation_store';
 import { ApiEndpointStore, defaultApiBase, parseApiBase } from './services/api_endpoint_store';
@@ -17,12 +19,29 @@ import { FileDocStore } from './storage/doc_store';
 import { backButtonDispatcher } from './toolkit/back_button';
 import { ZizidUzodUdu } from './zizid_uzod_udu';
 
+const now = () => new Date();
 let crashReporter: CrashReporter | null = null;
 
+/** The routing service address and its token; an address that does not parse falls back to the default, without a token. */
+async function readEndpoint(secure: SecureKeyValueStore): Promise<{ apiBase: URL; token: string }> {
+  const endpoints = new ApiEndpointStore({ store: secure, retiredBase: buildSettings.retiredRoutingBase });
+  const parsed = parseApiBase(await endpoints.load());
+  return { apiBase: parsed ?? new URL(defaultApiBase), token: parsed ? await endpoints.loadApiToken() : '' };
+}
+
 export async function main(): Promise<void> {
-  // First, so that every later failure is recorded.
-  const reporter = await CrashReporter.open(PlatformSupportDirectory());
-  reporter.install();
+  // First, so that every later failure is recorded; the stored reports are read back behind,
+  // for the launch prompt.
+  const supportDir = PlatformSupportDirectory();
+  const reporter = CrashReporter.open({
+    dir: supportDir,
+    storage: globalThis.localStorage,
+    http: platformFetch,
+    appInfo: platformAppInfo,
+    now,
+    webOrigin: buildSettings.webOrigin,
+  });
+  reporter.install(window);
   crashReporter = reporter;
   if (Capacitor.isNativePlatform()) {
     void App.addListener('backButton', () => {
@@ -32,22 +51,28 @@ export async function main(): Promise<void> {
 
   const secure = PlatformSecureKeyValueStore();
 
-  // An address that does not parse falls back to the default, and then no token goes with it.
-  const endpoints = new ApiEndpointStore(secure);
-  const parsed = parseApiBase(await endpoints.load());
-  const apiBase = parsed ?? new URL(defaultApiBase);
-  const token = parsed ? await endpoints.loadApiToken() : '';
+  // None of these reads needs another; the steps that load the map styles, the winter closures
+  // and the avoided roads join this list as they come.
+  const [{ apiBase, token }, settings, onboarded, docStore] = await Promise.all([
+    readEndpoint(secure),
+    new AppSettingsStore(secure).load(),
+    new OnboardingStore({ store: secure }).isDone(),
+    FileDocStore.open(supportDir),
+  ]);
+  const firstRun = !onboarded;
 
-  const settings = await new AppSettingsStore(secure).load();
-  const firstRun = !(await new OnboardingStore(secure).isDone());
+  ActiveNavigationStore.instance = new ActiveNavigationStore({ docStore, now });
 
-  const docStore = await FileDocStore.open();
-  ActiveNavigationStore.instance = new ActiveNavigationStore(docStore);
-
-  UsageReporter.instance = new UsageReporter(secure, platformFetch);
+  UsageReporter.instance = new UsageReporter({
+    store: secure,
+    http: platformFetch,
+    now,
+    webOrigin: buildSettings.webOrigin,
+    appInfo: platformAppInfo,
+  });
   void UsageReporter.instance.onLaunch();
 
-  const links = new AppLinks();
+  const links = new AppLinks({ channel: PlatformLinksChannel() });
   await links.start();
 
   if (testHooks) {

@@ -6,11 +6,13 @@ import { buildSettings } from './build_settings';
 import type { AppNavRequest } from './models/app_nav_request';
 import type { ConfirmedRoute } from './models/confirmed_route';
 import type { ServiceEndpoint } from './net/service_connection';
+import { platformAppInfo } from './platform/app_info';
 import { platformFetch } from './platform/http';
 import type { SecureKeyValueStore } from './platform/secure_key_value_store';
 import { platformSystemActions } from './platform/system';
 import { HomeShell, TabPlaceholder } from './screens/home_shell';
 import { appLinkTargetOf, HomeShellController } from './screens/home_shell_controller';
+import { type HomeTab, TAB } from './screens/home_tabs';
 import { ActiveNavigationStore, resumeNavigationRequest } from './services/active_navigation_store';
 import { activeNavigationRunning } from './services/app_links';
 import type { CrashReporter } from './services/crash_reporter';
@@ -58,7 +60,8 @@ export class RootState {
   }
 
   get routingApiClient(): RoutingApiClient {
-    this._routingApiClient ??= new RoutingApiClient(this._endpoint());
+    // The avoided-roads store joins here when it is built.
+    this._routingApiClient ??= new RoutingApiClient({ ...this._endpoint(), avoidedLines: () => [] });
     return this._routingApiClient;
   }
 
@@ -101,7 +104,12 @@ export class RootState {
     return new HomeShellController<AppNavRequest, ConfirmedRoute>({
       navRequest: this.navRequest,
       link: this.props.link,
-      updateChecker: new UpdateChecker(platformFetch, this.props.secureStore),
+      updateChecker: new UpdateChecker({
+        http: platformFetch,
+        store: this.props.secureStore,
+        appInfo: platformAppInfo,
+        webOrigin: buildSettings.webOrigin,
+      }),
       crashReporter: this.props.crashReporter,
       firstRun: this.props.firstRun,
       activeNavigationRunning,
@@ -123,8 +131,6 @@ export class RootState {
 
 const rememberLookOnDevice = (mode: ThemeMode) => rememberLook(mode, globalThis.localStorage);
 
-const TAB_NAMES = ['行き先', '行程表', 'キャンプ', '駐輪場', 'ナビ'] as const;
-
 function useHistoryStack(given?: PageStack): PageStack {
   const [stack] = useState(() => given ?? new PageStack({ history: globalThis.history ?? null }));
   useEffect(() => {
@@ -140,11 +146,8 @@ export function ZizidUzodUdu(props: ZizidUzodUduProps) {
   const [scope] = useState(() => root.scope());
   const stack = useHistoryStack(props.pageStack);
   const [shell] = useState(() => root._buildHome(stack));
-  const buildTab = (i: number) => (
-    <TabPlaceholder
-      name={TAB_NAMES[i] ?? ''}
-      incomingLink={i === 1 ? shell.routePlanLink : i === 2 ? shell.campLink : undefined}
-    />
+  const buildTab = (t: Exclude<HomeTab, 'nav'>) => (
+    <TabPlaceholder name={TAB[t].label} incomingLink={shell.incomingLink(t)} />
   );
   return (
     <AppScopeProvider scope={scope}>
@@ -156,7 +159,7 @@ export function ZizidUzodUdu(props: ZizidUzodUduProps) {
               <HomeShell
                 controller={shell}
                 buildTab={buildTab}
-                navTabBuilder={() => <TabPlaceholder name="ナビ" />}
+                navTabBuilder={() => <TabPlaceholder name={TAB.nav.label} />}
               />
             }
           />

@@ -1,5 +1,5 @@
-import { secureRandomBytes, sha256 } from '../platform/crypto';
-import { PlatformSecureKeyValueStore, type SecureKeyValueStore } from '../platform/secure_key_value_store';
+import { sha256 } from '../platform/crypto';
+import type { SecureKeyValueStore } from '../platform/secure_key_value_store';
 
 const secureKey = 'camp_device_key';
 const legacyCollection = 'camp_device';
@@ -26,6 +26,13 @@ function usable(value: unknown): value is string {
   return typeof value === 'string' && value.length >= 16;
 }
 
+export interface CampDeviceKeyDeps {
+  /** Where an older build kept the key. */
+  docs: DeviceKeyDocStore;
+  store: SecureKeyValueStore;
+  randomBytes: (n: number) => Uint8Array;
+}
+
 /**
  * This installation's device key: 32 lowercase hex digits, a secret kept in
  * the secure store. The server only ever keeps its digest.
@@ -33,11 +40,15 @@ function usable(value: unknown): value is string {
 export class CampDeviceKey {
   private _key: Promise<string> | null = null;
 
-  constructor(
-    private readonly _docs: DeviceKeyDocStore,
-    private readonly _store: SecureKeyValueStore = PlatformSecureKeyValueStore(),
-    private readonly _randomBytes: (n: number) => Uint8Array = secureRandomBytes,
-  ) {}
+  private readonly _docs: DeviceKeyDocStore;
+  private readonly _store: SecureKeyValueStore;
+  private readonly _randomBytes: (n: number) => Uint8Array;
+
+  constructor(d: CampDeviceKeyDeps) {
+    this._docs = d.docs;
+    this._store = d.store;
+    this._randomBytes = d.randomBytes;
+  }
 
   /** The key, made on first use. */
   get(): Promise<string> {

@@ -65,7 +65,7 @@ function tokenIn(fragment: string): string | null {
     }
   } catch (e) {
     // A broken escape anywhere makes the whole fragment unreadable.
-    ignored('camp_link', 'read fragment', e);
+    ignored('camp link', 'read fragment', e);
     return null;
   }
   const token = pairs.get('edit');

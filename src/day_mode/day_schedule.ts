@@ -59,8 +59,7 @@ export class DaySchedule {
       if (stops.length === 0) return null;
       return new DaySchedule(dateOfMillis(json['depart'], 'depart'), stops);
     } catch (e) {
-      // A bad planned day is dropped; it never makes the route unreadable.
-      ignored('day_schedule', 'read', e);
+      ignored('day schedule', 'read', e);
       return null;
     }
   }

@@ -5,7 +5,8 @@ import { encodePolyline } from '../testing/polyline_encoder';
 import { minimalRouteJson } from '../testing/route_fixtures';
 import { ConfirmedRoute } from './confirmed_route';
 import { LatLng } from './polyline_codec';
-import { RouteProfile, RouteResponse } from './route_response';
+import { RouteProfile } from './route_profile';
+import { RouteResponse } from './route_response';
 
 const read = (changes: Record<string, unknown>) =>
   ConfirmedRoute.fromJson({ ...confirmedRouteJson(), ...changes });

@@ -1,7 +1,8 @@
 import { DaySchedule } from '../day_mode/day_schedule';
 import { asObject, type JsonObject, nullableString, objectsOf, reqList, stringsOf } from '../utils/json_read';
 import { decodePolylineToMap, LatLng, type MapLatLng } from './polyline_codec';
-import { RouteProfile, RouteResponse } from './route_response';
+import { RouteProfile } from './route_profile';
+import { RouteResponse } from './route_response';
 
 export interface ConfirmedRouteInit {
   origin: LatLng;

@@ -1,15 +1,7 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { confirmedRouteJson, savedRouteJson } from '../testing/confirmed_route_fixtures';
-import {
-  damaged,
-  expectFiniteNumbers,
-  fuzzRuns,
-  outcome,
-  outsideText,
-  quietIgnored,
-  spareJunctions,
-} from '../testing/fuzz';
+import { damaged, expectFiniteNumbers, fuzzRuns, outcome, outsideText, quietIgnored } from '../testing/fuzz';
 import { fullRouteJson, minimalRouteJson } from '../testing/route_fixtures';
 import { ConfirmedRoute } from './confirmed_route';
 import { decodePolyline } from './polyline_codec';
@@ -27,7 +19,7 @@ const texts = <T extends { toJson(): unknown }>(r: T, read: (json: unknown) => T
 describe('outside data, fuzzed', () => {
   it('a route reply reads in full or fails with a type or range error, and never holds a number JSON cannot carry', () => {
     fc.assert(
-      fc.property(damaged(fullRouteJson, spareJunctions), (json) => {
+      fc.property(damaged(fullRouteJson), (json) => {
         const r = outcome(() => RouteResponse.fromJson(json), TypeError, RangeError);
         if (r instanceof Error) return;
         expectFiniteNumbers(r.toJson());
@@ -51,7 +43,7 @@ describe('outside data, fuzzed', () => {
 
   it('a confirmed route reads whole or fails, and what it reads survives being written', () => {
     fc.assert(
-      fc.property(damaged(confirmedRouteJson, spareJunctions), (json) => {
+      fc.property(damaged(confirmedRouteJson), (json) => {
         const r = outcome(() => ConfirmedRoute.fromJson(json), TypeError, RangeError);
         if (r instanceof Error) return;
         expectFiniteNumbers(r.toJson());

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { savedRouteJson } from '../testing/confirmed_route_fixtures';
 import { LatLng } from './polyline_codec';
-import { RouteProfile } from './route_response';
+import { RouteProfile } from './route_profile';
 import { SavedRoute } from './saved_route';
 
 const read = (changes: Record<string, unknown>) => {

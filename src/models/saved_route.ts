@@ -10,7 +10,7 @@ import {
   stringsOf,
 } from '../utils/json_read';
 import { LatLng } from './polyline_codec';
-import { RouteProfile } from './route_response';
+import { RouteProfile } from './route_profile';
 
 export interface SavedRouteInit {
   id: string;

@@ -7,7 +7,7 @@ export class AvoidedRoadResult {
     readonly index: number,
     /** "avoided", or "kept" when the service rode through it anyway. */
     readonly status: string,
-    readonly extraMin = 0,
+    readonly extraMin: number,
   ) {}
 
   /** Lenient: an answer the app cannot use is left out, never fails the reply. */

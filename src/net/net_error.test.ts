@@ -1,7 +1,8 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { type Standin, startStandin } from '../../tools/standin/server';
+import { describe, expect, it } from 'vitest';
+import { startStandin } from '../../tools/standin/server';
 import { HttpConnectionError, HttpTimeoutError } from '../platform/http';
 import { StatusError } from '../testing/status_error';
+import { suiteStandin } from '../testing/suite_standin';
 import { classifyNetError, NetErrorKind, netErrorMessage } from './net_error';
 
 /** The failure a real fetch gives, so the table holds what runtimes actually throw. */
@@ -29,11 +30,7 @@ describe('classifyNetError', () => {
   });
 
   describe('over real HTTP', () => {
-    let standin: Standin;
-    beforeAll(async () => {
-      standin = await startStandin({ port: 0 });
-    });
-    afterAll(() => standin.close());
+    const standin = suiteStandin();
 
     it('a dropped connection is offline', async () => {
       standin.faults.push({ drop: true });

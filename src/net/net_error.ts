@@ -11,13 +11,14 @@ export function isApiStatusException(e: unknown): e is ApiStatusException {
 }
 
 /** The five ways a server call can fail, as the rider is told. */
-export enum NetErrorKind {
-  offline = 'offline',
-  rateLimited = 'rateLimited',
-  notFound = 'notFound',
-  server = 'server',
-  other = 'other',
-}
+export const NetErrorKind = {
+  offline: 'offline',
+  rateLimited: 'rateLimited',
+  notFound: 'notFound',
+  server: 'server',
+  other: 'other',
+} as const;
+export type NetErrorKind = (typeof NetErrorKind)[keyof typeof NetErrorKind];
 
 // fetch rejects with a bare TypeError when the request never got an answer;
 // only its message tells it from a type error in our own reply readers.

@@ -1,7 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { HttpConnectionError, HttpTimeoutError } from '../platform/http';
-import { hangingReply, scriptedFetch } from '../testing/scripted_fetch';
-import { decodeBody, ServiceConnection, ServiceStatusException } from './service_connection';
+import {
+  HttpConnectionError,
+  HttpTimeoutError,
+  RedirectRefusedError,
+  ReplyTooLargeError,
+} from '../platform/http';
+import { hangingReply, type ScriptEntry, scriptedFetch } from '../testing/scripted_fetch';
+import { classifyNetError, NetErrorKind } from './net_error';
+import { decodeBody, defaultMaxBytes, ServiceConnection, ServiceStatusException } from './service_connection';
 
 class DemoException extends ServiceStatusException {
   constructor(status: number, body: string) {
@@ -199,6 +205,134 @@ describe('decodeBody', () => {
 
   it('decodes as UTF-8 whatever the header says when told', async () => {
     const f = scriptedFetch({ body: utf8, headers: { 'content-type': 'text/plain; charset=iso-8859-1' } });
-    expect((await connect(f).send({ path: '/x', decode: 'utf8' })).text).toBe('東京');
+    expect((await connect(f).send({ path: '/x', decode: 'utf8' })).text()).toBe('東京');
+  });
+});
+
+describe('ServiceConnection faults of the reply', () => {
+  const brokenUtf8 = new Uint8Array([0x62, 0x75, 0x73, 0x79, 0xff]); // "busy" and a stray byte
+
+  it('judges the status before the body: a 429 in broken UTF-8 is retried and keeps its status', async () => {
+    vi.useFakeTimers();
+    try {
+      const f = scriptedFetch({
+        status: 429,
+        body: brokenUtf8,
+        headers: { 'content-type': 'application/json' },
+      });
+      const failure = connect(f)
+        .getJson({ path: '/x' }, fail)
+        .catch((e: unknown) => e);
+      await vi.advanceTimersByTimeAsync(7000);
+      const e = await failure;
+      expect(f.seen).toHaveLength(4);
+      expect(e).toMatchObject({ statusCode: 429, body: 'busy\uFFFD' });
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('a 200 in broken UTF-8 is still a decoding error', async () => {
+    const f = scriptedFetch({ body: brokenUtf8, headers: { 'content-type': 'application/json' } });
+    await expect(connect(f).getJson({ path: '/x' }, fail)).rejects.toThrow(TypeError);
+  });
+
+  /** A body streamed in 64 KiB chunks, counting how much the client pulled. */
+  function streamed(total: number, declare: boolean) {
+    const pulled = { bytes: 0, cancelled: false };
+    const chunk = new Uint8Array(64 * 1024).fill(0x20);
+    const body = new ReadableStream<Uint8Array>({
+      pull(c) {
+        if (pulled.bytes >= total) return c.close();
+        pulled.bytes += chunk.byteLength;
+        c.enqueue(chunk);
+      },
+      cancel() {
+        pulled.cancelled = true;
+      },
+    });
+    const headers: Record<string, string> = { 'content-type': 'application/json' };
+    if (declare) headers['content-length'] = String(total);
+    return { pulled, reply: () => new Response(body, { headers }) };
+  }
+
+  it.each([
+    ['declared', true],
+    ['undeclared', false],
+  ])('a reply over the limit (%s size) fails cleanly without being read to the end', async (_, declare) => {
+    const { pulled, reply } = streamed(8 * 1024 * 1024, declare);
+    const e = await connect(scriptedFetch(reply))
+      .send({ path: '/x', maxBytes: 1024 * 1024 })
+      .catch((x: unknown) => x);
+    expect(e).toBeInstanceOf(ReplyTooLargeError);
+    expect(classifyNetError(e)).toBe(NetErrorKind.other);
+    expect(pulled.cancelled).toBe(true);
+    expect(pulled.bytes).toBeLessThanOrEqual(1024 * 1024 + 128 * 1024);
+  });
+
+  it('a reply at the limit is read whole; the default limit is a few MB', async () => {
+    const { reply } = streamed(defaultMaxBytes, false);
+    expect((await connect(scriptedFetch(reply)).send({ path: '/x' })).bytes.byteLength).toBe(defaultMaxBytes);
+    const over = streamed(defaultMaxBytes + 1, false);
+    await expect(connect(scriptedFetch(over.reply)).send({ path: '/x' })).rejects.toThrow(ReplyTooLargeError);
+  });
+});
+
+describe('ServiceConnection redirects and the token', () => {
+  const redirect = (location: string, status = 302) => ({ status, headers: { location } });
+  /** What a browser gives for a redirect under `redirect: 'manual'`: no status, no address. */
+  const opaqueRedirect = () =>
+    Object.defineProperty(new Response(null), 'type', { value: 'opaqueredirect' }) as Response;
+
+  it('follows a redirect within the origin itself, token and all', async () => {
+    const f = scriptedFetch(redirect('/route/api/v2/route?a=1'), { body: { ok: true } });
+    expect(await connect(f, undefined, 'tok').getJson({ path: '/route' }, fail)).toEqual({ ok: true });
+    expect(f.seen.map((s) => [s.url.pathname, s.headers.get('x-api-token'), s.redirect])).toEqual([
+      ['/route/api/app/route', 'tok', 'manual'],
+      ['/route/api/v2/route', 'tok', 'manual'],
+    ]);
+  });
+
+  it.each([
+    ['another origin', redirect('https://elsewhere.example/collect')],
+    ['the same host over http', redirect('http://svc.example/route/api/app/route')],
+    ['a redirect the browser hides', opaqueRedirect],
+  ])('never takes the token to %s', async (_, entry: ScriptEntry) => {
+    const f = scriptedFetch(entry, { body: {} });
+    const e = await connect(f, undefined, 'tok')
+      .getJson({ path: '/route' }, fail)
+      .catch((x: unknown) => x);
+    expect(e).toBeInstanceOf(RedirectRefusedError);
+    expect(f.seen).toHaveLength(1);
+  });
+
+  it('a request without a token lets the platform follow redirects', async () => {
+    const f = scriptedFetch({ body: {} });
+    await connect(f).getJson({ path: '/route' }, fail);
+    expect(f.seen[0]!.redirect).toBe('follow');
+  });
+
+  it.each([
+    ['https://svc.example/api', true],
+    ['http://127.0.0.1:8080/api', true],
+    ['http://localhost:8080/api', true],
+    ['http://[::1]:8080/api', true],
+    ['http://svc.example/api', false],
+    ['http://127.0.0.1.evil.example/api', false],
+  ])('sends the token to %s: %s', async (base, sent) => {
+    const f = scriptedFetch({ body: {} });
+    await connect(f, base, 'tok').getJson({ path: '/route' }, fail);
+    expect(f.seen[0]!.headers.get('x-api-token')).toBe(sent ? 'tok' : null);
+  });
+
+  it('reports a redirect unfollowed when the request asks so', async () => {
+    const f = scriptedFetch(redirect('https://svc.example/elsewhere'), { status: 204 });
+    const reply = await connect(f).send({ path: '/usage', jsonBody: '{}', redirects: 'report' });
+    expect([reply.status, reply.redirected, f.seen.length, f.seen[0]!.redirect]).toEqual([
+      302,
+      true,
+      1,
+      'manual',
+    ]);
   });
 });

@@ -1,4 +1,12 @@
-import { HttpConnectionError, type HttpFetch, HttpTimeoutError, platformFetch } from '../platform/http';
+import {
+  HttpConnectionError,
+  type HttpFetch,
+  HttpTimeoutError,
+  RedirectRefusedError,
+  ReplyTooLargeError,
+} from '../platform/http';
+import { ignored } from '../utils/ignored';
+import { decodeUtf8, decodeUtf8Lenient } from '../utils/utf8';
 import type { ApiStatusException } from './api_status_exception';
 
 /** What every client of a backend service is made from; fixed for the client's life. */
@@ -7,7 +15,7 @@ export interface ServiceEndpoint {
   readonly baseUri: URL;
   /** "" sends no token header at all. */
   readonly apiToken: string;
-  readonly httpClient?: HttpFetch;
+  readonly httpClient: HttpFetch;
 }
 
 export interface ServiceRequest {
@@ -16,19 +24,46 @@ export interface ServiceRequest {
   /** Query pairs in the order they are sent. */
   query?: readonly (readonly [string, string])[];
   method?: 'GET' | 'POST';
-  /** Sent as the body with "Content-Type: application/json; charset=utf-8". */
+  /** Sent as the body, marked as JSON (`contentType`). */
   jsonBody?: string;
-  /** Per attempt; 10 s unless the operation says otherwise. */
+  /** The body's content type; "application/json; charset=utf-8" unless the service wants another. */
+  contentType?: string;
+  /** Per attempt, reading the body included; 10 s unless the operation says otherwise. */
   timeoutMs?: number;
   /** Retry a 429 after 1, 2 and 4 s (default). */
   retryOverload?: boolean;
   /** How the body bytes become text: by the content type's charset (default), or always UTF-8. */
   decode?: 'contentType' | 'utf8';
+  /** The largest body read; a larger one fails with ReplyTooLargeError. */
+  maxBytes?: number;
+  /** 'report' leaves a redirect unfollowed and marks the reply as `redirected`. */
+  redirects?: 'follow' | 'report';
+  /** False when only the status matters: the body is let go unread. */
+  readBody?: boolean;
 }
 
-export interface ServiceReply {
-  status: number;
-  text: string;
+/** A reply whose body is decoded only where it is used. */
+export class ServiceReply {
+  constructor(
+    readonly status: number,
+    readonly bytes: Uint8Array,
+    private readonly _contentType: string | null,
+    private readonly _decode: 'contentType' | 'utf8',
+    /** The request was answered by a redirect (followed or not). */
+    readonly redirected = false,
+  ) {}
+
+  /** Strict: bytes that do not decode in the declared charset are a TypeError. */
+  text(): string {
+    return this._decode === 'utf8' ? decodeUtf8(this.bytes) : decodeBody(this.bytes, this._contentType);
+  }
+
+  /** For error texts: never fails, malformed bytes become replacement characters. */
+  lenientText(): string {
+    return this._decode === 'utf8'
+      ? decodeUtf8Lenient(this.bytes)
+      : decodeBody(this.bytes, this._contentType, { lenient: true });
+  }
 }
 
 /**
@@ -51,11 +86,44 @@ export abstract class ServiceStatusException extends Error implements ApiStatusE
 }
 
 export const defaultTimeoutMs = 10_000;
+/** Enough for any reply but a route's. */
+export const defaultMaxBytes = 4 * 1024 * 1024;
 const overloadWaitsMs = [1000, 2000, 4000];
+const maxRedirects = 5;
+const redirectStatuses = new Set([301, 302, 303, 307, 308]);
+
+/** The token goes over https only; plain http is allowed to this machine (the stand-in, tests). */
+export function tokenAllowedFor(url: URL): boolean {
+  if (url.protocol === 'https:') return true;
+  if (url.protocol !== 'http:') return false;
+  const h = url.hostname;
+  return h === 'localhost' || h === '[::1]' || /^127\.\d{1,3}\.\d{1,3}\.\d{1,3}$/.test(h);
+}
+
+/** `base` with its path followed by `path`, and the query replaced by `query`. */
+export function joinBasePath(
+  base: URL,
+  path: string,
+  query: readonly (readonly [string, string])[] = [],
+): URL {
+  const url = new URL(base.href);
+  // A base typed with a trailing slash must not give "//route".
+  url.pathname = url.pathname.replace(/\/+$/, '') + path;
+  url.search = new URLSearchParams(query.map(([k, v]) => [k, v])).toString();
+  url.hash = '';
+  return url;
+}
+
+interface Exchange {
+  url: URL;
+  method: string;
+  headers: Record<string, string>;
+  body: string | undefined;
+}
 
 /**
- * The request rules every backend client shares: address, token header, time-out per attempt,
- * the overload retry and the body's charset. Each client adds its own exception and reader.
+ * The one door to the network: address, token header, time-out per attempt, the overload retry,
+ * a bounded body and the body's charset. Each client adds its own exception and reader.
  */
 export class ServiceConnection {
   readonly baseUri: URL;
@@ -65,31 +133,36 @@ export class ServiceConnection {
   constructor(endpoint: ServiceEndpoint) {
     this.baseUri = new URL(endpoint.baseUri.href);
     this.apiToken = endpoint.apiToken;
-    this.httpClient = endpoint.httpClient ?? platformFetch;
+    this.httpClient = endpoint.httpClient;
+  }
+
+  /** The product web site's own services (usage, crash reports, the release manifest): no token. */
+  static webSite(webOrigin: string, httpClient: HttpFetch): ServiceConnection {
+    // An origin has no path of its own: the services sit at its root.
+    return new ServiceConnection({ baseUri: new URL('/', webOrigin), apiToken: '', httpClient });
   }
 
   /** The base address with its path followed by the operation path, and the operation's query. */
   urlFor(path: string, query: readonly (readonly [string, string])[] = []): string {
-    const url = new URL(this.baseUri.href);
-    // A base typed with a trailing slash must not give "//route".
-    url.pathname = url.pathname.replace(/\/+$/, '') + path;
-    url.search = new URLSearchParams(query.map(([k, v]) => [k, v])).toString();
-    url.hash = '';
-    return url.href;
+    return joinBasePath(this.baseUri, path, query).href;
   }
 
   /** Sends the request, retrying only on 429; any status comes back as a reply. */
   async send(req: ServiceRequest): Promise<ServiceReply> {
-    const url = this.urlFor(req.path, req.query);
     const headers: Record<string, string> = {};
-    if (this.apiToken !== '') headers['X-API-Token'] = this.apiToken;
-    if (req.jsonBody !== undefined) headers['Content-Type'] = 'application/json; charset=utf-8';
-    const method = req.method ?? (req.jsonBody !== undefined ? 'POST' : 'GET');
+    if (req.jsonBody !== undefined)
+      headers['Content-Type'] = req.contentType ?? 'application/json; charset=utf-8';
+    const exchange: Exchange = {
+      url: joinBasePath(this.baseUri, req.path, req.query),
+      method: req.method ?? (req.jsonBody !== undefined ? 'POST' : 'GET'),
+      headers,
+      body: req.jsonBody,
+    };
     const timeoutMs = req.timeoutMs ?? defaultTimeoutMs;
     const retry = req.retryOverload ?? true;
 
     for (let attempt = 0; ; attempt++) {
-      const reply = await this._attempt(url, method, headers, req, timeoutMs);
+      const reply = await this._attempt(exchange, req, timeoutMs);
       const wait = overloadWaitsMs[attempt];
       if (reply.status !== 429 || !retry || wait === undefined) return reply;
       await delay(wait);
@@ -98,21 +171,15 @@ export class ServiceConnection {
 
   /**
    * Status 200 gives the body parsed as JSON (a SyntaxError when it is not JSON); any other
-   * status throws what `fail` makes of the status and body.
+   * status throws what `fail` makes of the status and the body, read leniently.
    */
   async getJson(req: ServiceRequest, fail: (statusCode: number, body: string) => Error): Promise<unknown> {
     const reply = await this.send(req);
-    if (reply.status !== 200) throw fail(reply.status, reply.text);
-    return JSON.parse(reply.text) as unknown;
+    if (reply.status !== 200) throw fail(reply.status, reply.lenientText());
+    return JSON.parse(reply.text()) as unknown;
   }
 
-  private async _attempt(
-    url: string,
-    method: string,
-    headers: Record<string, string>,
-    req: ServiceRequest,
-    timeoutMs: number,
-  ): Promise<ServiceReply> {
+  private async _attempt(first: Exchange, req: ServiceRequest, timeoutMs: number): Promise<ServiceReply> {
     const controller = new AbortController();
     let timer: ReturnType<typeof setTimeout> | undefined;
     const timedOut = new Promise<never>((_, reject) => {
@@ -122,35 +189,116 @@ export class ServiceConnection {
         reject(e);
       }, timeoutMs);
     });
-    const exchange = (async (): Promise<ServiceReply> => {
-      let res: Response;
-      let bytes: ArrayBuffer;
+    const run = (async (): Promise<ServiceReply> => {
       try {
-        res = await this.httpClient(url, {
-          method,
-          headers,
-          body: req.jsonBody,
-          signal: controller.signal,
-        });
-        bytes = await res.arrayBuffer();
+        return await this._exchange(first, req, controller.signal);
       } catch (e) {
         if (controller.signal.aborted) throw controller.signal.reason;
+        if (e instanceof ReplyTooLargeError || e instanceof RedirectRefusedError) throw e;
         throw new HttpConnectionError(e);
       }
-      const text =
-        req.decode === 'utf8'
-          ? decodeUtf8(new Uint8Array(bytes))
-          : decodeBody(new Uint8Array(bytes), res.headers.get('content-type'));
-      return { status: res.status, text };
     })();
     // The loser of the race must not surface as an unhandled rejection.
-    exchange.catch(() => {});
+    run.catch((e: unknown) => ignored('net', 'late end of a timed-out request', e));
     try {
-      return await Promise.race([exchange, timedOut]);
+      return await Promise.race([run, timedOut]);
     } finally {
       clearTimeout(timer);
     }
   }
+
+  /**
+   * One request and, for a token-bearing one, the redirects it may follow itself: the token never
+   * goes to another origin, so such a redirect is refused rather than followed by the platform.
+   */
+  private async _exchange(first: Exchange, req: ServiceRequest, signal: AbortSignal): Promise<ServiceReply> {
+    let ex = first;
+    const origin = first.url.origin;
+    for (let hop = 0; ; hop++) {
+      const withToken = this.apiToken !== '' && tokenAllowedFor(ex.url);
+      const headers = withToken ? { ...ex.headers, 'X-API-Token': this.apiToken } : ex.headers;
+      const manual = withToken || req.redirects === 'report';
+      const res = await this.httpClient(ex.url.href, {
+        method: ex.method,
+        headers,
+        body: ex.body,
+        signal,
+        redirect: manual ? 'manual' : 'follow',
+      });
+      const isRedirect = res.type === 'opaqueredirect' || redirectStatuses.has(res.status);
+      if (isRedirect && req.redirects === 'report') {
+        await res.body?.cancel();
+        return new ServiceReply(res.status, new Uint8Array(), null, 'utf8', true);
+      }
+      if (isRedirect && withToken) {
+        await res.body?.cancel();
+        const to = locationOf(res, ex.url);
+        if (to === null || to.origin !== origin) throw new RedirectRefusedError(to?.origin ?? null);
+        if (hop >= maxRedirects) throw new RedirectRefusedError(to.origin);
+        const toGet =
+          res.status === 303 || ((res.status === 301 || res.status === 302) && ex.method === 'POST');
+        ex = toGet
+          ? { url: to, method: 'GET', headers: withoutContentType(ex.headers), body: undefined }
+          : { ...ex, url: to };
+        continue;
+      }
+      let bytes: Uint8Array = new Uint8Array();
+      if (req.readBody === false) await res.body?.cancel();
+      else bytes = await readBounded(res, req.maxBytes ?? defaultMaxBytes);
+      return new ServiceReply(
+        res.status,
+        bytes,
+        res.headers.get('content-type'),
+        req.decode ?? 'contentType',
+        res.redirected || hop > 0,
+      );
+    }
+  }
+}
+
+function locationOf(res: Response, from: URL): URL | null {
+  const loc = res.headers.get('location');
+  if (loc === null) return null;
+  try {
+    return new URL(loc, from);
+  } catch (e) {
+    ignored('net', 'redirect location', e);
+    return null;
+  }
+}
+
+function withoutContentType(headers: Record<string, string>): Record<string, string> {
+  return Object.fromEntries(Object.entries(headers).filter(([k]) => k !== 'Content-Type'));
+}
+
+/** Reads the body with a running count and stops (cancelling the rest) as soon as it passes `max`. */
+export async function readBounded(res: Response, max: number): Promise<Uint8Array> {
+  const declared = Number(res.headers.get('content-length'));
+  if (Number.isFinite(declared) && declared > max) {
+    await res.body?.cancel();
+    throw new ReplyTooLargeError(max);
+  }
+  if (res.body === null) return new Uint8Array();
+  const reader = res.body.getReader();
+  const chunks: Uint8Array[] = [];
+  let total = 0;
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) break;
+    total += value.byteLength;
+    if (total > max) {
+      await reader.cancel();
+      throw new ReplyTooLargeError(max);
+    }
+    chunks.push(value);
+  }
+  const out = new Uint8Array(total);
+  let at = 0;
+  for (const c of chunks) {
+    out.set(c, at);
+    at += c.byteLength;
+  }
+  return out;
 }
 
 function delay(ms: number): Promise<void> {
@@ -159,23 +307,25 @@ function delay(ms: number): Promise<void> {
 
 /**
  * Body text by the charset of the content type: UTF-8 for JSON without one, the named charset
- * when the platform knows it, Latin-1 otherwise.
+ * when the platform knows it, Latin-1 otherwise. Strict unless `lenient`.
  */
-export function decodeBody(bytes: Uint8Array, contentType: string | null): string {
+export function decodeBody(
+  bytes: Uint8Array,
+  contentType: string | null,
+  { lenient = false }: { lenient?: boolean } = {},
+): string {
   const { mediaType, charset } = parseContentType(contentType);
-  if (charset === null) return mediaType === 'application/json' ? decodeUtf8(bytes) : decodeLatin1(bytes);
+  const utf8 = lenient ? decodeUtf8Lenient : decodeUtf8;
+  if (charset === null) return mediaType === 'application/json' ? utf8(bytes) : decodeLatin1(bytes);
   let decoder: TextDecoder;
   try {
-    decoder = new TextDecoder(charset, { fatal: true });
-  } catch {
+    decoder = new TextDecoder(charset, { fatal: !lenient });
+  } catch (e) {
+    if (!(e instanceof RangeError)) throw e;
+    ignored('net', `unknown charset ${charset}`, e);
     return decodeLatin1(bytes);
   }
   return decoder.decode(bytes);
-}
-
-/** Malformed bytes are an error rather than silently replaced characters. */
-export function decodeUtf8(bytes: Uint8Array): string {
-  return new TextDecoder('utf-8', { fatal: true }).decode(bytes);
 }
 
 function decodeLatin1(bytes: Uint8Array): string {

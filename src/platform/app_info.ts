@@ -1,6 +1,7 @@
 import { buildSettings } from '../build_settings';
+import { parseIntText } from '../utils/number_text';
 
-/** The app's version and the device's system, for reports. */
+/** The installed app's version and the device's system, as the platform's app information gives them. */
 export interface AppInfo {
   versionName: string;
   /** The build number as an integer; 0 when it is not a number. */
@@ -9,24 +10,20 @@ export interface AppInfo {
   osVersion: string;
 }
 
-/** The installed app's version, as the platform's app information gives it. */
-export interface InstalledVersion {
-  versionName: string;
-  /** Text on the platform; readers parse it. */
-  buildNumber: string;
+/** A build number as the platform holds it (text or number) read as an integer; 0 when it is not a number. */
+export function versionCodeOf(raw: unknown): number {
+  if (typeof raw === 'number') return Number.isSafeInteger(raw) ? raw : 0;
+  const n = parseIntText(String(raw).trim());
+  return n !== null && Number.isSafeInteger(n) ? n : 0;
 }
 
+/** The build constants are what the shell is built from, on Android and in the browser alike. */
 export function platformAppInfo(): AppInfo {
   const ua = globalThis.navigator?.userAgent ?? '';
   const android = ua.match(/Android [\d.]+/);
   return {
     versionName: buildSettings.versionName,
-    versionCode: Number.isInteger(buildSettings.versionCode) ? buildSettings.versionCode : 0,
+    versionCode: versionCodeOf(buildSettings.versionCode),
     osVersion: android ? android[0] : ua,
   };
-}
-
-/** The build constants are what the shell is built from, on Android and in the browser alike. */
-export async function installedVersion(): Promise<InstalledVersion> {
-  return { versionName: buildSettings.versionName, buildNumber: String(buildSettings.versionCode) };
 }

@@ -31,7 +31,7 @@ export function base64UrlDecode(text: string): Uint8Array<ArrayBuffer> | null {
   try {
     return base64Decode(std + '='.repeat((4 - (std.length % 4)) % 4));
   } catch (e) {
-    ignored('crypto', 'decode Base64', e);
+    ignored('crypto', 'base64url decode', e);
     return null;
   }
 }

@@ -18,3 +18,19 @@ export class HttpConnectionError extends Error {
     super(cause instanceof Error ? cause.message : String(cause), { cause });
   }
 }
+
+/** A reply body larger than the request allows; it was not read to the end. */
+export class ReplyTooLargeError extends Error {
+  override readonly name = 'ReplyTooLargeError';
+  constructor(readonly maxBytes: number) {
+    super(`reply larger than ${maxBytes} bytes`);
+  }
+}
+
+/** A redirect that a request may not follow (a token-bearing request sent to another origin). */
+export class RedirectRefusedError extends Error {
+  override readonly name = 'RedirectRefusedError';
+  constructor(readonly toOrigin: string | null) {
+    super(toOrigin === null ? 'redirect not followed' : `redirect to ${toOrigin} not followed`);
+  }
+}

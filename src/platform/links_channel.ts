@@ -1,5 +1,6 @@
 import { App } from '@capacitor/app';
 import { Capacitor } from '@capacitor/core';
+import { ignored } from '../utils/ignored';
 
 /** The app's native link channel: the link the app was opened with, and links opened while it runs. */
 export interface LinksChannel {
@@ -24,7 +25,7 @@ class NativeLinksChannel implements LinksChannel {
 
 /** Browser: the launch link is the page address's `link` parameter, so a bookmark or test can open one. */
 export class WebLinksChannel implements LinksChannel {
-  constructor(private readonly _href: () => string = () => globalThis.location?.href ?? '') {}
+  constructor(private readonly d: { href: () => string }) {}
 
   setHandler(): void {
     // A browser tab receives no further links while it runs.
@@ -32,13 +33,15 @@ export class WebLinksChannel implements LinksChannel {
 
   async initial(): Promise<unknown> {
     try {
-      return new URL(this._href()).searchParams.get('link');
-    } catch {
+      return new URL(this.d.href()).searchParams.get('link');
+    } catch (e) {
+      ignored('links', 'page address', e);
       return null;
     }
   }
 }
 
 export function PlatformLinksChannel(): LinksChannel {
-  return Capacitor.isNativePlatform() ? new NativeLinksChannel() : new WebLinksChannel();
+  if (Capacitor.isNativePlatform()) return new NativeLinksChannel();
+  return new WebLinksChannel({ href: () => globalThis.location?.href ?? '' });
 }

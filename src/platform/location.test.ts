@@ -71,11 +71,11 @@ class FakePlugin implements GeolocationPluginLike {
 
 function make(native: boolean, hasGeolocation = true) {
   const plugin = new FakePlugin();
-  const platform = new CapacitorLocationPlatform(
-    async () => ({ Geolocation: plugin }),
+  const platform = new CapacitorLocationPlatform({
+    load: async () => ({ Geolocation: plugin }),
     native,
-    () => hasGeolocation,
-  );
+    hasBrowserGeolocation: () => hasGeolocation,
+  });
   return { plugin, platform };
 }
 

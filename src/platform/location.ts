@@ -1,20 +1,23 @@
 import { Capacitor } from '@capacitor/core';
 import type { Position as PluginPosition } from '@capacitor/geolocation';
+import { ignored } from '../utils/ignored';
 
 /** The platform's position record, passed through unchanged. */
 export type Position = PluginPosition;
 
-export enum LocationPermission {
-  denied = 'denied',
-  deniedForever = 'deniedForever',
-  whileInUse = 'whileInUse',
-  always = 'always',
-  unableToDetermine = 'unableToDetermine',
-}
+export const LocationPermission = {
+  denied: 'denied',
+  deniedForever: 'deniedForever',
+  whileInUse: 'whileInUse',
+  always: 'always',
+  unableToDetermine: 'unableToDetermine',
+} as const;
+export type LocationPermission = (typeof LocationPermission)[keyof typeof LocationPermission];
 
-export enum LocationAccuracy {
-  high = 'high',
-}
+export const LocationAccuracy = {
+  high: 'high',
+} as const;
+export type LocationAccuracy = (typeof LocationAccuracy)[keyof typeof LocationAccuracy];
 
 export interface LocationSettings {
   accuracy: LocationAccuracy;
@@ -130,12 +133,19 @@ export class CapacitorLocationPlatform implements LocationPlatform {
    * `load` gives the plugin inside a holder: a plugin object is itself
    * "thenable", so a promise must never resolve to it directly.
    */
-  constructor(
-    private readonly _load: () => Promise<{ Geolocation: GeolocationPluginLike }>,
-    private readonly _native: boolean,
-    private readonly _hasBrowserGeolocation: () => boolean = () =>
-      typeof navigator !== 'undefined' && 'geolocation' in navigator,
-  ) {}
+  private readonly _load: () => Promise<{ Geolocation: GeolocationPluginLike }>;
+  private readonly _native: boolean;
+  private readonly _hasBrowserGeolocation: () => boolean;
+
+  constructor(d: {
+    load: () => Promise<{ Geolocation: GeolocationPluginLike }>;
+    native: boolean;
+    hasBrowserGeolocation: () => boolean;
+  }) {
+    this._load = d.load;
+    this._native = d.native;
+    this._hasBrowserGeolocation = d.hasBrowserGeolocation;
+  }
 
   async isLocationServiceEnabled(): Promise<boolean> {
     if (!this._native) return this._hasBrowserGeolocation();
@@ -150,7 +160,8 @@ export class CapacitorLocationPlatform implements LocationPlatform {
   async checkPermission(): Promise<LocationPermission> {
     try {
       return permissionFromPluginState((await (await this._load()).Geolocation.checkPermissions()).location);
-    } catch {
+    } catch (e) {
+      ignored('location', 'check permission', e);
       return LocationPermission.unableToDetermine;
     }
   }
@@ -162,7 +173,8 @@ export class CapacitorLocationPlatform implements LocationPlatform {
         return permissionFromPluginState(
           (await plugin.requestPermissions({ permissions: ['location'] })).location,
         );
-      } catch {
+      } catch (e) {
+        ignored('location', 'request permission', e);
         return LocationPermission.unableToDetermine;
       }
     }
@@ -170,8 +182,9 @@ export class CapacitorLocationPlatform implements LocationPlatform {
     // shows its prompt. The answer is then read back from its state.
     try {
       await plugin.getCurrentPosition({ enableHighAccuracy: false, maximumAge: Number.POSITIVE_INFINITY });
-    } catch {
+    } catch (e) {
       // A refusal or no fix: the state below tells which.
+      ignored('location', 'browser permission prompt', e);
     }
     return this.checkPermission();
   }
@@ -204,7 +217,11 @@ export class CapacitorLocationPlatform implements LocationPlatform {
           })
           .then((watchId) => {
             id = watchId;
-            if (cancelled) void plugin.clearWatch({ id: watchId }).catch(() => {});
+            if (cancelled) {
+              void plugin
+                .clearWatch({ id: watchId })
+                .catch((e: unknown) => ignored('location', 'clear watch', e));
+            }
           }),
       )
       .catch((e: unknown) => {
@@ -218,7 +235,7 @@ export class CapacitorLocationPlatform implements LocationPlatform {
         if (watchId !== null) {
           void this._load()
             .then(({ Geolocation: p }) => p.clearWatch({ id: watchId }))
-            .catch(() => {});
+            .catch((e: unknown) => ignored('location', 'clear watch', e));
         }
       },
     };
@@ -308,7 +325,11 @@ let _shared: LocationPlatform | null = null;
 export function PlatformLocation(): LocationPlatform {
   if (!_shared) {
     const native = Capacitor.isNativePlatform();
-    const plugin = new CapacitorLocationPlatform(() => import('@capacitor/geolocation'), native);
+    const plugin = new CapacitorLocationPlatform({
+      load: () => import('@capacitor/geolocation'),
+      native,
+      hasBrowserGeolocation: () => typeof navigator !== 'undefined' && 'geolocation' in navigator,
+    });
     _shared = native ? plugin : new SharedWatchLocationPlatform(plugin);
   }
   return _shared;

@@ -7,21 +7,23 @@ vi.mock('@capacitor/local-notifications', () => ({ LocalNotifications: { request
 describe('NotificationsChannel', () => {
   it('Android asks the local-notifications plugin', async () => {
     requestPermissions.mockResolvedValueOnce({ display: 'granted' });
-    await expect(new NotificationsChannel(true).invokeMethod('request')).resolves.toBe('granted');
+    await expect(
+      new NotificationsChannel({ native: true, browser: () => undefined }).invokeMethod('request'),
+    ).resolves.toBe('granted');
   });
 
   it('a plugin failure is a platform error', async () => {
     requestPermissions.mockRejectedValueOnce(
       Object.assign(new Error('no activity'), { code: 'UNAVAILABLE' }),
     );
-    await expect(new NotificationsChannel(true).invokeMethod('request')).rejects.toBeInstanceOf(
-      ChannelPlatformError,
-    );
+    await expect(
+      new NotificationsChannel({ native: true, browser: () => undefined }).invokeMethod('request'),
+    ).rejects.toBeInstanceOf(ChannelPlatformError);
   });
 
   it('a browser with the Notification API asks it', async () => {
     const requestPermission = vi.fn(async () => 'denied');
-    const channel = new NotificationsChannel(false, () => ({ requestPermission }));
+    const channel = new NotificationsChannel({ native: false, browser: () => ({ requestPermission }) });
     await expect(channel.invokeMethod('request')).resolves.toBe('denied');
     expect(requestPermission).toHaveBeenCalledOnce();
   });
@@ -31,8 +33,8 @@ describe('NotificationsChannel', () => {
     ['an API without requestPermission', () => ({}), 'request'],
     ['a method the channel does not know', () => ({ requestPermission: async () => 'granted' }), 'cancel'],
   ])('%s has no handler', async (_, browser, method) => {
-    await expect(new NotificationsChannel(false, browser).invokeMethod(method)).rejects.toBeInstanceOf(
-      MissingChannelHandlerError,
-    );
+    await expect(
+      new NotificationsChannel({ native: false, browser }).invokeMethod(method),
+    ).rejects.toBeInstanceOf(MissingChannelHandlerError);
   });
 });

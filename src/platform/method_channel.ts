@@ -39,11 +39,13 @@ interface BrowserNotification {
 export class NotificationsChannel implements MethodChannel {
   readonly name = notificationsChannelName;
 
-  constructor(
-    private readonly _native: boolean = Capacitor.isNativePlatform(),
-    private readonly _browser: () => BrowserNotification | undefined = () =>
-      (globalThis as { Notification?: BrowserNotification }).Notification,
-  ) {}
+  private readonly _native: boolean;
+  private readonly _browser: () => BrowserNotification | undefined;
+
+  constructor(d: { native: boolean; browser: () => BrowserNotification | undefined }) {
+    this._native = d.native;
+    this._browser = d.browser;
+  }
 
   async invokeMethod(method: string): Promise<unknown> {
     if (method !== 'request') throw new MissingChannelHandlerError(this.name, method);
@@ -65,4 +67,12 @@ export class NotificationsChannel implements MethodChannel {
       throw new ChannelPlatformError('error', String(e));
     }
   }
+}
+
+/** The notification-permission channel of this platform. */
+export function PlatformNotificationsChannel(): MethodChannel {
+  return new NotificationsChannel({
+    native: Capacitor.isNativePlatform(),
+    browser: () => (globalThis as { Notification?: BrowserNotification }).Notification,
+  });
 }

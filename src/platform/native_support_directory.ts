@@ -1,7 +1,7 @@
 import { base64Decode } from './crypto';
 import {
   type DirEntry,
-  decodeUtf8,
+  decodeUtf8File,
   FileSystemError,
   type SupportDirectory,
   supportPathSegments,
@@ -36,7 +36,7 @@ export class NativeSupportDirectory implements SupportDirectory {
       // Read as bytes and decode here, so that bytes which are not UTF-8 fail.
       const { data } = await fs.readFile({ path, directory });
       const bytes = typeof data === 'string' ? base64Decode(data) : new Uint8Array(await data.arrayBuffer());
-      return decodeUtf8(bytes, path);
+      return decodeUtf8File(bytes, path);
     } catch (e) {
       if (code(e) === DOES_NOT_EXIST) return null;
       throw wrap(e, 'read', path);

@@ -24,8 +24,8 @@ class NativeSecureKeyValueStore implements SecureKeyValueStore {
       return await s.getItem(key);
     } catch (e) {
       // Undecryptable storage is cleared rather than reported.
-      ignored('secure_store', `read ${key}`, e);
-      await s.clear().catch((c: unknown) => ignored('secure_store', 'clear', c));
+      ignored('secure store', 'read', e);
+      await s.clear().catch((x: unknown) => ignored('secure store', 'clear', x));
       return null;
     }
   }
@@ -39,12 +39,7 @@ class NativeSecureKeyValueStore implements SecureKeyValueStore {
   }
 }
 
-let _shared: SecureKeyValueStore | null = null;
-
-/** The one store every small-value store shares. */
+/** The platform's store; start-up makes the one every small-value store shares. */
 export function PlatformSecureKeyValueStore(): SecureKeyValueStore {
-  if (!_shared) {
-    _shared = Capacitor.isNativePlatform() ? new NativeSecureKeyValueStore() : new WebSecureKeyValueStore();
-  }
-  return _shared;
+  return Capacitor.isNativePlatform() ? new NativeSecureKeyValueStore() : new WebSecureKeyValueStore();
 }

@@ -1,4 +1,5 @@
 import { Capacitor } from '@capacitor/core';
+import { decodeUtf8 } from '../utils/utf8';
 import { NativeSupportDirectory } from './native_support_directory';
 import { WebSupportDirectory } from './web_support_directory';
 
@@ -68,20 +69,16 @@ export function isSupportPathSegment(name: string): boolean {
 }
 
 /** Strict UTF-8, so a damaged file reads as a failure rather than as replacement characters. */
-export function decodeUtf8(bytes: Uint8Array, path: string): string {
+export function decodeUtf8File(bytes: Uint8Array, path: string): string {
   try {
-    return new TextDecoder('utf-8', { fatal: true }).decode(bytes);
+    return decodeUtf8(bytes);
   } catch (e) {
     throw new FileSystemError('not UTF-8', path, { cause: e });
   }
 }
 
-let _shared: SupportDirectory | null = null;
-
 /** The app's support directory: the Data directory on Android, the origin private file system in a browser. */
 export function PlatformSupportDirectory(): SupportDirectory {
-  if (!_shared) {
-    _shared = Capacitor.isNativePlatform() ? new NativeSupportDirectory() : new WebSupportDirectory();
-  }
-  return _shared;
+  if (Capacitor.isNativePlatform()) return new NativeSupportDirectory();
+  return new WebSupportDirectory({ root: () => navigator.storage.getDirectory() });
 }

@@ -6,6 +6,8 @@ import type { SupportDirectory } from './support_directory';
  * must be on the device before an error ends the page.
  */
 export interface SyncFile {
+  /** Resolves when the synchronous copy holds what was stored before this launch. */
+  loaded(): Promise<void>;
   readSync(): string | null;
   writeSync(text: string): void;
   deleteSync(): void;
@@ -17,6 +19,9 @@ export interface SyncFile {
  */
 export class MirroredSyncFile implements SyncFile {
   private _chain: Promise<void> = Promise.resolve();
+  private _loaded: Promise<void> = Promise.resolve();
+  /** A write or delete happened before the directory's copy was read back. */
+  private _changedWhileLoading = false;
 
   private constructor(
     private readonly _key: string,
@@ -25,26 +30,33 @@ export class MirroredSyncFile implements SyncFile {
     private readonly _storage: Storage,
   ) {}
 
-  static async open(
+  /**
+   * Ready for writes at once. Without a synchronous copy, the directory's file is read back
+   * behind; `combine` joins it with what was written meanwhile (the newer text wins without it).
+   */
+  static open(
     path: string,
     dir: SupportDirectory | null,
-    storage: Storage = globalThis.localStorage,
-  ): Promise<MirroredSyncFile> {
+    storage: Storage,
+    combine?: (older: string, newer: string) => string,
+  ): MirroredSyncFile {
     const f = new MirroredSyncFile(`file:${path}`, dir, path, storage);
     const copy = storage.getItem(f._key);
     if (copy !== null) {
       // The page may have ended before the last copy reached the directory.
-      f._mirror((d) => d.writeText(path, copy));
+      f._mirror();
     } else if (dir) {
-      try {
-        const text = await dir.readText(path);
-        if (text !== null) storage.setItem(f._key, text);
-      } catch (e) {
-        // An unreadable file counts as none.
-        ignored('sync_file', `read ${path}`, e);
-      }
+      // At the head of the chain, so no write of this launch reaches the file before it is read.
+      // An unreadable file counts as none.
+      f._loaded = f._chain = f
+        ._readBack(dir, combine)
+        .catch((e: unknown) => ignored('sync file', `read back ${path}`, e));
     }
     return f;
+  }
+
+  loaded(): Promise<void> {
+    return this._loaded;
   }
 
   readSync(): string | null {
@@ -52,13 +64,15 @@ export class MirroredSyncFile implements SyncFile {
   }
 
   writeSync(text: string): void {
+    this._changedWhileLoading = true;
     this._storage.setItem(this._key, text);
-    this._mirror((d) => d.writeText(this._path, text));
+    this._mirror();
   }
 
   deleteSync(): void {
+    this._changedWhileLoading = true;
     this._storage.removeItem(this._key);
-    this._mirror((d) => d.delete(this._path));
+    this._mirror();
   }
 
   /** Resolves when the support directory has caught up. */
@@ -66,12 +80,28 @@ export class MirroredSyncFile implements SyncFile {
     return this._chain;
   }
 
-  private _mirror(op: (d: SupportDirectory) => Promise<void>): void {
+  private async _readBack(dir: SupportDirectory, combine?: (older: string, newer: string) => string) {
+    const text = await dir.readText(this._path);
+    if (text === null) return;
+    const now = this.readSync();
+    if (!this._changedWhileLoading) {
+      this._storage.setItem(this._key, text);
+    } else if (now !== null && combine) {
+      // The write queued meanwhile brings the file up to date with this.
+      this._storage.setItem(this._key, combine(text, now));
+    }
+  }
+
+  /** Brings the directory's file to the synchronous copy as it is when the step runs. */
+  private _mirror(): void {
     const dir = this._dir;
     if (!dir) return;
-    // The synchronous copy is the record; the directory catches up on the next change or launch.
+    const sync = () => {
+      const text = this.readSync();
+      return text === null ? dir.delete(this._path) : dir.writeText(this._path, text);
+    };
     this._chain = this._chain
-      .then(() => op(dir))
-      .catch((e: unknown) => ignored('sync_file', `mirror ${this._path}`, e));
+      .then(sync)
+      .catch((e: unknown) => ignored('sync file', `mirror ${this._path}`, e));
   }
 }

@@ -2,6 +2,7 @@ import { App } from '@capacitor/app';
 import { Browser } from '@capacitor/browser';
 import { Clipboard } from '@capacitor/clipboard';
 import { Capacitor } from '@capacitor/core';
+import { ignored } from '../utils/ignored';
 
 /** Clipboard, opening pages outside the app and leaving the app. */
 export interface SystemActions {
@@ -18,7 +19,8 @@ export function isWebUrl(url: string): boolean {
   try {
     const p = new URL(url).protocol;
     return p === 'http:' || p === 'https:';
-  } catch {
+  } catch (e) {
+    ignored('system', 'url scheme', e);
     return false;
   }
 }

@@ -1,7 +1,7 @@
 import { ignored } from '../utils/ignored';
 import {
   type DirEntry,
-  decodeUtf8,
+  decodeUtf8File,
   FileSystemError,
   type SupportDirectory,
   supportPathSegments,
@@ -24,9 +24,11 @@ function wrap(e: unknown, what: string, path: string): FileSystemError {
 
 /** The browser's support directory: the origin private file system. */
 export class WebSupportDirectory implements SupportDirectory {
-  constructor(
-    private readonly _root: () => Promise<FileSystemDirectoryHandle> = () => navigator.storage.getDirectory(),
-  ) {}
+  private readonly _root: () => Promise<FileSystemDirectoryHandle>;
+
+  constructor(d: { root: () => Promise<FileSystemDirectoryHandle> }) {
+    this._root = d.root;
+  }
 
   async readText(path: string): Promise<string | null> {
     const segs = supportPathSegments(path);
@@ -34,7 +36,7 @@ export class WebSupportDirectory implements SupportDirectory {
       const file = await this._file(segs, false);
       if (!file) return null;
       const bytes = new Uint8Array(await (await file.getFile()).arrayBuffer());
-      return decodeUtf8(bytes, path);
+      return decodeUtf8File(bytes, path);
     } catch (e) {
       throw wrap(e, 'read', path);
     }
@@ -50,7 +52,7 @@ export class WebSupportDirectory implements SupportDirectory {
         await out.write(text);
       } catch (e) {
         // The write's own failure is the one to report.
-        await out.abort().catch((a: unknown) => ignored('support_directory', `abort ${path}`, a));
+        await out.abort().catch((x: unknown) => ignored('support directory', `abort write ${path}`, x));
         throw e;
       }
       // close() commits the data to storage.

@@ -97,11 +97,12 @@ export class ItinerarySettings {
   }
 }
 
-export enum StopPhase {
-  normal = 'normal',
-  overnightArrive = 'overnightArrive',
-  overnightDepart = 'overnightDepart',
-}
+export const StopPhase = {
+  normal: 'normal',
+  overnightArrive: 'overnightArrive',
+  overnightDepart: 'overnightDepart',
+} as const;
+export type StopPhase = (typeof StopPhase)[keyof typeof StopPhase];
 
 /** Opens a day. */
 export class DayRow {

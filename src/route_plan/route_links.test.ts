@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { buildSettings } from '../build_settings';
 import { LatLng } from '../models/polyline_codec';
-import { RouteProfile } from '../models/route_response';
+import { RouteProfile } from '../models/route_profile';
 import { encodePlan, SharedPlan, SharedStop } from './plan_share';
 import { PublicPlanUrls, publishedEditUrl } from './publish';
 import {

@@ -4,11 +4,12 @@ import { useState } from 'react';
 import { describe, expect, it } from 'vitest';
 import { homeShellHarness } from '../testing/home_shell_harness';
 import { HomeShell } from './home_shell';
+import type { HomeTab } from './home_tabs';
 
 const LABELS = ['行き先', '行程表', 'キャンプ', '駐輪場', 'ナビ'];
 
 /** Tab content with state of its own, so a remount would show. */
-function Counter({ tab }: { tab: number }) {
+function Counter({ tab }: { tab: HomeTab }) {
   const [n, setN] = useState(0);
   return (
     <div>
@@ -20,23 +21,23 @@ function Counter({ tab }: { tab: number }) {
 
 function renderShell() {
   const h = homeShellHarness();
-  const built: number[] = [];
-  let navSelect: (i: number) => void = () => {};
+  const built: HomeTab[] = [];
+  let navSelect: (t: HomeTab) => void = () => {};
   render(
     <HomeShell
       controller={h.shell}
-      buildTab={(i) => {
-        built.push(i);
-        return <Counter tab={i} />;
+      buildTab={(t) => {
+        built.push(t);
+        return <Counter tab={t} />;
       }}
       navTabBuilder={(select) => {
-        built.push(4);
+        built.push('nav');
         navSelect = select;
-        return <Counter tab={4} />;
+        return <Counter tab="nav" />;
       }}
     />,
   );
-  return { ...h, built, navSelect: (i: number) => act(() => navSelect(i)) };
+  return { ...h, built, navSelect: (t: HomeTab) => act(() => navSelect(t)) };
 }
 
 const tab = (name: string) => screen.getByRole('tab', { name });
@@ -64,31 +65,44 @@ describe('HomeShell', () => {
     ]);
     expect(panels().map((p) => p.getAttribute('aria-label'))).toEqual(LABELS);
     expect(shown()).toEqual(['行程表']);
-    expect(built).toEqual([1, 4]);
-    expect(within(panel('ナビ')).getByRole('button', { hidden: true })).toHaveTextContent('tab 4: 0');
+    expect(built).toEqual(['plans', 'nav']);
+    expect(within(panel('ナビ')).getByRole('button', { hidden: true })).toHaveTextContent('tab nav: 0');
     expect(panel('ナビ')).not.toBeVisible();
     for (const l of ['行き先', 'キャンプ', '駐輪場']) expect(panel(l)).toBeEmptyDOMElement();
+  });
+
+  it('puts the tab content in the main region and the bar in a navigation region', () => {
+    renderShell();
+    const main = screen.getByRole('main');
+    expect(within(main).getAllByRole('tabpanel', { hidden: true })).toHaveLength(5);
+    const nav = screen.getByRole('navigation', { name: 'メインメニュー' });
+    expect(
+      within(nav)
+        .getAllByRole('tab')
+        .map((t) => t.textContent),
+    ).toEqual(LABELS);
+    expect(tab('キャンプ')).toHaveAttribute('aria-controls', panel('キャンプ').id);
   });
 
   it('builds a tab on its first visit only, and a visited tab keeps its state', async () => {
     const user = userEvent.setup();
     const { built } = renderShell();
-    await user.click(screen.getByRole('button', { name: 'tab 1: 0' }));
-    await user.type(screen.getByRole('textbox', { name: 'memo 1' }), '箱根');
+    await user.click(screen.getByRole('button', { name: 'tab plans: 0' }));
+    await user.type(screen.getByRole('textbox', { name: 'memo plans' }), '箱根');
 
     await user.click(tab('キャンプ'));
     expect([selected(), shown()]).toEqual([['キャンプ'], ['キャンプ']]);
-    await user.click(screen.getByRole('button', { name: 'tab 2: 0' }));
+    await user.click(screen.getByRole('button', { name: 'tab camp: 0' }));
     await user.click(tab('行程表'));
     await user.click(tab('キャンプ'));
     await user.click(tab('行き先'));
     await user.click(tab('駐輪場'));
     await user.click(tab('行程表'));
 
-    expect(built).toEqual([1, 4, 2, 0, 3]);
-    expect(screen.getByRole('button', { name: 'tab 1: 1' })).toBeVisible();
-    expect(screen.getByRole('textbox', { name: 'memo 1' })).toHaveValue('箱根');
-    expect(within(panel('キャンプ')).getByRole('button', { hidden: true })).toHaveTextContent('tab 2: 1');
+    expect(built).toEqual(['plans', 'nav', 'camp', 'places', 'parking']);
+    expect(screen.getByRole('button', { name: 'tab plans: 1' })).toBeVisible();
+    expect(screen.getByRole('textbox', { name: 'memo plans' })).toHaveValue('箱根');
+    expect(within(panel('キャンプ')).getByRole('button', { hidden: true })).toHaveTextContent('tab camp: 1');
   });
 
   it('records a use on a change of tab only, never for tapping the shown tab', async () => {
@@ -107,9 +121,9 @@ describe('HomeShell', () => {
 
   it('the navigation tab can switch to the plans and parking tabs', () => {
     const { navSelect, log } = renderShell();
-    navSelect(3);
+    navSelect('parking');
     expect(selected()).toEqual(['駐輪場']);
-    navSelect(1);
+    navSelect('plans');
     expect(selected()).toEqual(['行程表']);
     expect(log).toEqual(['usage:parkingOpen', 'usage:routePlanOpen']);
   });

@@ -4,15 +4,7 @@ import { useListenable, useValue, ValueNotifier } from '../toolkit/notifier';
 import { useSnackBarClearance } from '../toolkit/overlay_host';
 import styles from './home_shell.module.css';
 import type { HomeShellController } from './home_shell_controller';
-import { CabinIcon, CalendarNoteIcon, ExploreIcon, NavigationIcon, ParkingIcon } from './home_shell_icons';
-
-const TABS: { label: string; icon: () => ReactNode }[] = [
-  { label: '行き先', icon: ExploreIcon },
-  { label: '行程表', icon: CalendarNoteIcon },
-  { label: 'キャンプ', icon: CabinIcon },
-  { label: '駐輪場', icon: ParkingIcon },
-  { label: 'ナビ', icon: NavigationIcon },
-];
+import { HOME_TABS, type HomeTab, TAB } from './home_tabs';
 
 const NO_LINK = new ValueNotifier<string | null>(null);
 
@@ -45,21 +37,23 @@ export function TabPlaceholder({
 
 export interface HomeShellViewProps<N, R> {
   controller: HomeShellController<N, R>;
-  /** Tabs 0 to 3 by index; each is asked for once, on the tab's first visit. */
-  buildTab: (index: number) => ReactNode;
+  /** Every tab but the navigation tab; each is asked for once, on the tab's first visit. */
+  buildTab: (tab: Exclude<HomeTab, 'nav'>) => ReactNode;
   /** The navigation tab, made at the first build; it is handed the tab-select function. */
-  navTabBuilder: (select: (index: number) => void) => ReactNode;
+  navTabBuilder: (select: (tab: HomeTab) => void) => ReactNode;
 }
+
+const panelId = (t: HomeTab) => `home-tab-${t}`;
 
 /** Five tabs over a bottom navigation bar; a visited tab stays alive while another is shown. */
 export function HomeShell<N, R>({ controller, buildTab, navTabBuilder }: HomeShellViewProps<N, R>) {
   useListenable(controller);
   const bar = useRef<HTMLDivElement>(null);
   useSnackBarClearance(bar);
-  const [built] = useState(() => new Map<number, ReactNode>());
-  for (const i of controller.visited) if (i !== 4 && !built.has(i)) built.set(i, buildTab(i));
+  const [built] = useState(() => new Map<HomeTab, ReactNode>());
+  for (const t of controller.visited) if (t !== 'nav' && !built.has(t)) built.set(t, buildTab(t));
   // The navigation tab is made at the first build, shown or not.
-  if (!built.has(4)) built.set(4, navTabBuilder(controller._select));
+  if (!built.has('nav')) built.set('nav', navTabBuilder(controller._select));
 
   useEffect(() => {
     const removeBack = backButtonDispatcher.add(controller._onBack, BackPriority.shell);
@@ -72,34 +66,38 @@ export function HomeShell<N, R>({ controller, buildTab, navTabBuilder }: HomeShe
 
   return (
     <div className={styles.shell}>
-      <div className={styles.tabs}>
-        {TABS.map((t, i) => (
+      <main className={styles.tabs}>
+        {HOME_TABS.map((t) => (
           <div
-            key={t.label}
+            key={t}
+            id={panelId(t)}
             className={styles.tab}
-            hidden={controller.index !== i}
+            hidden={controller.tab !== t}
             role="tabpanel"
-            aria-label={t.label}
+            aria-label={TAB[t].label}
           >
-            {built.get(i) ?? null}
+            {built.get(t) ?? null}
           </div>
         ))}
-      </div>
-      <div ref={bar} className={styles.bar} role="tablist" aria-label="メインメニュー">
-        {TABS.map((t, i) => (
-          <button
-            key={t.label}
-            type="button"
-            role="tab"
-            className={styles.destination}
-            aria-selected={controller.index === i}
-            onClick={() => controller._select(i)}
-          >
-            <span className={styles.indicator}>{t.icon()}</span>
-            {t.label}
-          </button>
-        ))}
-      </div>
+      </main>
+      <nav aria-label="メインメニュー">
+        <div ref={bar} className={styles.bar} role="tablist">
+          {HOME_TABS.map((t) => (
+            <button
+              key={t}
+              type="button"
+              role="tab"
+              className={styles.destination}
+              aria-selected={controller.tab === t}
+              aria-controls={panelId(t)}
+              onClick={() => controller._select(t)}
+            >
+              <span className={styles.indicator}>{TAB[t].icon()}</span>
+              {TAB[t].label}
+            </button>
+          ))}
+        </div>
+      </nav>
     </div>
   );
 }

@@ -3,12 +3,7 @@ import { MemorySecureKeyValueStore } from '../platform/testing/memory_secure_sto
 import { UpdateChecker } from '../services/update_checker';
 import { homeShellHarness as harness, type TestRoute } from '../testing/home_shell_harness';
 import { scriptedFetch } from '../testing/scripted_fetch';
-import {
-  AppLinkTarget,
-  appLinkTargetOf,
-  type InterruptedRun,
-  type ResumeStore,
-} from './home_shell_controller';
+import { appLinkTargetOf, type InterruptedRun, type ResumeStore } from './home_shell_controller';
 
 class FakeResume implements ResumeStore<TestRoute> {
   cleared = 0;
@@ -24,9 +19,9 @@ class FakeResume implements ResumeStore<TestRoute> {
 
 describe('appLinkTargetOf', () => {
   it.each([
-    ['https://site.example/camp/p/abcdefgh', AppLinkTarget.camp],
-    ['行程 https://site.example/route/s/abcdefghijkl です', AppLinkTarget.routePlan],
-    ['https://site.example/route/s/abcdefghijkl https://site.example/camp/p/abcdefgh', AppLinkTarget.camp],
+    ['https://site.example/camp/p/abcdefgh', 'camp'],
+    ['行程 https://site.example/route/s/abcdefghijkl です', 'routePlan'],
+    ['https://site.example/route/s/abcdefghijkl https://site.example/camp/p/abcdefgh', 'camp'],
     ['https://site.example/camp/p/short', null],
     ['', null],
   ])('%s', (text, target) => {
@@ -35,33 +30,33 @@ describe('appLinkTargetOf', () => {
 });
 
 describe('tabs and back', () => {
-  it('starts on tab 1, records a use only on a change of tab', () => {
+  it('starts on the trip-plan tab, records a use only on a change of tab', () => {
     const { shell, log } = harness();
-    expect([shell.index, [...shell.visited]]).toEqual([1, [1]]);
-    shell._select(1);
-    shell._select(3);
-    shell._select(3);
-    shell._select(0);
-    shell._select(2);
-    shell._select(4);
+    expect([shell.tab, [...shell.visited]]).toEqual(['plans', ['plans']]);
+    shell._select('plans');
+    shell._select('parking');
+    shell._select('parking');
+    shell._select('places');
+    shell._select('camp');
+    shell._select('nav');
     expect(log).toEqual(['usage:parkingOpen', 'usage:placesOpen', 'usage:campOpen']);
-    expect([...shell.visited].sort()).toEqual([0, 1, 2, 3, 4]);
+    expect(new Set(shell.visited)).toEqual(new Set(['places', 'plans', 'camp', 'parking', 'nav']));
   });
 
-  it('back on tab 3 shows tab 1 without a record; back on tab 1 leaves the app', () => {
+  it('back on the parking tab shows the trip-plan tab without a record; back there leaves the app', () => {
     const { shell, log } = harness();
-    shell._select(3);
+    shell._select('parking');
     log.length = 0;
     expect(shell._onBack()).toBe(true);
-    expect(shell.index).toBe(1);
+    expect(shell.tab).toBe('plans');
     shell._onBack();
     expect(log).toEqual(['exit']);
   });
 
-  it('a navigation request shows tab 4 and is published', () => {
+  it('a navigation request shows the navigation tab and is published', () => {
     const { shell, deps } = harness();
     shell._onNavRequest({ to: 'camp' });
-    expect(shell.index).toBe(4);
+    expect(shell.tab).toBe('nav');
     expect(deps.navRequest.value).toEqual({ to: 'camp' });
   });
 });
@@ -74,9 +69,9 @@ describe('link routing', () => {
     const { shell, deps, log, flush } = harness();
     deps.link.value = CAMP;
     void shell.start();
-    expect(shell.index).toBe(1);
+    expect(shell.tab).toBe('plans');
     flush();
-    expect([shell.index, shell.campLink.value, deps.link.value]).toEqual([2, CAMP, null]);
+    expect([shell.tab, shell.campLink.value, deps.link.value]).toEqual(['camp', CAMP, null]);
     expect(log).toContain('popUntilFirst');
   });
 
@@ -86,11 +81,11 @@ describe('link routing', () => {
     deps.activeNavigationRunning.value = true;
     deps.link.value = PLAN;
     flush();
-    expect([shell.index, deps.link.value]).toEqual([1, PLAN]);
-    shell._select(3);
+    expect([shell.tab, deps.link.value]).toEqual(['plans', PLAN]);
+    shell._select('parking');
     deps.activeNavigationRunning.value = false;
     flush();
-    expect([shell.index, shell.routePlanLink.value]).toEqual([1, PLAN]);
+    expect([shell.tab, shell.routePlanLink.value]).toEqual(['plans', PLAN]);
   });
 
   it('text with both kinds of link goes to the camp tab', () => {
@@ -98,7 +93,7 @@ describe('link routing', () => {
     void shell.start();
     deps.link.value = `${PLAN} と ${CAMP}`;
     flush();
-    expect(shell.index).toBe(2);
+    expect(shell.tab).toBe('camp');
   });
 
   it('of two links within one frame only the later is routed', () => {
@@ -107,7 +102,7 @@ describe('link routing', () => {
     deps.link.value = PLAN;
     deps.link.value = CAMP;
     flush();
-    expect([shell.index, shell.campLink.value, shell.routePlanLink.value]).toEqual([2, CAMP, null]);
+    expect([shell.tab, shell.campLink.value, shell.routePlanLink.value]).toEqual(['camp', CAMP, null]);
   });
 
   it('drops a link neither parser accepts', () => {
@@ -115,7 +110,7 @@ describe('link routing', () => {
     void shell.start();
     deps.link.value = 'https://site.example/other';
     flush();
-    expect([shell.index, deps.link.value]).toEqual([1, null]);
+    expect([shell.tab, deps.link.value]).toEqual(['plans', null]);
     expect(log).not.toContain('popUntilFirst');
   });
 });
@@ -127,12 +122,12 @@ describe('launch prompts', () => {
   });
   /** Finds release 9 over the installed build 1. */
   const newerRelease = (kv = new MemorySecureKeyValueStore()) =>
-    new UpdateChecker(
-      scriptedFetch({ body: { versionCode: 9, versionName: '9', url: 'https://site.example/app' } }),
-      kv,
-      () => 1,
-      'https://site.example',
-    );
+    new UpdateChecker({
+      http: scriptedFetch({ body: { versionCode: 9, versionName: '9', url: 'https://site.example/app' } }),
+      store: kv,
+      appInfo: () => ({ versionName: '1', versionCode: 1, osVersion: 'test' }),
+      webOrigin: 'https://site.example',
+    });
 
   it('offers a copied link on the first run; "あとで" leaves everything as it was', async () => {
     const { shell, deps, asked } = harness({
@@ -206,7 +201,7 @@ describe('launch prompts', () => {
     const h = harness({ resumeStore: () => resume, answers: [true], updateChecker: checker });
     h.crash.record('platform', new Error('x'), '');
     await h.shell.start();
-    expect(h.shell.index).toBe(4);
+    expect(h.shell.tab).toBe('nav');
     expect(h.deps.resumeNavigationRequest.value).toEqual({ id: 'r1' });
     expect(h.log).toEqual(['popUntilFirst', 'usage:resumeNav']);
     expect(resume.cleared).toBe(0);

@@ -2,19 +2,24 @@ import { CampLink } from '../camp/camp_link';
 import { RouteLink } from '../route_plan/route_links';
 import type { CrashReport, CrashReporter } from '../services/crash_reporter';
 import type { LaunchUpdate, UpdateChecker } from '../services/update_checker';
-import { UsageFeature } from '../services/usage_reporter';
+import type { UsageFeature } from '../services/usage_reporter';
 import { ChangeNotifier, ValueNotifier } from '../toolkit/notifier';
+import { ignored } from '../utils/ignored';
+import { FIRST_TAB, type HomeTab, TAB } from './home_tabs';
 
-/** Where a link goes. */
-export enum AppLinkTarget {
-  routePlan = 'routePlan',
-  camp = 'camp',
-}
+/** Where a link goes, and the tab and wording that go with it. */
+export const APP_LINK_TARGETS = ['routePlan', 'camp'] as const;
+export type AppLinkTarget = (typeof APP_LINK_TARGETS)[number];
+
+const LINK_TARGET: Record<AppLinkTarget, { tab: HomeTab; noun: string }> = {
+  routePlan: { tab: 'plans', noun: '行程表' },
+  camp: { tab: 'camp', noun: 'キャンプ計画' },
+};
 
 /** Camp links are tried first, so text holding both kinds goes to the camp tab. */
 export function appLinkTargetOf(text: string): AppLinkTarget | null {
-  if (CampLink.find(text)) return AppLinkTarget.camp;
-  if (RouteLink.find(text)) return AppLinkTarget.routePlan;
+  if (CampLink.find(text)) return 'camp';
+  if (RouteLink.find(text)) return 'routePlan';
   return null;
 }
 
@@ -35,10 +40,6 @@ export interface ResumeStore<R> {
   load(): Promise<InterruptedRun<R> | null>;
   clear(): Promise<void>;
 }
-
-/** Usage features the shell records. */
-export type ShellUsage =
-  'placesOpen' | 'routePlanOpen' | 'campOpen' | 'parkingOpen' | 'linkHandoff' | 'resumeNav';
 
 export interface HomeShellDeps<N, R> {
   navRequest: ValueNotifier<N | null>;
@@ -64,13 +65,6 @@ export interface HomeShellDeps<N, R> {
   showUpdateSheet: (update: LaunchUpdate, onLater: () => void) => Promise<void>;
 }
 
-const TAB_USAGE: Record<number, UsageFeature | undefined> = {
-  0: UsageFeature.placesOpen,
-  1: UsageFeature.routePlanOpen,
-  2: UsageFeature.campOpen,
-  3: UsageFeature.parkingOpen,
-};
-
 /** The clock part of the resume offer: 9:05 ごろ. */
 export function _hhmm(d: Date): string {
   return `${d.getHours()}:${String(d.getMinutes()).padStart(2, '0')} ごろ`;
@@ -78,10 +72,15 @@ export function _hhmm(d: Date): string {
 
 /** The home shell's state: tabs, link routing, navigation requests and the launch prompts. */
 export class HomeShellController<N, R> extends ChangeNotifier {
-  index = 1;
-  readonly visited = new Set<number>([1]);
+  /** The tab shown. */
+  tab: HomeTab = FIRST_TAB;
+  readonly visited = new Set<HomeTab>([FIRST_TAB]);
   readonly routePlanLink = new ValueNotifier<string | null>(null);
   readonly campLink = new ValueNotifier<string | null>(null);
+  private readonly _links: Record<AppLinkTarget, ValueNotifier<string | null>> = {
+    routePlan: this.routePlanLink,
+    camp: this.campLink,
+  };
   mounted = true;
   private readonly _routeLink = () => this._onAppLink();
 
@@ -97,6 +96,12 @@ export class HomeShellController<N, R> extends ChangeNotifier {
     return this._onLaunch();
   }
 
+  /** The notifier through which routed links reach `tab`; none for a tab that takes no links. */
+  incomingLink(tab: HomeTab): ValueNotifier<string | null> | undefined {
+    const target = APP_LINK_TARGETS.find((k) => LINK_TARGET[k].tab === tab);
+    return target && this._links[target];
+  }
+
   override dispose(): void {
     this.mounted = false;
     this.d.link.removeListener(this._routeLink);
@@ -106,32 +111,31 @@ export class HomeShellController<N, R> extends ChangeNotifier {
     super.dispose();
   }
 
-  _select = (index: number): void => {
-    if (index !== this.index) {
-      const feature = TAB_USAGE[index];
+  _select = (tab: HomeTab): void => {
+    if (tab !== this.tab) {
+      const feature = TAB[tab].usage;
       if (feature) this.d.recordUsage(feature);
     }
-    this.index = index;
-    this.visited.add(index);
-    this.notifyListeners();
+    this._show(tab);
   };
 
   _onNavRequest = (request: N): void => {
-    this._select(4);
+    this._select('nav');
     this.d.navRequest.value = request;
   };
 
-  /** A back press nothing above handled: leave from tab 1, else go to tab 1. */
+  /** A back press nothing above handled: leave from the first tab, else go to it (unrecorded). */
   _onBack = (): boolean => {
-    if (this.index === 1) {
-      this.d.exitApp();
-    } else {
-      this.index = 1;
-      this.visited.add(1);
-      this.notifyListeners();
-    }
+    if (this.tab === FIRST_TAB) this.d.exitApp();
+    else this._show(FIRST_TAB);
     return true;
   };
+
+  private _show(tab: HomeTab): void {
+    this.tab = tab;
+    this.visited.add(tab);
+    this.notifyListeners();
+  }
 
   private get _busyElsewhere(): boolean {
     return this.d.activeNavigationRunning.value || this.d.link.value !== null;
@@ -146,13 +150,8 @@ export class HomeShellController<N, R> extends ChangeNotifier {
       const target = this.d.linkTargetOf(l);
       if (target === null) return;
       this.d.popUntilFirst();
-      if (target === AppLinkTarget.camp) {
-        this._select(2);
-        this.campLink.value = l;
-      } else {
-        this._select(1);
-        this.routePlanLink.value = l;
-      }
+      this._select(LINK_TARGET[target].tab);
+      this._links[target].value = l;
     });
   }
 
@@ -168,12 +167,13 @@ export class HomeShellController<N, R> extends ChangeNotifier {
     let text: string;
     try {
       text = (await this.d.readClipboard()) ?? '';
-    } catch {
+    } catch (e) {
+      ignored('home', 'read clipboard', e);
       return false;
     }
     const target = this.d.linkTargetOf(text);
     if (!text.includes(this.d.webHost) || target === null || !this.mounted) return false;
-    const k = target === AppLinkTarget.camp ? 'キャンプ計画' : '行程表';
+    const k = LINK_TARGET[target].noun;
     const ok = await this.d.confirm({
       title: `サイトで見ていた${k}を開きますか？`,
       message: `サイトでコピーした${k}のリンクが見つかりました。アプリに取り込んで開きます。`,
@@ -181,7 +181,7 @@ export class HomeShellController<N, R> extends ChangeNotifier {
       cancelLabel: 'あとで',
     });
     if (ok !== true || !this.mounted) return false;
-    this.d.recordUsage(UsageFeature.linkHandoff);
+    this.d.recordUsage('linkHandoff');
     this.d.link.value = text;
     return true;
   }
@@ -200,17 +200,17 @@ export class HomeShellController<N, R> extends ChangeNotifier {
     if (!this.mounted) return false;
     if (ok === true) {
       this.d.popUntilFirst();
-      this._select(4);
-      this.d.recordUsage(UsageFeature.resumeNav);
+      this._select('nav');
+      this.d.recordUsage('resumeNav');
       this.d.resumeNavigationRequest.value = run.route;
       return true;
     }
-    await store.clear().catch(() => {});
+    await store.clear().catch((e: unknown) => ignored('home', 'clear resume document', e));
     return false;
   }
 
   async _askCrashReport(): Promise<void> {
-    const reports = this.d.crashReporter.pending();
+    const reports = await this.d.crashReporter.pending();
     if (reports.length === 0 || !this.mounted || this._busyElsewhere) return;
     await this.d.showCrashReportSheet(this.d.crashReporter, reports);
   }
@@ -221,7 +221,7 @@ export class HomeShellController<N, R> extends ChangeNotifier {
     const update = await checker.checkOnLaunch();
     if (!update || !this.mounted || this.d.activeNavigationRunning.value) return;
     await this.d.showUpdateSheet(update, () => {
-      void checker.dismiss(update.info).catch(() => {});
+      void checker.dismiss(update.info).catch((e: unknown) => ignored('home', 'dismiss update', e));
     });
   }
 }

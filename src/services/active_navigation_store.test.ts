@@ -18,13 +18,13 @@ const MIN = 60_000;
 async function storeAged(ms: number) {
   const saved = await docs.read('nav_active', 'current');
   const at = saved ? saved.savedAt.getTime() : Date.now();
-  return new ActiveNavigationStore(docs, () => new Date(at + ms));
+  return new ActiveNavigationStore({ docStore: docs, now: () => new Date(at + ms) });
 }
 
 describe('ActiveNavigationStore', () => {
   it('saves the route and loads it back with its save time', async () => {
     const route = ConfirmedRoute.fromJson(confirmedRouteJson());
-    await new ActiveNavigationStore(docs).save(route);
+    await new ActiveNavigationStore({ docStore: docs, now: () => new Date() }).save(route);
     const loaded = await (await storeAged(MIN)).load();
     expect(loaded?.route.toJson()).toEqual(route.toJson());
     expect(loaded?.route.decodedPoints.length).toBeGreaterThan(1);
@@ -35,7 +35,9 @@ describe('ActiveNavigationStore', () => {
     ['5 h 59 min', 359 * MIN, true],
     ['6 h 1 min', 361 * MIN, false],
   ])('a document written %s ago loads: %s', async (_, age, loads) => {
-    await new ActiveNavigationStore(docs).save(ConfirmedRoute.fromJson(confirmedRouteJson()));
+    await new ActiveNavigationStore({ docStore: docs, now: () => new Date() }).save(
+      ConfirmedRoute.fromJson(confirmedRouteJson()),
+    );
     const store = await storeAged(age);
     expect((await store.load()) !== null).toBe(loads);
     expect((await docs.read('nav_active', 'current')) !== null).toBe(loads);
@@ -65,11 +67,11 @@ describe('ActiveNavigationStore', () => {
   it('a file that is no document gives nothing', async () => {
     await dir.mkdirs('docs/nav_active');
     await dir.writeText('docs/nav_active/current.json', '{"v":1,');
-    expect(await new ActiveNavigationStore(docs).load()).toBeNull();
+    expect(await new ActiveNavigationStore({ docStore: docs, now: () => new Date() }).load()).toBeNull();
   });
 
   it('clear removes the document, and a missing one is no error', async () => {
-    const store = new ActiveNavigationStore(docs);
+    const store = new ActiveNavigationStore({ docStore: docs, now: () => new Date() });
     await store.save(ConfirmedRoute.fromJson(confirmedRouteJson()));
     await store.clear();
     await store.clear();

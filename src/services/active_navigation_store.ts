@@ -2,6 +2,7 @@ import { ConfirmedRoute } from '../models/confirmed_route';
 import type { FileDocStore } from '../storage/doc_store';
 import { ValueNotifier } from '../toolkit/notifier';
 import { ignored } from '../utils/ignored';
+import { isJsonObject } from '../utils/json_read';
 
 const COLLECTION = 'nav_active';
 const ID = 'current';
@@ -15,42 +16,44 @@ export class InterruptedNavigation {
   ) {}
 }
 
+export interface ActiveNavigationStoreDeps {
+  docStore: FileDocStore;
+  now: () => Date;
+}
+
 /** The one resume document of guidance. */
 export class ActiveNavigationStore {
   static instance: ActiveNavigationStore | null = null;
 
-  constructor(
-    readonly docStore: FileDocStore,
-    private readonly _now: () => Date = () => new Date(),
-  ) {}
+  constructor(private readonly d: ActiveNavigationStoreDeps) {}
 
   save(route: ConfirmedRoute): Promise<void> {
-    return this.docStore.write(COLLECTION, ID, { route: route.toJson() });
+    return this.d.docStore.write(COLLECTION, ID, { route: route.toJson() });
   }
 
   /** A document too old, unreadable or without a route line is removed and gives nothing. */
   async load(): Promise<InterruptedNavigation | null> {
     try {
-      const doc = await this.docStore.read(COLLECTION, ID);
+      const doc = await this.d.docStore.read(COLLECTION, ID);
       if (!doc) return null;
       const usable = (() => {
-        if (this._now().getTime() - doc.savedAt.getTime() > MAX_AGE_MS) return null;
+        if (this.d.now().getTime() - doc.savedAt.getTime() > MAX_AGE_MS) return null;
         const json = doc.data.route;
-        if (typeof json !== 'object' || json === null || Array.isArray(json)) return null;
+        if (!isJsonObject(json)) return null;
         const route = ConfirmedRoute.fromJson(json);
         return route.decodedPoints.length > 0 ? new InterruptedNavigation(route, doc.savedAt) : null;
       })();
       if (usable) return usable;
     } catch (e) {
       // unreadable: removed below
-      ignored('nav_active', 'load', e);
+      ignored('resume', 'load', e);
     }
-    await this.clear().catch((e: unknown) => ignored('nav_active', 'clear', e));
+    await this.clear().catch((e: unknown) => ignored('resume', 'remove unusable document', e));
     return null;
   }
 
   clear(): Promise<void> {
-    return this.docStore.delete(COLLECTION, ID);
+    return this.d.docStore.delete(COLLECTION, ID);
   }
 }
 

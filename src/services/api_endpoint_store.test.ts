@@ -20,7 +20,7 @@ describe('ApiEndpointStore', () => {
     ['an unparsable override', { api_base_url: 'not a url', api_token_override: 't' }, 'not a url', 't'],
   ];
   it.each(cases)('%s', async (_, stored, base, token) => {
-    const s = new ApiEndpointStore(new MemorySecureKeyValueStore(stored), RETIRED);
+    const s = new ApiEndpointStore({ store: new MemorySecureKeyValueStore(stored), retiredBase: RETIRED });
     expect(await s.load()).toBe(base);
     expect(await s.loadApiToken()).toBe(token);
   });
@@ -48,12 +48,12 @@ describe('OnboardingStore', () => {
     ['1', false],
   ])('stored %j is done: %s', async (value, done) => {
     const kv = new MemorySecureKeyValueStore(value === undefined ? {} : { onboarding_done_v1: value });
-    expect(await new OnboardingStore(kv).isDone()).toBe(done);
+    expect(await new OnboardingStore({ store: kv }).isDone()).toBe(done);
   });
 
   it('markDone stores "true"', async () => {
     const kv = new MemorySecureKeyValueStore();
-    await new OnboardingStore(kv).markDone();
+    await new OnboardingStore({ store: kv }).markDone();
     expect(kv.values.get('onboarding_done_v1')).toBe('true');
   });
 });

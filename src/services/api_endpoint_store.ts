@@ -1,14 +1,18 @@
 import { buildSettings } from '../build_settings';
 import type { SecureKeyValueStore } from '../platform/secure_key_value_store';
+import { ignored } from '../utils/ignored';
 
 export const defaultApiBase = `${buildSettings.webOrigin}/route/api/app`;
 
+export interface ApiEndpointStoreDeps {
+  store: SecureKeyValueStore;
+  /** An override equal to this retired address counts as none. */
+  retiredBase: string;
+}
+
 /** The routing service's base address and token; an override is only ever read. */
 export class ApiEndpointStore {
-  constructor(
-    private readonly _store: SecureKeyValueStore,
-    private readonly _retiredBase: string = buildSettings.retiredRoutingBase,
-  ) {}
+  constructor(private readonly d: ApiEndpointStoreDeps) {}
 
   async load(): Promise<string> {
     return (await this._overriddenBaseUrl()) ?? defaultApiBase;
@@ -17,12 +21,12 @@ export class ApiEndpointStore {
   /** A token only goes with an overridden address. */
   async loadApiToken(): Promise<string> {
     if ((await this._overriddenBaseUrl()) === null) return '';
-    return (await this._store.read('api_token_override')) ?? '';
+    return (await this.d.store.read('api_token_override')) ?? '';
   }
 
   private async _overriddenBaseUrl(): Promise<string | null> {
-    const stored = await this._store.read('api_base_url');
-    if (stored === null || stored === this._retiredBase) return null;
+    const stored = await this.d.store.read('api_base_url');
+    if (stored === null || stored === this.d.retiredBase) return null;
     return stored;
   }
 }
@@ -32,8 +36,8 @@ export function parseApiBase(text: string): URL | null {
   try {
     const url = new URL(text);
     if (url.protocol === 'http:' || url.protocol === 'https:') return url;
-  } catch {
-    // not an address
+  } catch (e) {
+    ignored('endpoint', 'parse base address', e);
   }
   return null;
 }

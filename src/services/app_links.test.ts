@@ -9,14 +9,14 @@ describe('AppLinks.start', () => {
     ['no launch link', null, null],
     ['a non-text launch link', 42, null],
   ])('%s', async (_, initial, expected) => {
-    const links = new AppLinks(new RecordingLinksChannel(initial));
+    const links = new AppLinks({ channel: new RecordingLinksChannel(initial) });
     await links.start();
     expect(links.link.value).toBe(expected);
   });
 
   it('takes later "open" calls with text and ignores anything else', async () => {
     const ch = new RecordingLinksChannel();
-    const links = new AppLinks(ch);
+    const links = new AppLinks({ channel: ch });
     await links.start();
     ch.call('open', 'https://x.example/route/s/abcdefghijkl');
     ch.call('open', { url: 'x' });
@@ -25,7 +25,7 @@ describe('AppLinks.start', () => {
   });
 
   it('starts without a native side', async () => {
-    const links = new AppLinks(new RecordingLinksChannel('x', true));
+    const links = new AppLinks({ channel: new RecordingLinksChannel('x', true) });
     await expect(links.start()).resolves.toBeUndefined();
     expect(links.link.value).toBeNull();
   });
@@ -37,6 +37,6 @@ describe('AppLinks.start', () => {
     ],
     ['http://127.0.0.1/', null],
   ])('the browser reads the link parameter of %s', async (href, expected) => {
-    expect(await new WebLinksChannel(() => href).initial()).toBe(expected);
+    expect(await new WebLinksChannel({ href: () => href }).initial()).toBe(expected);
   });
 });

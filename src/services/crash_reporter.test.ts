@@ -1,25 +1,27 @@
-import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { type Standin, startStandin } from '../../tools/standin/server';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { HttpFetch } from '../platform/http';
 import { MemorySyncFile } from '../platform/testing/memory_sync_file';
+import { TempSupportDirectory } from '../platform/testing/node_support_directory';
+import { memoryStorage } from '../testing/memory_storage';
 import { heldReply, type ScriptedFetch, scriptedFetch } from '../testing/scripted_fetch';
-import { CrashReport, CrashReporter } from './crash_reporter';
+import { suiteStandin } from '../testing/suite_standin';
+import { CrashReport, CrashReporter, REPORTS_FILE } from './crash_reporter';
 
 const ENV = () => ({ versionName: '1.4.0', versionCode: 14, osVersion: 'Android 14' });
 
 function reporter(options: { fetch?: HttpFetch; file?: MemorySyncFile; origin?: string } = {}) {
   const file = options.file ?? new MemorySyncFile();
   let t = Date.UTC(2026, 2, 7, 0, 5, 0);
-  const r = new CrashReporter(
+  const r = new CrashReporter({
     file,
-    options.fetch ?? (async () => new Response(null, { status: 204 })),
-    ENV,
-    () => {
+    http: options.fetch ?? (async () => new Response(null, { status: 204 })),
+    appInfo: ENV,
+    now: () => {
       t += 1000;
       return new Date(t);
     },
-    options.origin ?? 'https://site.example',
-  );
+    webOrigin: options.origin ?? 'https://site.example',
+  });
   return { r, file };
 }
 
@@ -32,21 +34,21 @@ const posted = (f: ScriptedFetch): Record<string, unknown>[] =>
   f.seen.map((s) => ({ url: s.url.href, ...JSON.parse(s.body ?? '') }));
 
 describe('CrashReporter.record', () => {
-  it('collapses repeats into one report with the latest time', () => {
+  it('collapses repeats into one report with the latest time', async () => {
     const { r } = reporter();
     const e = new Error('boom');
     for (let i = 0; i < 5; i++) r.record('platform', e, e.stack);
-    const p = r.pending();
+    const p = await r.pending();
     expect(p).toHaveLength(1);
     expect(p[0]!.at.toISOString()).toBe('2026-03-07T00:05:05.000Z');
   });
 
-  it('keeps the last three, oldest first, and cuts long texts', () => {
+  it('keeps the last three, oldest first, and cuts long texts', async () => {
     const { r } = reporter();
     for (const m of ['a', 'b', 'c', 'd']) r.record('platform', new Error(m), '');
-    expect(r.pending().map((p) => p.error)).toEqual(['Error: b', 'Error: c', 'Error: d']);
+    expect((await r.pending()).map((p) => p.error)).toEqual(['Error: b', 'Error: c', 'Error: d']);
     r.record('react', 'x'.repeat(5000), 'y'.repeat(9000));
-    const last = r.pending().at(-1)!;
+    const last = (await r.pending()).at(-1)!;
     expect([last.kind, last.error.length, last.stack.length]).toEqual(['react', 1000, 8000]);
   });
 
@@ -65,11 +67,11 @@ describe('CrashReporter.record', () => {
       'wrong element types',
       '[{"kind":1,"error":"x","at":"2026-01-01T00:00:00Z"},{"kind":"a","error":"b","at":"never"}]',
     ],
-  ])('a damaged file (%s) reads as no reports and the next record starts anew', (_, text) => {
+  ])('a damaged file (%s) reads as no reports and the next record starts anew', async (_, text) => {
     const { r } = reporter({ file: new MemorySyncFile(text) });
-    expect(r.pending()).toEqual([]);
+    expect(await r.pending()).toEqual([]);
     r.record('platform', 'new', '');
-    expect(r.pending().map((p) => p.error)).toEqual(['new']);
+    expect((await r.pending()).map((p) => p.error)).toEqual(['new']);
   });
 
   it.each([
@@ -88,12 +90,12 @@ describe('CrashReporter.record', () => {
       `[${stored('x],[{y')},${stored('b')}`,
       ['x],[{y', 'b'],
     ],
-  ])('%s costs only that report', (_, text, errors) => {
+  ])('%s costs only that report', async (_, text, errors) => {
     const { r } = reporter({ file: new MemorySyncFile(text) });
-    expect(r.pending().map((p) => p.error)).toEqual(errors);
+    expect((await r.pending()).map((p) => p.error)).toEqual(errors);
   });
 
-  it('hands the kept toolkit handler a scrubbed error, so the console never sees a secret', () => {
+  it('hands the kept toolkit handler a scrubbed error, so the console never sees a secret', async () => {
     const { r } = reporter();
     const printed: unknown[] = [];
     const error = new Error('at https://site.example/camp/p/abcdefgh#edit=S3CRET');
@@ -102,13 +104,13 @@ describe('CrashReporter.record', () => {
     });
     expect(printed.map(String).join(' ')).not.toContain('S3CRET');
     expect(String(printed[0])).toBe('Error: at https://site.example/camp/p/abcdefgh');
-    expect(JSON.stringify(r.pending())).not.toContain('S3CRET');
+    expect(JSON.stringify(await r.pending())).not.toContain('S3CRET');
   });
 
-  it('cuts a huge error text before scrubbing it, still removing a secret near the cut', () => {
+  it('cuts a huge error text before scrubbing it, still removing a secret near the cut', async () => {
     const { r } = reporter();
     r.record('platform', `${'x'.repeat(990)} Bearer S3CRET ${'y'.repeat(5_000_000)}`, '');
-    const [report] = r.pending();
+    const [report] = await r.pending();
     expect(report?.error).toHaveLength(1000);
     expect(report?.error).not.toContain('S3CRET');
   });
@@ -121,16 +123,49 @@ describe('CrashReporter.record', () => {
     expect(() => reporter({ file }).r.record('platform', new Error('x'), '')).not.toThrow();
   });
 
-  it('strips secrets before storing', () => {
+  it('strips secrets before storing', async () => {
     const { r } = reporter();
     r.record(
       'platform',
       'failed https://site.example/camp/p/abcdefgh#edit=SECRET1 Bearer SECRET2',
       'X-Edit-Token: SECRET3\nat fetch (https://x.example/a?token=SECRET4&b=1)\n{"X-API-Token":"SECRET5"}',
     );
-    const saved = JSON.stringify(r.pending());
+    const saved = JSON.stringify(await r.pending());
     expect(saved).not.toMatch(/SECRET/);
     expect(saved).toContain('https://site.example/camp/p/abcdefgh');
+  });
+});
+
+describe('CrashReporter.open', () => {
+  let dir: TempSupportDirectory;
+  beforeEach(async () => {
+    dir = await TempSupportDirectory.create();
+  });
+  afterEach(() => dir.remove());
+
+  it('records at once; the reports of the last launch are read back when asked for', async () => {
+    const old = new CrashReport('platform', 'Error: last launch', '', new Date('2026-03-06T00:00:00Z'));
+    await dir.writeText(REPORTS_FILE, JSON.stringify([old.toJson()]));
+    let readBack: () => void = () => {};
+    const read = dir.readText.bind(dir);
+    dir.readText = async (p) => {
+      await new Promise<void>((resolve) => {
+        readBack = resolve;
+      });
+      return read(p);
+    };
+    const r = CrashReporter.open({
+      dir,
+      storage: memoryStorage(),
+      http: scriptedFetch({ status: 204 }),
+      appInfo: ENV,
+      now: () => new Date('2026-03-07T00:00:00Z'),
+      webOrigin: 'https://site.example',
+    });
+    r.record('platform', new Error('during start-up'), '');
+    const pending = r.pending();
+    readBack();
+    expect((await pending).map((p) => p.error)).toEqual(['Error: last launch', 'Error: during start-up']);
   });
 });
 
@@ -139,7 +174,7 @@ describe('CrashReporter.send', () => {
     const fetch = scriptedFetch({ status: 204 });
     const { r, file } = reporter({ fetch });
     for (const m of ['a', 'b', 'c']) r.record('platform', m, '');
-    await r.send(r.pending(), '  駐車場を探した \n');
+    await r.send(await r.pending(), '  駐車場を探した \n');
     const bodies = posted(fetch);
     expect(bodies).toHaveLength(3);
     expect(Object.keys(bodies[2]!)).toEqual([
@@ -170,15 +205,15 @@ describe('CrashReporter.send', () => {
     const fetch = scriptedFetch({ status: 204 });
     const { r } = reporter({ fetch });
     r.record('platform', 'a', '');
-    await r.send(r.pending(), '   ');
+    await r.send(await r.pending(), '   ');
     expect('note' in posted(fetch)[0]!).toBe(false);
   });
 
   it.each([200, 500])('a %d answer fails with its status and keeps every report', async (status) => {
     const { r } = reporter({ fetch: scriptedFetch({ status: 204 }, { status }) });
     for (const m of ['a', 'b']) r.record('platform', m, '');
-    await expect(r.send(r.pending(), '')).rejects.toThrow(`HTTP ${status}`);
-    expect(r.pending()).toHaveLength(2);
+    await expect(r.send(await r.pending(), '')).rejects.toThrow(`HTTP ${status}`);
+    expect(await r.pending()).toHaveLength(2);
   });
 
   it('keeps a report recorded while the send was in flight', async () => {
@@ -186,12 +221,21 @@ describe('CrashReporter.send', () => {
     const fetch = scriptedFetch(answer.reply);
     const { r } = reporter({ fetch });
     r.record('platform', 'old', '');
-    const sending = r.send(r.pending(), '');
+    const sending = r.send(await r.pending(), '');
     await vi.waitFor(() => expect(fetch.seen).toHaveLength(1));
     r.record('platform', 'during the send', '');
     answer.release({ status: 204 });
     await sending;
-    expect(r.pending().map((p) => p.error)).toEqual(['during the send']);
+    expect((await r.pending()).map((p) => p.error)).toEqual(['during the send']);
+  });
+
+  it('a redirect is no delivery: the send fails and the reports stay', async () => {
+    const { r } = reporter({
+      fetch: scriptedFetch({ status: 307, headers: { location: 'https://x.example/' } }),
+    });
+    r.record('platform', 'a', '');
+    await expect(r.send(await r.pending(), '')).rejects.toThrow('HTTP 307');
+    expect(await r.pending()).toHaveLength(1);
   });
 
   it('clear removes the file', () => {
@@ -222,17 +266,13 @@ describe('CrashReport.fromJson', () => {
 });
 
 describe('against the stand-in', () => {
-  let s: Standin;
-  beforeAll(async () => {
-    s = await startStandin({ port: 0 });
-  });
-  afterAll(() => s.close());
+  const s = suiteStandin();
 
   it('the stand-in accepts a report with 204 and keeps it', async () => {
     const { r } = reporter({ fetch, origin: s.url });
     r.record('platform', 'from the test', '');
-    await r.send(r.pending(), 'メモ');
-    expect(r.pending()).toEqual([]);
+    await r.send(await r.pending(), 'メモ');
+    expect(await r.pending()).toEqual([]);
     const got = await (await fetch(`${s.url}/_control/received?path=/route/api/app/crash`)).json();
     expect(JSON.parse(got[0].body)).toMatchObject({ error: 'from the test', note: 'メモ' });
   });

@@ -1,16 +1,19 @@
-import { buildSettings } from '../build_settings';
-import { type AppInfo, platformAppInfo } from '../platform/app_info';
-import { type HttpFetch, platformFetch } from '../platform/http';
+import { ServiceConnection } from '../net/service_connection';
+import type { AppInfo } from '../platform/app_info';
+import type { HttpFetch } from '../platform/http';
 import type { SupportDirectory } from '../platform/support_directory';
 import { MirroredSyncFile, type SyncFile } from '../platform/sync_file';
 import { ignored } from '../utils/ignored';
 import { parseIso } from '../utils/iso_time';
+import { isJsonObject } from '../utils/json_read';
 import { stripSecrets } from '../utils/secret_scrub';
 import { scrubbedError } from './scrubbed_error';
 
 /** The kind of errors the interface toolkit reports. */
 export const TOOLKIT_KIND = 'react';
 export const REPORTS_FILE = 'crash_reports.json';
+export const crashSendTimeoutMs = 10_000;
+const maxReports = 3;
 
 export class CrashReport {
   constructor(
@@ -25,12 +28,11 @@ export class CrashReport {
   }
 
   static fromJson(json: unknown): CrashReport | null {
-    if (typeof json !== 'object' || json === null || Array.isArray(json)) return null;
-    const o = json as Record<string, unknown>;
-    if (typeof o.kind !== 'string' || typeof o.error !== 'string') return null;
-    const at = parseIso(String(o.at));
+    if (!isJsonObject(json)) return null;
+    if (typeof json.kind !== 'string' || typeof json.error !== 'string') return null;
+    const at = parseIso(String(json.at));
     if (!at) return null;
-    return new CrashReport(o.kind, o.error, typeof o.stack === 'string' ? o.stack : '', at);
+    return new CrashReport(json.kind, json.error, typeof json.stack === 'string' ? json.stack : '', at);
   }
 }
 
@@ -114,22 +116,54 @@ function stackOf(error: unknown): string {
   return error instanceof Error && typeof error.stack === 'string' ? error.stack : '';
 }
 
-export class CrashReporter {
-  constructor(
-    private readonly _file: SyncFile,
-    private readonly _fetch: HttpFetch = platformFetch,
-    private readonly _environment: () => AppInfo = platformAppInfo,
-    private readonly _now: () => Date = () => new Date(),
-    private readonly _webOrigin: string = buildSettings.webOrigin,
-  ) {}
+export interface CrashReporterDeps {
+  /** Kept in step with the device, so a report survives the page ending right after it. */
+  file: SyncFile;
+  http: HttpFetch;
+  /** The environment sent with each report. */
+  appInfo: () => AppInfo;
+  now: () => Date;
+  /** The product web origin. */
+  webOrigin: string;
+}
 
-  /** Opens the reports file; its copy in the support directory is read back into the synchronous one. */
-  static async open(dir: SupportDirectory | null): Promise<CrashReporter> {
-    return new CrashReporter(await MirroredSyncFile.open(REPORTS_FILE, dir));
+const sameReport = (a: CrashReport, b: CrashReport) => a.error === b.error && a.stack === b.stack;
+
+/** The newest three, a repeat replacing its older copy. */
+function newestReports(reports: readonly CrashReport[]): CrashReport[] {
+  const kept: CrashReport[] = [];
+  for (const r of reports) {
+    const i = kept.findIndex((k) => sameReport(k, r));
+    if (i >= 0) kept.splice(i, 1);
+    kept.push(r);
+  }
+  return kept.slice(-maxReports);
+}
+
+export class CrashReporter {
+  private readonly _file: SyncFile;
+  private readonly _connection: ServiceConnection;
+
+  constructor(private readonly d: CrashReporterDeps) {
+    this._file = d.file;
+    this._connection = ServiceConnection.webSite(d.webOrigin, d.http);
+  }
+
+  /**
+   * Ready to record at once; the reports file in the support directory is read back behind,
+   * and reports recorded meanwhile are kept with the older ones.
+   */
+  static open(
+    d: Omit<CrashReporterDeps, 'file'> & { dir: SupportDirectory | null; storage: Storage },
+  ): CrashReporter {
+    const { dir, storage, ...rest } = d;
+    const join = (older: string, newer: string) =>
+      JSON.stringify(newestReports([...parseReports(older), ...parseReports(newer)]).map((r) => r.toJson()));
+    return new CrashReporter({ ...rest, file: MirroredSyncFile.open(REPORTS_FILE, dir, storage, join) });
   }
 
   /** Uncaught errors and rejections become "platform" reports; the toolkit's go through `toolkitHandler`. */
-  install(target: Pick<Window, 'addEventListener'> = globalThis as unknown as Window): void {
+  install(target: Pick<Window, 'addEventListener'>): void {
     target.addEventListener('error', (e: ErrorEvent) => {
       this.record('platform', e.error ?? e.message, stackOf(e.error));
       e.preventDefault();
@@ -162,40 +196,44 @@ export class CrashReporter {
         kind,
         keptText(textOf(error), 1000),
         keptText(typeof stack === 'string' ? stack : stack ? textOf(stack) : '', 8000),
-        this._now(),
+        this.d.now(),
       );
-      const kept = this._readSync().filter((r) => !(r.error === report.error && r.stack === report.stack));
-      kept.push(report);
-      this._file.writeSync(JSON.stringify(kept.slice(-3).map((r) => r.toJson())));
+      const kept = newestReports([...this._readSync(), report]);
+      this._file.writeSync(JSON.stringify(kept.map((r) => r.toJson())));
     } catch (e) {
       // A report that cannot be written is lost.
       ignored('crash', 'record', e);
     }
   }
 
-  pending(): CrashReport[] {
+  /** The stored reports, oldest first; read once the file from the last launch is back. */
+  async pending(): Promise<CrashReport[]> {
+    await this._file.loaded();
     return this._readSync();
   }
 
   async send(reports: readonly CrashReport[], note: string): Promise<void> {
-    const env = this._environment();
+    const env = this.d.appInfo();
     const trimmed = note.trim();
     for (const [i, r] of reports.entries()) {
       const body: Record<string, unknown> = {
         version: env.versionName,
-        code: Number.isInteger(env.versionCode) ? env.versionCode : 0,
+        code: env.versionCode,
         flavor: 'prod',
         os: env.osVersion,
         ...r.toJson(),
       };
       if (i === reports.length - 1 && trimmed !== '') body.note = trimmed;
-      const res = await this._fetch(`${this._webOrigin}/route/api/app/crash`, {
-        method: 'POST',
-        headers: { 'Content-Type': 'application/json' },
-        body: JSON.stringify(body),
-        signal: AbortSignal.timeout(10_000),
+      // A redirect is no delivery, whatever answers at its end.
+      const reply = await this._connection.send({
+        path: '/route/api/app/crash',
+        jsonBody: JSON.stringify(body),
+        contentType: 'application/json',
+        timeoutMs: crashSendTimeoutMs,
+        retryOverload: false,
+        redirects: 'report',
       });
-      if (res.status !== 204) throw new Error(`HTTP ${res.status}`);
+      if (reply.status !== 204 || reply.redirected) throw new Error(`HTTP ${reply.status}`);
     }
     this._removeSent(reports);
   }
@@ -223,11 +261,15 @@ export class CrashReporter {
 
   private _readSync(): CrashReport[] {
     try {
-      const text = this._file.readSync();
-      return text === null ? [] : readReports(text);
+      return parseReports(this._file.readSync());
     } catch (e) {
       ignored('crash', 'read reports file', e);
       return [];
     }
   }
+}
+
+/** The reports file's list; anything unreadable is no reports. */
+function parseReports(text: string | null): CrashReport[] {
+  return text === null ? [] : readReports(text);
 }

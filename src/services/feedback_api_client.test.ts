@@ -1,7 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { LatLng } from '../models/polyline_codec';
+import { platformFetch } from '../platform/http';
 import { scriptedFetch } from '../testing/scripted_fetch';
-import { useStandin } from '../testing/standin';
+import { suiteStandin } from '../testing/suite_standin';
 import { FeedbackApiClient, FeedbackApiException, type RouteFeedback } from './feedback_api_client';
 
 const base = new URL('https://svc.example/route/api/app');
@@ -90,10 +91,14 @@ describe('FeedbackApiClient.submit', () => {
 });
 
 describe('FeedbackApiClient against the stand-in', () => {
-  const standin = useStandin();
+  const standin = suiteStandin();
 
   it('is accepted with a token, and refused when the server fails', async () => {
-    const c = new FeedbackApiClient({ baseUri: new URL(`${standin.url}/route/api/app`), apiToken: 'tok' });
+    const c = new FeedbackApiClient({
+      baseUri: new URL(`${standin.url}/route/api/app`),
+      apiToken: 'tok',
+      httpClient: platformFetch,
+    });
     await c.submit({ ...feedback, comment: '' });
     await c.submitSuggestion('駐輪場の情報を増やしてほしい');
     const posted = standin.received.filter((r) => r.path === '/route/api/app/feedback');

@@ -47,6 +47,6 @@ export class FeedbackApiClient {
   /** Only 200 counts: a 201 or 204 from a proxy in between is not the service's acceptance. */
   async #post(body: Record<string, unknown>): Promise<void> {
     const reply = await this.#connection.send({ path: '/feedback', jsonBody: JSON.stringify(body) });
-    if (reply.status !== 200) throw new FeedbackApiException(reply.status, reply.text);
+    if (reply.status !== 200) throw new FeedbackApiException(reply.status, reply.lenientText());
   }
 }

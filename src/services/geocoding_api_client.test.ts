@@ -1,8 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { GeocodeResult } from '../models/geocode_result';
-import { HttpTimeoutError } from '../platform/http';
+import { HttpTimeoutError, platformFetch } from '../platform/http';
 import { hangingReply, type ScriptEntry, scriptedFetch } from '../testing/scripted_fetch';
-import { useStandin } from '../testing/standin';
+import { suiteStandin } from '../testing/suite_standin';
 import { GeocodingApiClient, GeocodingApiException } from './geocoding_api_client';
 
 const base = new URL('https://svc.example/route/api/app');
@@ -159,10 +159,14 @@ describe('GeocodingApiClient.suggest', () => {
 });
 
 describe('GeocodingApiClient against the stand-in', () => {
-  const standin = useStandin();
+  const standin = suiteStandin();
 
   it('searches, names a point and suggests, nearest the bias first', async () => {
-    const c = new GeocodingApiClient({ baseUri: new URL(`${standin.url}/route/api/app`), apiToken: '' });
+    const c = new GeocodingApiClient({
+      baseUri: new URL(`${standin.url}/route/api/app`),
+      apiToken: '',
+      httpClient: platformFetch,
+    });
     const found = await c.search('駅', { biasLat: 35.23, biasLng: 139.1 });
     expect(found[0]?.name.split(', ')[0]).toBe('箱根湯本駅');
     const near = await c.search('道の駅', { near: [{ lat: 35.99, lng: 139.08 }] });

@@ -59,8 +59,8 @@ export class GeocodingApiClient {
       ],
     });
     if (reply.status === 404) return null;
-    if (reply.status !== 200) throw fail(reply.status, reply.text);
-    return GeocodeResult.fromJson(JSON.parse(reply.text)).name;
+    if (reply.status !== 200) throw fail(reply.status, reply.lenientText());
+    return GeocodeResult.fromJson(JSON.parse(reply.text())).name;
   }
 
   /** Suggestions while typing: one attempt, and any failure is simply no suggestions. */
@@ -72,8 +72,8 @@ export class GeocodingApiClient {
         retryOverload: false,
         decode: 'utf8',
       });
-      if (reply.status !== 200) throw fail(reply.status, reply.text);
-      return resultsOf(JSON.parse(reply.text));
+      if (reply.status !== 200) throw fail(reply.status, reply.lenientText());
+      return resultsOf(JSON.parse(reply.text()));
     } catch (e) {
       ignored('geocoding', 'suggest', e);
       return [];

@@ -5,7 +5,7 @@ import { HomeLocationStore } from './home_location_store';
 
 const key = 'home_location_v1';
 const storeWith = (text?: string) =>
-  new HomeLocationStore(new MemorySecureKeyValueStore(text === undefined ? {} : { [key]: text }));
+  new HomeLocationStore({ store: new MemorySecureKeyValueStore(text === undefined ? {} : { [key]: text }) });
 
 describe('HomeLocationStore', () => {
   it.each([
@@ -27,7 +27,7 @@ describe('HomeLocationStore', () => {
 
   it('saves, loads and clears the home', async () => {
     const secure = new MemorySecureKeyValueStore();
-    const store = new HomeLocationStore(secure);
+    const store = new HomeLocationStore({ store: secure });
     await store.save(new HomeLocation('自宅', 35, 139.25));
     expect(secure.values.get(key)).toBe('{"name":"自宅","lat":35,"lng":139.25}');
     expect(await store.load()).toEqual(new HomeLocation('自宅', 35, 139.25));

@@ -6,7 +6,11 @@ const key = 'home_location_v1';
 
 /** The rider's home, one JSON object in the secure store. */
 export class HomeLocationStore {
-  constructor(private readonly _store: SecureKeyValueStore) {}
+  private readonly _store: SecureKeyValueStore;
+
+  constructor(d: { store: SecureKeyValueStore }) {
+    this._store = d.store;
+  }
 
   /** None when nothing or broken JSON is stored; a stored value of another shape is an error. */
   async load(): Promise<HomeLocation | null> {

@@ -10,7 +10,7 @@ function setup(
 ) {
   const platform = Object.assign(new ScriptedLocationPlatform(), init);
   const channel = new RecordingMethodChannel(notificationsChannelName);
-  return { platform, channel, service: new LocationService(platform, channel) };
+  return { platform, channel, service: new LocationService({ platform, notifications: channel }) };
 }
 
 describe('LocationService.ensurePermission and getCurrentPosition', () => {

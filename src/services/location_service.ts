@@ -3,7 +3,6 @@ import {
   LocationPermission,
   type LocationPlatform,
   type LocationSettings,
-  PlatformLocation,
   type Position,
   type PositionStreamSettings,
 } from '../platform/location';
@@ -11,8 +10,8 @@ import {
   ChannelPlatformError,
   type MethodChannel,
   MissingChannelHandlerError,
-  NotificationsChannel,
 } from '../platform/method_channel';
+import { ignored } from '../utils/ignored';
 
 export const currentPositionSettings: LocationSettings = {
   accuracy: LocationAccuracy.high,
@@ -47,12 +46,21 @@ export interface PositionStream {
   listen(onPosition: (p: Position) => void, onError?: (e: unknown) => void): PositionSubscription;
 }
 
+export interface LocationServiceDeps {
+  platform: LocationPlatform;
+  /** The channel that asks for the permission to post notifications. */
+  notifications: MethodChannel;
+}
+
 /** The app's one door to the device position. Holds no state of its own. */
 export class LocationService {
-  constructor(
-    private readonly _platform: LocationPlatform = PlatformLocation(),
-    private readonly _notifications: MethodChannel = new NotificationsChannel(),
-  ) {}
+  private readonly _platform: LocationPlatform;
+  private readonly _notifications: MethodChannel;
+
+  constructor(d: LocationServiceDeps) {
+    this._platform = d.platform;
+    this._notifications = d.notifications;
+  }
 
   async ensurePermission(): Promise<boolean> {
     if (!(await this._platform.isLocationServiceEnabled())) return false;
@@ -67,7 +75,8 @@ export class LocationService {
     try {
       if (!(await this.ensurePermission())) return null;
       return await this._platform.getCurrentPosition(currentPositionSettings);
-    } catch {
+    } catch (e) {
+      ignored('location', 'current position', e);
       return null;
     }
   }
@@ -84,8 +93,8 @@ export class LocationService {
     try {
       await this._notifications.invokeMethod('request');
     } catch (e) {
-      if (e instanceof MissingChannelHandlerError || e instanceof ChannelPlatformError) return;
-      throw e;
+      if (!(e instanceof MissingChannelHandlerError || e instanceof ChannelPlatformError)) throw e;
+      ignored('location', 'notification permission', e);
     }
   }
 }

@@ -1,8 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { LatLng } from '../models/polyline_codec';
+import { platformFetch } from '../platform/http';
 import { encodePolyline } from '../testing/polyline_encoder';
 import { type ScriptEntry, scriptedFetch } from '../testing/scripted_fetch';
-import { useStandin } from '../testing/standin';
+import { suiteStandin } from '../testing/suite_standin';
 import { NamedRoadApiClient, NamedRoadApiException } from './named_road_api_client';
 
 const base = new URL('https://svc.example/route/api/app');
@@ -48,10 +49,14 @@ describe('NamedRoadApiClient.fetchNearby', () => {
 });
 
 describe('NamedRoadApiClient against the stand-in', () => {
-  const standin = useStandin();
+  const standin = suiteStandin();
 
   it('finds the roads of Hakone from the lake, nearest first', async () => {
-    const c = new NamedRoadApiClient({ baseUri: new URL(`${standin.url}/route/api/app`), apiToken: '' });
+    const c = new NamedRoadApiClient({
+      baseUri: new URL(`${standin.url}/route/api/app`),
+      apiToken: '',
+      httpClient: platformFetch,
+    });
     const roads = await c.fetchNearby(35.2, 139.02);
     expect(roads[0]?.name).toBe('芦ノ湖スカイライン');
     expect(roads.map((r) => r.name)).toContain('箱根ターンパイク');

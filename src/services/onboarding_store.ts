@@ -3,13 +3,13 @@ import type { SecureKeyValueStore } from '../platform/secure_key_value_store';
 const KEY = 'onboarding_done_v1';
 
 export class OnboardingStore {
-  constructor(private readonly _store: SecureKeyValueStore) {}
+  constructor(private readonly d: { store: SecureKeyValueStore }) {}
 
   async isDone(): Promise<boolean> {
-    return (await this._store.read(KEY)) === 'true';
+    return (await this.d.store.read(KEY)) === 'true';
   }
 
   markDone(): Promise<void> {
-    return this._store.write(KEY, 'true');
+    return this.d.store.write(KEY, 'true');
   }
 }

@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import type { EngineFilter } from '../models/parking_spot';
+import { platformFetch } from '../platform/http';
 import { type ScriptEntry, scriptedFetch } from '../testing/scripted_fetch';
-import { useStandin } from '../testing/standin';
+import { suiteStandin } from '../testing/suite_standin';
 import { ParkingApiClient, ParkingApiException } from './parking_api_client';
 
 const spot = {
@@ -76,10 +77,10 @@ describe('ParkingApiClient.search', () => {
 });
 
 describe('ParkingApiClient against the stand-in', () => {
-  const standin = useStandin();
+  const standin = suiteStandin();
 
   it('finds spots by engine class, nearest first, and reports a refusal', async () => {
-    const c = new ParkingApiClient({ webOrigin: standin.url });
+    const c = new ParkingApiClient({ webOrigin: standin.url, httpClient: platformFetch });
     const all = await c.search(35.6812, 139.7671, 3000, 'all');
     expect(all[0]?.name).toBe('東京駅八重洲口 二輪駐車場');
     expect(all.map((s) => s.distanceMeters)).toEqual(

@@ -20,7 +20,7 @@ export class ParkingApiException extends Error implements ApiStatusException {
 export interface ParkingApiClientDeps {
   /** The product web origin; its own path is not used. */
   webOrigin: string;
-  httpClient?: HttpFetch;
+  httpClient: HttpFetch;
 }
 
 const defaultNearbyRadiusM = 1000;
@@ -30,11 +30,7 @@ export class ParkingApiClient {
   readonly #connection: ServiceConnection;
 
   constructor(deps: ParkingApiClientDeps) {
-    this.#connection = new ServiceConnection({
-      baseUri: new URL('/', deps.webOrigin),
-      apiToken: '',
-      httpClient: deps.httpClient,
-    });
+    this.#connection = ServiceConnection.webSite(deps.webOrigin, deps.httpClient);
   }
 
   async search(lat: number, lng: number, radiusM: number, filter: EngineFilter): Promise<ParkingSpot[]> {
@@ -50,7 +46,7 @@ export class ParkingApiClient {
       decode: 'utf8',
     });
     if (reply.status !== 200) throw new ParkingApiException(reply.status);
-    const o = asObject(JSON.parse(reply.text), 'parking reply');
+    const o = asObject(JSON.parse(reply.text()), 'parking reply');
     return objectsOf(reqList(o, 'spots'), 'spots', ParkingSpot.fromJson);
   }
 

@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { PoiItem } from '../models/poi_item';
+import { platformFetch } from '../platform/http';
 import { type ScriptEntry, scriptedFetch } from '../testing/scripted_fetch';
-import { useStandin } from '../testing/standin';
+import { suiteStandin } from '../testing/suite_standin';
 import { PoiApiClient, PoiApiException } from './poi_api_client';
 
 const base = new URL('https://svc.example/route/api/app');
@@ -66,10 +67,14 @@ describe('PoiApiClient.searchPoi', () => {
 });
 
 describe('PoiApiClient against the stand-in', () => {
-  const standin = useStandin();
+  const standin = suiteStandin();
 
   it('finds petrol stations near Lake Kawaguchi, nearest first', async () => {
-    const c = new PoiApiClient({ baseUri: new URL(`${standin.url}/route/api/app`), apiToken: '' });
+    const c = new PoiApiClient({
+      baseUri: new URL(`${standin.url}/route/api/app`),
+      apiToken: '',
+      httpClient: platformFetch,
+    });
     const found = await c.searchPoi('gas_station', 35.499, 138.768, { radiusM: 5000 });
     expect(found.map((p) => p.name)).toEqual(['出光 河口湖', 'ENEOS 富士吉田']);
     expect(found.every((p) => p.category === 'gas_station')).toBe(true);

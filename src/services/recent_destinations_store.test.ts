@@ -4,7 +4,8 @@ import { MemorySecureKeyValueStore } from '../platform/testing/memory_secure_sto
 import { RecentDestinationsStore } from './recent_destinations_store';
 
 const key = 'recent_destinations_v1';
-const stored = (text: string) => new RecentDestinationsStore(new MemorySecureKeyValueStore({ [key]: text }));
+const stored = (text: string) =>
+  new RecentDestinationsStore({ store: new MemorySecureKeyValueStore({ [key]: text }) });
 const hakone = new RecentDestination('箱根湯本駅', 35.2326, 139.1056);
 
 describe('RecentDestinationsStore.load', () => {
@@ -25,14 +26,15 @@ describe('RecentDestinationsStore.load', () => {
     ],
     ['an entry without a name', '[{"lat":35,"lng":139}, null, []]', []],
   ])('%s loads as %j', async (_, text, list) => {
-    const store = text === null ? new RecentDestinationsStore(new MemorySecureKeyValueStore()) : stored(text);
+    const store =
+      text === null ? new RecentDestinationsStore({ store: new MemorySecureKeyValueStore() }) : stored(text);
     expect(await store.load()).toEqual(list);
   });
 
   it('lets a failing secure store reach the caller', async () => {
     const secure = new MemorySecureKeyValueStore();
     secure.read = () => Promise.reject(new Error('keystore locked'));
-    await expect(new RecentDestinationsStore(secure).load()).rejects.toThrow('keystore locked');
+    await expect(new RecentDestinationsStore({ store: secure }).load()).rejects.toThrow('keystore locked');
   });
 });
 
@@ -43,7 +45,7 @@ describe('RecentDestinationsStore.add and remove', () => {
     ['0.0012° east is another place', 0, 0.0012, ['新しい名前', '箱根湯本駅']],
   ])('a destination %s', async (_, dLat, dLng, names) => {
     const secure = new MemorySecureKeyValueStore({ [key]: JSON.stringify([hakone.toJson()]) });
-    const store = new RecentDestinationsStore(secure);
+    const store = new RecentDestinationsStore({ store: secure });
     const moved = new RecentDestination('新しい名前', hakone.lat + dLat, hakone.lng + dLng);
     const written = await store.add(moved);
     expect(written.map((d) => d.name)).toEqual(names);
@@ -52,14 +54,14 @@ describe('RecentDestinationsStore.add and remove', () => {
   });
 
   it('keeps the last five of six, newest first', async () => {
-    const store = new RecentDestinationsStore(new MemorySecureKeyValueStore());
+    const store = new RecentDestinationsStore({ store: new MemorySecureKeyValueStore() });
     for (let i = 1; i <= 6; i++) await store.add(new RecentDestination(`d${i}`, 35 + i * 0.01, 139));
     expect((await store.load()).map((d) => d.name)).toEqual(['d6', 'd5', 'd4', 'd3', 'd2']);
   });
 
   it('writes {"name", "lat", "lng"} in that order', async () => {
     const secure = new MemorySecureKeyValueStore();
-    await new RecentDestinationsStore(secure).add(new RecentDestination('x', 35, 139.5));
+    await new RecentDestinationsStore({ store: secure }).add(new RecentDestination('x', 35, 139.5));
     expect(secure.values.get(key)).toBe('[{"name":"x","lat":35,"lng":139.5}]');
   });
 
@@ -67,7 +69,7 @@ describe('RecentDestinationsStore.add and remove', () => {
     const secure = new MemorySecureKeyValueStore({
       [key]: JSON.stringify([hakone.toJson(), { name: 'y', lat: 1, lng: 2 }]),
     });
-    const store = new RecentDestinationsStore(secure);
+    const store = new RecentDestinationsStore({ store: secure });
     expect(await store.remove(new RecentDestination('別名', 35.2329, 139.1059))).toEqual([
       new RecentDestination('y', 1, 2),
     ]);

@@ -7,7 +7,11 @@ const maxEntries = 5;
 
 /** The last five destinations, newest first; losing them to a broken text costs the rider little. */
 export class RecentDestinationsStore {
-  constructor(private readonly _store: SecureKeyValueStore) {}
+  private readonly _store: SecureKeyValueStore;
+
+  constructor(d: { store: SecureKeyValueStore }) {
+    this._store = d.store;
+  }
 
   async load(): Promise<RecentDestination[]> {
     const text = await this._store.read(key);

@@ -1,10 +1,17 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { type Standin, startStandin } from '../../tools/standin/server';
+import { describe, expect, it } from 'vitest';
 import { decodePolyline, LatLng } from '../models/polyline_codec';
-import { RouteProfile, RouteResponse } from '../models/route_response';
+import { RouteProfile } from '../models/route_profile';
+import { RouteResponse } from '../models/route_response';
+import { platformFetch, ReplyTooLargeError } from '../platform/http';
 import { fullRouteJson, minimalRouteJson } from '../testing/route_fixtures';
 import { scriptedFetch } from '../testing/scripted_fetch';
-import { type FetchRouteParams, RoutingApiClient, RoutingApiException } from './routing_api_client';
+import { suiteStandin } from '../testing/suite_standin';
+import {
+  type FetchRouteParams,
+  RoutingApiClient,
+  RoutingApiException,
+  routeReplyMaxBytes,
+} from './routing_api_client';
 
 const base = new URL('https://svc.example/route/api/app');
 const basic: FetchRouteParams = {
@@ -163,17 +170,31 @@ describe('RoutingApiClient.fetchRoute replies', () => {
   });
 });
 
-describe('RoutingApiClient against the stand-in', () => {
-  let standin: Standin;
-  beforeAll(async () => {
-    standin = await startStandin({ port: 0 });
+describe('RoutingApiClient reply size', () => {
+  it('reads a route reply larger than other clients take, and refuses one past its own limit', async () => {
+    const big = JSON.stringify({ ...minimalRouteJson(), padding: 'x'.repeat(6 * 1024 * 1024) });
+    const { client: c } = client(
+      [],
+      scriptedFetch({ body: big, headers: { 'content-type': 'application/json' } }),
+    );
+    expect((await c.fetchRoute(basic)).distanceM).toBe(minimalRouteJson().distance_m);
+
+    const huge = scriptedFetch({
+      body: '{}',
+      headers: { 'content-type': 'application/json', 'content-length': String(routeReplyMaxBytes + 1) },
+    });
+    await expect(client([], huge).client.fetchRoute(basic)).rejects.toThrow(ReplyTooLargeError);
   });
-  afterAll(() => standin.close());
+});
+
+describe('RoutingApiClient against the stand-in', () => {
+  const standin = suiteStandin();
 
   it('fetches a route with a waypoint and per-leg types, and reports a server failure', async () => {
     const c = new RoutingApiClient({
       baseUri: new URL(`${standin.url}/route/api/app`),
       apiToken: '',
+      httpClient: platformFetch,
       avoidedLines: () => ['_p~iF~ps|U'],
     });
     const r = await c.fetchRoute({

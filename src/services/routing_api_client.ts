@@ -1,6 +1,7 @@
 import type { LatLng } from '../models/polyline_codec';
-import { type RouteProfile, RouteResponse } from '../models/route_response';
-import { ServiceConnection, ServiceStatusException } from '../net/service_connection';
+import type { RouteProfile } from '../models/route_profile';
+import { RouteResponse } from '../models/route_response';
+import { ServiceConnection, type ServiceEndpoint, ServiceStatusException } from '../net/service_connection';
 import type { HttpFetch } from '../platform/http';
 import { isJsonObject } from '../utils/json_read';
 import { doubleText, fixedText, headingText, pointsJsonText } from '../utils/number_text';
@@ -11,13 +12,9 @@ export class RoutingApiException extends ServiceStatusException {
   }
 }
 
-export interface RoutingApiClientOptions {
-  baseUri: URL;
-  /** "" when none is configured. */
-  apiToken: string;
-  httpClient?: HttpFetch;
+export interface RoutingApiClientDeps extends ServiceEndpoint {
   /** The rider's avoided stretches as encoded lines, asked afresh at each request. */
-  avoidedLines?: () => readonly string[];
+  avoidedLines: () => readonly string[];
 }
 
 export interface FetchRouteParams {
@@ -37,6 +34,8 @@ export interface FetchRouteParams {
 }
 
 const maxAvoidPoints = 8;
+/** A long tour's reply with alternatives runs to a few MB; far beyond that is no route. */
+export const routeReplyMaxBytes = 32 * 1024 * 1024;
 
 /** Every route of the app goes through here. */
 export class RoutingApiClient {
@@ -46,17 +45,17 @@ export class RoutingApiClient {
   readonly avoidedLines: () => readonly string[];
   private readonly _connection: ServiceConnection;
 
-  constructor(options: RoutingApiClientOptions) {
-    this._connection = new ServiceConnection(options);
+  constructor(d: RoutingApiClientDeps) {
+    this._connection = new ServiceConnection(d);
     this.baseUri = this._connection.baseUri;
     this.apiToken = this._connection.apiToken;
     this.httpClient = this._connection.httpClient;
-    this.avoidedLines = options.avoidedLines ?? (() => []);
+    this.avoidedLines = d.avoidedLines;
   }
 
   async fetchRoute(p: FetchRouteParams): Promise<RouteResponse> {
     const json = await this._connection.getJson(
-      { path: '/route', query: this._routeQuery(p) },
+      { path: '/route', query: this._routeQuery(p), maxBytes: routeReplyMaxBytes },
       (status, body) => new RoutingApiException(status, body),
     );
     if (!isJsonObject(json)) throw new TypeError('the route reply must be a JSON object');

@@ -14,7 +14,7 @@ function storeWith(list?: unknown[] | string) {
   );
   return {
     secure,
-    store: new SavedRoutesStore(secure),
+    store: new SavedRoutesStore({ store: secure }),
     stored: () => JSON.parse(secure.values.get(key) ?? 'null'),
   };
 }

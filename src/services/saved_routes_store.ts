@@ -34,7 +34,11 @@ type Entry = { route: SavedRoute } | { raw: unknown; error: unknown };
  * every change.
  */
 export class SavedRoutesStore {
-  constructor(private readonly _store: SecureKeyValueStore) {}
+  private readonly _store: SecureKeyValueStore;
+
+  constructor(d: { store: SecureKeyValueStore }) {
+    this._store = d.store;
+  }
 
   /** Fails with `SavedRoutesUnreadableError` when any stored entry, or the whole text, cannot be read. */
   async loadAll(): Promise<SavedRoute[]> {

@@ -15,13 +15,15 @@ import {
   outcome,
   outsideText,
   quietIgnored,
-  spareJunctions,
 } from '../testing/fuzz';
 import { isJsonObject } from '../utils/json_read';
 import { ActiveNavigationStore } from './active_navigation_store';
 import { CrashReport, CrashReporter, readReports } from './crash_reporter';
 import { AppReleaseInfo } from './update_checker';
-import { UsageFeature, UsageReporter } from './usage_reporter';
+import { UsageReporter } from './usage_reporter';
+
+const noSend = async () => new Response(null, { status: 204 });
+const appInfo = () => ({ versionName: '1.0.0', versionCode: 1, osVersion: 'test' });
 
 quietIgnored();
 
@@ -35,7 +37,7 @@ describe('stored files and replies, fuzzed', () => {
   it('the resume document gives a usable route or nothing, and an unusable one is deleted', async () => {
     const docs = await FileDocStore.open(dir);
     const texts = fc.oneof(
-      damaged(() => ({ route: confirmedRouteJson() }), spareJunctions).map(jsonTextOf),
+      damaged(() => ({ route: confirmedRouteJson() })).map(jsonTextOf),
       garbled(JSON.stringify({ route: confirmedRouteJson() })),
     );
     await fc.assert(
@@ -43,7 +45,7 @@ describe('stored files and replies, fuzzed', () => {
         await mkdir(dir.abs('docs/nav_active'), { recursive: true });
         const envelope = `{"v":1,"id":"current","savedAt":"${new Date().toISOString()}","data":${data}}`;
         await writeFile(dir.abs('docs/nav_active/current.json'), envelope);
-        const loaded = await new ActiveNavigationStore(docs).load();
+        const loaded = await new ActiveNavigationStore({ docStore: docs, now: () => new Date() }).load();
         if (loaded === null) {
           expect(await docs.read('nav_active', 'current')).toBeNull();
           return;
@@ -76,7 +78,13 @@ describe('stored files and replies, fuzzed', () => {
           expect(Number.isNaN(r.at.getTime())).toBe(false);
         }
         const file = new MemorySyncFile(text);
-        new CrashReporter(file).record('platform', 'new', '');
+        new CrashReporter({
+          file,
+          http: noSend,
+          appInfo,
+          now: () => new Date(),
+          webOrigin: 'https://site.example',
+        }).record('platform', 'new', '');
         expect(readReports(file.text!).map((r) => r.error)).toContain('new');
         expect(Array.isArray(JSON.parse(file.text!))).toBe(true);
       }),
@@ -90,8 +98,14 @@ describe('stored files and replies, fuzzed', () => {
     await fc.assert(
       fc.asyncProperty(texts, async (text) => {
         const store = new MemorySecureKeyValueStore({ usage_counts: text });
-        const reporter = new UsageReporter(store, async () => new Response(null, { status: 204 }));
-        await reporter.record(UsageFeature.launch);
+        const reporter = new UsageReporter({
+          store,
+          http: noSend,
+          now: () => new Date(),
+          webOrigin: 'https://site.example',
+          appInfo,
+        });
+        await reporter.record('launch');
         const counts = JSON.parse(store.values.get('usage_counts')!) as Record<string, unknown>;
         for (const n of Object.values(counts)) expect(Number.isInteger(n)).toBe(true);
         // Whatever was stored, the launch was counted on top of it.

@@ -1,9 +1,11 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { type Standin, startStandin } from '../../tools/standin/server';
+import { describe, expect, it, vi } from 'vitest';
+import { classifyNetError, NetErrorKind } from '../net/net_error';
 import type { HttpFetch } from '../platform/http';
+import { HttpTimeoutError, platformFetch } from '../platform/http';
 import { MemorySecureKeyValueStore } from '../platform/testing/memory_secure_store';
 import { scriptedFetch } from '../testing/scripted_fetch';
-import { AppReleaseInfo, installedVersionCode, UpdateChecker } from './update_checker';
+import { suiteStandin } from '../testing/suite_standin';
+import { AppReleaseInfo, manifestTimeoutMs, UpdateChecker } from './update_checker';
 
 const ORIGIN = 'https://site.example';
 const manifest = (o: Record<string, unknown> = {}) => ({
@@ -14,9 +16,11 @@ const manifest = (o: Record<string, unknown> = {}) => ({
   ...o,
 });
 
-function checker(fetch: HttpFetch, installed: number, stored: Record<string, string> = {}) {
+const appInfo = (versionCode: number) => () => ({ versionName: 'x', versionCode, osVersion: 'test' });
+
+function checker(http: HttpFetch, installed: number, stored: Record<string, string> = {}) {
   const kv = new MemorySecureKeyValueStore(stored);
-  return { kv, c: new UpdateChecker(fetch, kv, () => installed, ORIGIN) };
+  return { kv, c: new UpdateChecker({ http, store: kv, appInfo: appInfo(installed), webOrigin: ORIGIN }) };
 }
 
 describe('AppReleaseInfo.fromJson', () => {
@@ -32,6 +36,8 @@ describe('AppReleaseInfo.fromJson', () => {
     ['no url', { url: undefined }],
     ['a version code as text', { versionCode: '12' }],
     ['a fractional version code', { versionCode: 12.5 }],
+    ['a version code past what text carries exactly', { versionCode: 1e21 }],
+    ['a url given as a list', { url: ['https://site.example/app'] }],
     ['no version name', { versionName: null }],
   ])('rejects %s', (_, change) => {
     expect(AppReleaseInfo.fromJson(manifest(change), ORIGIN)).toBeNull();
@@ -119,26 +125,50 @@ describe('UpdateChecker.checkOnLaunch', () => {
     expect(await c.checkOnLaunch()).toBeNull();
   });
 
-  it.each([
-    [7, 7],
-    ['31', 31],
-    ['abc', 0],
-    ['12abc', 0],
-  ])('installed code of %j is %d', (raw, code) => {
-    expect(installedVersionCode(raw)).toBe(code);
+  it('a put-off release with the largest exact build number stays put off', async () => {
+    const big = Number.MAX_SAFE_INTEGER;
+    const { c, kv } = checker(scriptedFetch({ body: manifest({ versionCode: big }) }), 11);
+    await c.dismiss((await c.checkOnLaunch())!.info);
+    expect(kv.values.get('update_dismissed_code')).toBe('9007199254740991');
+    expect(await c.checkOnLaunch()).toBeNull();
+  });
+
+  it('a time-out while the manifest body arrives is a time-out, worded as offline', async () => {
+    vi.useFakeTimers();
+    try {
+      const stalled = () =>
+        new Response(
+          new ReadableStream({
+            start(c) {
+              c.enqueue(new TextEncoder().encode('{"versionCode":'));
+            },
+          }),
+          { headers: { 'content-type': 'application/json' } },
+        );
+      const failure = checker(scriptedFetch(stalled), 1)
+        .c.fetchLatest()
+        .catch((e: unknown) => e);
+      await vi.advanceTimersByTimeAsync(manifestTimeoutMs);
+      const e = await failure;
+      expect(e).toBeInstanceOf(HttpTimeoutError);
+      expect(classifyNetError(e)).toBe(NetErrorKind.offline);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });
 
 describe('against the stand-in', () => {
-  let s: Standin;
-  beforeAll(async () => {
-    s = await startStandin({ port: 0 });
-  });
-  afterAll(() => s.close());
+  const s = suiteStandin();
 
   it('reads the manifest the stand-in serves', async () => {
     const origin = s.url;
-    const c = new UpdateChecker(fetch, new MemorySecureKeyValueStore(), () => 1, origin);
+    const c = new UpdateChecker({
+      http: platformFetch,
+      store: new MemorySecureKeyValueStore(),
+      appInfo: appInfo(1),
+      webOrigin: origin,
+    });
     expect(await c.check()).toBeNull();
     await fetch(`${origin}/_control/release`, {
       method: 'POST',

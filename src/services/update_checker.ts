@@ -1,9 +1,18 @@
-import { buildSettings } from '../build_settings';
-import { type HttpFetch, platformFetch } from '../platform/http';
+import { ServiceConnection } from '../net/service_connection';
+import type { AppInfo } from '../platform/app_info';
+import type { HttpFetch } from '../platform/http';
 import type { SecureKeyValueStore } from '../platform/secure_key_value_store';
+import { ignored } from '../utils/ignored';
+import { isJsonObject } from '../utils/json_read';
 import { parseIntText } from '../utils/number_text';
 
 const DISMISSED_KEY = 'update_dismissed_code';
+export const manifestTimeoutMs = 8000;
+
+/** A build number is an integer that text and JSON carry exactly (1e21 would come back as "1e+21"). */
+function buildNumber(v: unknown): number | null {
+  return Number.isSafeInteger(v) ? (v as number) : null;
+}
 
 /** A release from the web site's manifest. */
 export class AppReleaseInfo {
@@ -15,20 +24,22 @@ export class AppReleaseInfo {
   ) {}
 
   /** Accepts a manifest only when its page is https on the product web site itself. */
-  static fromJson(json: unknown, webOrigin: string = buildSettings.webOrigin): AppReleaseInfo | null {
-    if (typeof json !== 'object' || json === null || Array.isArray(json)) return null;
-    const o = json as Record<string, unknown>;
-    if (!Number.isInteger(o.versionCode) || typeof o.versionName !== 'string') return null;
+  static fromJson(json: unknown, webOrigin: string): AppReleaseInfo | null {
+    if (!isJsonObject(json)) return null;
+    const code = buildNumber(json.versionCode);
+    if (code === null || typeof json.versionName !== 'string' || typeof json.url !== 'string') return null;
     let url: URL;
     try {
-      url = new URL(String(o.url));
-    } catch {
+      url = new URL(json.url);
+    } catch (e) {
+      ignored('update', 'manifest url', e);
       return null;
     }
     if (url.protocol !== 'https:' || url.hostname !== new URL(webOrigin).hostname) return null;
-    const notes = Array.isArray(o.notes) ? o.notes.filter((n): n is string => typeof n === 'string') : [];
-    const min = Number.isInteger(o.minVersionCode) ? (o.minVersionCode as number) : 0;
-    return new AppReleaseInfo(o.versionCode as number, o.versionName, notes, min);
+    const notes = Array.isArray(json.notes)
+      ? json.notes.filter((n): n is string => typeof n === 'string')
+      : [];
+    return new AppReleaseInfo(code, json.versionName, notes, buildNumber(json.minVersionCode) ?? 0);
   }
 }
 
@@ -37,32 +48,37 @@ export interface LaunchUpdate {
   required: boolean;
 }
 
-/** The installed build number as an integer; 0 when it is not a number. */
-export function installedVersionCode(raw: unknown = buildSettings.versionCode): number {
-  if (typeof raw === 'number') return Number.isInteger(raw) ? raw : 0;
-  return parseIntText(String(raw).trim()) ?? 0;
+export interface UpdateCheckerDeps {
+  http: HttpFetch;
+  store: SecureKeyValueStore;
+  /** The installed build is its `versionCode`. */
+  appInfo: () => AppInfo;
+  /** The product web origin. */
+  webOrigin: string;
 }
 
 export class UpdateChecker {
-  constructor(
-    private readonly _fetch: HttpFetch = platformFetch,
-    private readonly _store: SecureKeyValueStore,
-    private readonly _installedCode: () => number = () => installedVersionCode(),
-    private readonly _webOrigin: string = buildSettings.webOrigin,
-  ) {}
+  private readonly _connection: ServiceConnection;
+
+  constructor(private readonly d: UpdateCheckerDeps) {
+    this._connection = ServiceConnection.webSite(d.webOrigin, d.http);
+  }
 
   async fetchLatest(): Promise<AppReleaseInfo> {
-    const res = await this._fetch(`${this._webOrigin}/app/latest.json`, {
-      signal: AbortSignal.timeout(8000),
+    const reply = await this._connection.send({
+      path: '/app/latest.json',
+      timeoutMs: manifestTimeoutMs,
+      retryOverload: false,
+      decode: 'utf8',
     });
-    if (res.status !== 200) throw new Error(`HTTP ${res.status}`);
+    if (reply.status !== 200) throw new Error(`HTTP ${reply.status}`);
     let json: unknown;
     try {
-      json = JSON.parse(new TextDecoder('utf-8', { fatal: true }).decode(await res.arrayBuffer()));
-    } catch {
-      throw new SyntaxError('latest.json');
+      json = JSON.parse(reply.text());
+    } catch (e) {
+      throw new SyntaxError('latest.json', { cause: e });
     }
-    const info = AppReleaseInfo.fromJson(json, this._webOrigin);
+    const info = AppReleaseInfo.fromJson(json, this.d.webOrigin);
     if (!info) throw new SyntaxError('latest.json');
     return info;
   }
@@ -79,7 +95,8 @@ export class UpdateChecker {
     try {
       const info = await this.fetchLatest();
       return this.isNewer(info) ? info : null;
-    } catch {
+    } catch (e) {
+      ignored('update', 'check', e);
       return null;
     }
   }
@@ -90,9 +107,10 @@ export class UpdateChecker {
     const required = this.isRequired(info);
     let raw: string | null;
     try {
-      raw = await this._store.read(DISMISSED_KEY);
-    } catch {
+      raw = await this.d.store.read(DISMISSED_KEY);
+    } catch (e) {
       // At launch every failure gives nothing.
+      ignored('update', 'read dismissal', e);
       return null;
     }
     const dismissed = raw === null ? null : parseIntText(raw.trim());
@@ -101,6 +119,10 @@ export class UpdateChecker {
   }
 
   dismiss(info: AppReleaseInfo): Promise<void> {
-    return this._store.write(DISMISSED_KEY, String(info.versionCode));
+    return this.d.store.write(DISMISSED_KEY, String(info.versionCode));
+  }
+
+  private _installedCode(): number {
+    return this.d.appInfo().versionCode;
   }
 }

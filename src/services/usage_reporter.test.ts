@@ -1,12 +1,15 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
-import { startStandin } from '../../tools/standin/server';
+import { describe, expect, it, vi } from 'vitest';
 import { ymd } from '../camp/camp_dates';
 import { platformFetch } from '../platform/http';
 import { MemorySecureKeyValueStore } from '../platform/testing/memory_secure_store';
 import { hangingReply, heldReply, type ScriptEntry, scriptedFetch } from '../testing/scripted_fetch';
-import { UsageFeature, UsageReporter, usageSendTimeoutMs } from './usage_reporter';
+import { suiteStandin } from '../testing/suite_standin';
+import { USAGE_FEATURES, USAGE_WIRE, UsageReporter, usageSendTimeoutMs } from './usage_reporter';
 
 const ORIGIN = 'https://web.example';
+/** A client that followed a redirect by itself and landed on a 200. */
+const redirectedOk = () =>
+  Object.defineProperty(new Response(null), 'redirected', { value: true }) as Response;
 const ID_24 = /^[A-Za-z0-9_-]{24}$/;
 
 function setup(
@@ -19,11 +22,13 @@ function setup(
   const store = new MemorySecureKeyValueStore(stored);
   const http = scriptedFetch(...replies);
   const clock = { now: new Date(at) };
-  const version = { versionName: '1.4.0', buildNumber: '42' };
-  const reporter = new UsageReporter(store, http, {
+  const version = { versionName: '1.4.0', versionCode: 42, osVersion: 'Android 14' };
+  const reporter = new UsageReporter({
+    store,
+    http,
     now: () => clock.now,
     webOrigin: ORIGIN,
-    installedVersion: async () => version,
+    appInfo: () => version,
   });
   const counts = () => {
     const t = store.values.get('usage_counts');
@@ -35,7 +40,7 @@ function setup(
 
 describe('UsageFeature', () => {
   it('has the 16 members in order with their wire names', () => {
-    expect(UsageFeature.values.map((f) => [f.name, f.wire])).toEqual([
+    expect(USAGE_FEATURES.map((f) => [f, USAGE_WIRE[f]])).toEqual([
       ['launch', 'launch'],
       ['navStart', 'nav_start'],
       ['planNavStart', 'plan_nav_start'],
@@ -114,6 +119,33 @@ describe('UsageReporter launch and daily send', () => {
     expect(counts()).toEqual(accepted ? undefined : { nav_start: 2 });
   });
 
+  it.each<[string, ScriptEntry]>([
+    ['a redirect', { status: 302, headers: { location: `${ORIGIN}/moved` } }],
+    ['a 200 reached through a redirect', redirectedOk],
+  ])('%s is no delivery: false, and the counts stay', async (_, reply) => {
+    const { reporter, counts, http } = setup({ usage_counts: '{"nav_start":2}' }, { replies: [reply] });
+    expect(await reporter.sendIfDue()).toBe(false);
+    expect(counts()).toEqual({ nav_start: 2 });
+    expect(http.seen[0]!.redirect).toBe('manual');
+  });
+
+  it('lets the answer go unread: a body that never ends does not hold the send', async () => {
+    let cancelled = false;
+    const endless = () =>
+      new Response(
+        new ReadableStream({
+          pull: (c) => c.enqueue(new Uint8Array(1024)),
+          cancel: () => {
+            cancelled = true;
+          },
+        }),
+        { status: 200 },
+      );
+    const { reporter } = setup({}, { replies: [endless] });
+    expect(await reporter.sendIfDue()).toBe(true);
+    expect(cancelled).toBe(true);
+  });
+
   it('a network failure gives false and keeps the counts', async () => {
     const fail = () => {
       throw new TypeError('fetch failed');
@@ -128,7 +160,7 @@ describe('UsageReporter launch and daily send', () => {
     try {
       const { http, reporter, counts } = setup({ usage_counts: '{"launch":1}' }, { replies: [hangingReply] });
       const result = reporter.sendIfDue();
-      const after = reporter.record(UsageFeature.adClick);
+      const after = reporter.record('adClick');
       await vi.advanceTimersByTimeAsync(usageSendTimeoutMs - 1);
       expect(http.seen[0]?.signal?.aborted).toBe(false);
       await vi.advanceTimersByTimeAsync(1);
@@ -153,19 +185,6 @@ describe('UsageReporter launch and daily send', () => {
     expect(await reporter.sendIfDue()).toBe(true);
     expect(store.values.get('usage_last_sent')).toBe('2025-05-02');
     expect(ymd(new Date('2025-01-09T08:00:00+09:00'))).toBe('2025-01-09');
-  });
-
-  it.each([
-    ['42', 42],
-    ['7', 7],
-    ['1.2', 0],
-    ['beta', 0],
-    ['', 0],
-  ])('build number %j is sent as code %i', async (build, code) => {
-    const { version, reporter, sent } = setup();
-    version.buildNumber = build;
-    await reporter.sendIfDue();
-    expect(sent()[0].code).toBe(code);
   });
 });
 
@@ -218,11 +237,11 @@ describe('UsageReporter flags', () => {
     const { store, http, clock, reporter, counts, sent } = setup();
     await reporter.onLaunch();
     const id = store.values.get('usage_device_id');
-    await reporter.record(UsageFeature.navStart);
+    await reporter.record('navStart');
     await reporter.setEnabled(false);
     expect(store.values.get('usage_enabled')).toBe('false');
     expect(counts()).toBeUndefined();
-    await reporter.record(UsageFeature.navArrive);
+    await reporter.record('navArrive');
     clock.now = new Date('2025-05-02T09:00:00+09:00');
     expect(await reporter.sendIfDue()).toBe(false);
     expect(counts()).toBeUndefined();
@@ -256,14 +275,14 @@ describe('UsageReporter counts', () => {
     ['a key that is no feature', '{"old_feature":2}', { old_feature: 2, nav_start: 1 }],
   ])('%s is read as the counts it holds', async (_, stored, after) => {
     const { reporter, counts } = setup({ usage_counts: stored });
-    await reporter.record(UsageFeature.navStart);
+    await reporter.record('navStart');
     expect(counts()).toEqual(after);
   });
 
   it('a failing store never reaches the caller of record', async () => {
     const { store, reporter } = setup();
     store.write = () => Promise.reject(new Error('keystore locked'));
-    await expect(reporter.record(UsageFeature.adClick)).resolves.toBeUndefined();
+    await expect(reporter.record('adClick')).resolves.toBeUndefined();
     await expect(reporter.onLaunch()).resolves.toBeUndefined();
   });
 });
@@ -274,7 +293,7 @@ describe('UsageReporter chain', () => {
     const { http, reporter, counts, sent } = setup({}, { replies: [answer.reply] });
     const launch = reporter.onLaunch();
     await vi.waitFor(() => expect(http.seen).toHaveLength(1));
-    const during = reporter.record(UsageFeature.placesOpen);
+    const during = reporter.record('placesOpen');
     answer.release({ status: 204 });
     await Promise.all([launch, during]);
     expect(sent()[0].counts).toEqual({ launch: 1 });
@@ -286,7 +305,7 @@ describe('UsageReporter chain', () => {
     const write = store.write.bind(store);
     store.write = (k, v) => (k === 'usage_owner_device' ? Promise.reject(new Error('full')) : write(k, v));
     const owner = reporter.setOwner(true);
-    const rec = reporter.record(UsageFeature.campCreate);
+    const rec = reporter.record('campCreate');
     await expect(owner).rejects.toThrow('full');
     await rec;
     expect(counts()).toEqual({ camp_create: 1 });
@@ -294,21 +313,17 @@ describe('UsageReporter chain', () => {
 });
 
 describe('UsageReporter against the stand-in', () => {
-  let close: (() => Promise<void>) | null = null;
-  afterEach(async () => {
-    await close?.();
-    close = null;
-  });
+  const standin = suiteStandin();
 
   it('the service accepts the report; a 500 from it keeps the counts for the next day', async () => {
-    const standin = await startStandin({ port: 0 });
-    close = standin.close;
     const store = new MemorySecureKeyValueStore({ usage_owner_device: 'true' });
     let now = new Date('2025-05-01T09:00:00+09:00');
-    const reporter = new UsageReporter(store, platformFetch, {
+    const reporter = new UsageReporter({
+      store,
+      http: platformFetch,
       now: () => now,
       webOrigin: standin.url,
-      installedVersion: async () => ({ versionName: '1.4.0', buildNumber: '42' }),
+      appInfo: () => ({ versionName: '1.4.0', versionCode: 42, osVersion: 'Android 14' }),
     });
 
     standin.faults.push({ path: '/route/api/app/usage', status: 500 });

@@ -1,54 +1,52 @@
-import { buildSettings } from '../build_settings';
 import { ymd } from '../camp/camp_dates';
-import { type InstalledVersion, installedVersion } from '../platform/app_info';
+import { ServiceConnection } from '../net/service_connection';
+import type { AppInfo } from '../platform/app_info';
 import { base64UrlEncode, secureRandomBytes } from '../platform/crypto';
 import type { HttpFetch } from '../platform/http';
 import type { SecureKeyValueStore } from '../platform/secure_key_value_store';
-import { parseIntText } from '../utils/number_text';
+import { ignored } from '../utils/ignored';
+import { isJsonObject } from '../utils/json_read';
 
-/** A counted feature; `wire` is the name it is counted and sent under. */
-export class UsageFeature {
-  static readonly launch = new UsageFeature('launch', 'launch');
-  static readonly navStart = new UsageFeature('navStart', 'nav_start');
-  static readonly planNavStart = new UsageFeature('planNavStart', 'plan_nav_start');
-  static readonly routePlanOpen = new UsageFeature('routePlanOpen', 'route_plan_open');
-  static readonly campOpen = new UsageFeature('campOpen', 'camp_open');
-  static readonly parkingOpen = new UsageFeature('parkingOpen', 'parking_open');
-  static readonly placesOpen = new UsageFeature('placesOpen', 'places_open');
-  static readonly offlineSave = new UsageFeature('offlineSave', 'offline_save');
-  static readonly resumeNav = new UsageFeature('resumeNav', 'resume_nav');
-  static readonly planSave = new UsageFeature('planSave', 'plan_save');
-  static readonly campCreate = new UsageFeature('campCreate', 'camp_create');
-  static readonly navArrive = new UsageFeature('navArrive', 'nav_arrive');
-  static readonly dayModeStart = new UsageFeature('dayModeStart', 'day_mode_start');
-  static readonly scheduleAsk = new UsageFeature('scheduleAsk', 'schedule_ask');
-  static readonly adClick = new UsageFeature('adClick', 'ad_click');
-  static readonly linkHandoff = new UsageFeature('linkHandoff', 'link_handoff');
+/** The counted features, in their order. */
+export const USAGE_FEATURES = [
+  'launch',
+  'navStart',
+  'planNavStart',
+  'routePlanOpen',
+  'campOpen',
+  'parkingOpen',
+  'placesOpen',
+  'offlineSave',
+  'resumeNav',
+  'planSave',
+  'campCreate',
+  'navArrive',
+  'dayModeStart',
+  'scheduleAsk',
+  'adClick',
+  'linkHandoff',
+] as const;
+export type UsageFeature = (typeof USAGE_FEATURES)[number];
 
-  static readonly values: readonly UsageFeature[] = [
-    UsageFeature.launch,
-    UsageFeature.navStart,
-    UsageFeature.planNavStart,
-    UsageFeature.routePlanOpen,
-    UsageFeature.campOpen,
-    UsageFeature.parkingOpen,
-    UsageFeature.placesOpen,
-    UsageFeature.offlineSave,
-    UsageFeature.resumeNav,
-    UsageFeature.planSave,
-    UsageFeature.campCreate,
-    UsageFeature.navArrive,
-    UsageFeature.dayModeStart,
-    UsageFeature.scheduleAsk,
-    UsageFeature.adClick,
-    UsageFeature.linkHandoff,
-  ];
-
-  private constructor(
-    readonly name: string,
-    readonly wire: string,
-  ) {}
-}
+/** The name each feature is counted and sent under. */
+export const USAGE_WIRE: Record<UsageFeature, string> = {
+  launch: 'launch',
+  navStart: 'nav_start',
+  planNavStart: 'plan_nav_start',
+  routePlanOpen: 'route_plan_open',
+  campOpen: 'camp_open',
+  parkingOpen: 'parking_open',
+  placesOpen: 'places_open',
+  offlineSave: 'offline_save',
+  resumeNav: 'resume_nav',
+  planSave: 'plan_save',
+  campCreate: 'camp_create',
+  navArrive: 'nav_arrive',
+  dayModeStart: 'day_mode_start',
+  scheduleAsk: 'schedule_ask',
+  adClick: 'ad_click',
+  linkHandoff: 'link_handoff',
+};
 
 const K_ENABLED = 'usage_enabled';
 const K_COUNTS = 'usage_counts';
@@ -58,15 +56,13 @@ const K_LAST_SENT = 'usage_last_sent';
 
 export const usageSendTimeoutMs = 8000;
 
-export interface UsageReporterOptions {
-  now?: () => Date;
-  /** The product web origin, without a trailing slash. */
-  webOrigin?: string;
-  installedVersion?: () => Promise<InstalledVersion>;
-}
-
-function buildCode(text: string): number {
-  return parseIntText(text) ?? 0;
+export interface UsageReporterDeps {
+  store: SecureKeyValueStore;
+  http: HttpFetch;
+  now: () => Date;
+  /** The product web origin. */
+  webOrigin: string;
+  appInfo: () => AppInfo;
 }
 
 /**
@@ -79,18 +75,12 @@ export class UsageReporter {
   static instance: UsageReporter | null = null;
 
   private _tail: Promise<void> = Promise.resolve();
-  private readonly _now: () => Date;
-  private readonly _webOrigin: string;
-  private readonly _installedVersion: () => Promise<InstalledVersion>;
+  private readonly _store: SecureKeyValueStore;
+  private readonly _connection: ServiceConnection;
 
-  constructor(
-    private readonly _store: SecureKeyValueStore,
-    private readonly _http: HttpFetch,
-    options: UsageReporterOptions = {},
-  ) {
-    this._now = options.now ?? (() => new Date());
-    this._webOrigin = options.webOrigin ?? buildSettings.webOrigin;
-    this._installedVersion = options.installedVersion ?? installedVersion;
+  constructor(private readonly d: UsageReporterDeps) {
+    this._store = d.store;
+    this._connection = ServiceConnection.webSite(d.webOrigin, d.http);
   }
 
   /** Never fails. */
@@ -99,17 +89,19 @@ export class UsageReporter {
       try {
         if (!(await this._enabled())) return;
         const counts = await this._counts();
-        counts.set(feature.wire, (counts.get(feature.wire) ?? 0) + 1);
+        const wire = USAGE_WIRE[feature];
+        counts.set(wire, (counts.get(wire) ?? 0) + 1);
         await this._store.write(K_COUNTS, JSON.stringify(Object.fromEntries(counts)));
-      } catch {
+      } catch (e) {
         // Counting is never worth a failure.
+        ignored('usage', 'record', e);
       }
     });
   }
 
   /** Never fails. */
   async onLaunch(): Promise<void> {
-    await this.record(UsageFeature.launch);
+    await this.record('launch');
     await this.sendIfDue();
   }
 
@@ -118,7 +110,8 @@ export class UsageReporter {
     return this._serial(async () => {
       try {
         return await this._send();
-      } catch {
+      } catch (e) {
+        ignored('usage', 'send', e);
         return false;
       }
     });
@@ -169,10 +162,11 @@ export class UsageReporter {
     let parsed: unknown;
     try {
       parsed = JSON.parse(text);
-    } catch {
+    } catch (e) {
+      ignored('usage', 'read counts', e);
       return counts;
     }
-    if (typeof parsed !== 'object' || parsed === null || Array.isArray(parsed)) return counts;
+    if (!isJsonObject(parsed)) return counts;
     for (const [k, v] of Object.entries(parsed)) {
       if (typeof v === 'number' && Number.isInteger(v)) counts.set(k, v);
     }
@@ -190,54 +184,35 @@ export class UsageReporter {
 
   private async _send(): Promise<boolean> {
     if (!(await this._enabled())) return false;
-    const today = ymd(this._now());
+    const today = ymd(this.d.now());
     if ((await this._store.read(K_LAST_SENT)) === today) return false;
     const counts = await this._counts();
-    const version = await this._installedVersion();
+    const version = this.d.appInfo();
     const id = await this._deviceId();
     const owner = (await this._store.read(K_OWNER)) === 'true';
 
     const body: Record<string, unknown> = {
       id,
       version: version.versionName,
-      code: buildCode(version.buildNumber),
+      code: version.versionCode,
       flavor: 'prod',
       counts: Object.fromEntries(counts),
     };
     if (owner) body.owner = true;
 
-    const status = await this._post(JSON.stringify(body));
-    if (status !== 200 && status !== 204) return false;
+    // A redirect is no delivery, whatever answers at its end.
+    const reply = await this._connection.send({
+      path: '/route/api/app/usage',
+      jsonBody: JSON.stringify(body),
+      contentType: 'application/json',
+      timeoutMs: usageSendTimeoutMs,
+      retryOverload: false,
+      redirects: 'report',
+      readBody: false,
+    });
+    if (reply.redirected || (reply.status !== 200 && reply.status !== 204)) return false;
     await this._store.write(K_LAST_SENT, today);
     await this._store.delete(K_COUNTS);
     return true;
-  }
-
-  /** The answer's status; fails when none comes within the time-out. */
-  private async _post(body: string): Promise<number> {
-    const abort = new AbortController();
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const timeout = new Promise<never>((_, reject) => {
-      timer = setTimeout(() => {
-        abort.abort();
-        reject(new Error('usage send timed out'));
-      }, usageSendTimeoutMs);
-    });
-    try {
-      const res = await Promise.race([
-        this._http(`${this._webOrigin}/route/api/app/usage`, {
-          method: 'POST',
-          headers: { 'Content-Type': 'application/json' },
-          body,
-          signal: abort.signal,
-        }),
-        timeout,
-      ]);
-      // The answer's body is not read; release it.
-      void res.body?.cancel().catch(() => {});
-      return res.status;
-    } finally {
-      clearTimeout(timer);
-    }
   }
 }

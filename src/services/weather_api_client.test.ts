@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
+import { platformFetch } from '../platform/http';
 import { type ScriptEntry, scriptedFetch } from '../testing/scripted_fetch';
-import { useStandin } from '../testing/standin';
+import { suiteStandin } from '../testing/suite_standin';
 import { WeatherApiClient, WeatherApiException } from './weather_api_client';
 
 const base = new URL('https://svc.example/route/api/app');
@@ -57,10 +58,14 @@ describe('WeatherApiClient.fetchWeather', () => {
 });
 
 describe('WeatherApiClient against the stand-in', () => {
-  const standin = useStandin();
+  const standin = suiteStandin();
 
   it('gives the forecast of the nearest town with its credit line, and none at sea', async () => {
-    const c = new WeatherApiClient({ baseUri: new URL(`${standin.url}/route/api/app`), apiToken: '' });
+    const c = new WeatherApiClient({
+      baseUri: new URL(`${standin.url}/route/api/app`),
+      apiToken: '',
+      httpClient: platformFetch,
+    });
     const w = await c.fetchWeather(35.232, 139.106);
     expect(w.areaName).toBe('神奈川県 箱根');
     expect(w.attribution).not.toBe('');

@@ -75,9 +75,6 @@ export function garbled(
   });
 }
 
-/** Junction data has a lenient reader of its own, whose bearings these properties leave alone. */
-export const spareJunctions = (path: Path): boolean => path.includes('junction');
-
 /** Outside text: anything at all, or a near miss of a valid example. */
 export function outsideText(...examples: string[]): fc.Arbitrary<string> {
   return fc.oneof(

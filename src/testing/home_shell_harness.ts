@@ -22,7 +22,13 @@ export function homeShellHarness(
   const log: string[] = [];
   const asked: ConfirmRequest[] = [];
   const answers = over.answers ?? [];
-  const crash = new CrashReporter(new MemorySyncFile(), async () => new Response(null, { status: 204 }));
+  const crash = new CrashReporter({
+    file: new MemorySyncFile(),
+    http: async () => new Response(null, { status: 204 }),
+    appInfo: () => ({ versionName: '1.0.0', versionCode: 1, osVersion: 'test' }),
+    now: () => new Date(),
+    webOrigin: 'https://site.example',
+  });
   const deps: HomeShellDeps<TestNav, TestRoute> = {
     navRequest: new ValueNotifier<TestNav | null>(null),
     link: new ValueNotifier<string | null>(null),
@@ -34,7 +40,7 @@ export function homeShellHarness(
     resumeStore: () => null,
     linkTargetOf: appLinkTargetOf,
     webHost: 'site.example',
-    recordUsage: (f) => log.push(`usage:${f.name}`),
+    recordUsage: (f) => log.push(`usage:${f}`),
     popUntilFirst: () => log.push('popUntilFirst'),
     afterFrame: (fn) => frames.push(fn),
     readClipboard: async () => null,

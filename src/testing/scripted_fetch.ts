@@ -13,6 +13,7 @@ export interface SeenRequest {
   headers: Headers;
   body: string | null;
   signal: AbortSignal | null;
+  redirect: RequestRedirect;
 }
 
 /** A reply, or a function that makes one; a function may throw to act as a network failure. */
@@ -34,6 +35,7 @@ export function scriptedFetch(...script: ScriptEntry[]): ScriptedFetch {
       headers: new Headers(init?.headers),
       body: typeof init?.body === 'string' ? init.body : null,
       signal: init?.signal ?? null,
+      redirect: init?.redirect ?? 'follow',
     };
     const entry = script[Math.min(seen.length, script.length - 1)];
     seen.push(req);

@@ -1,10 +1,11 @@
 // With its extension: vite.config.ts loads this file to write the page's first paint.
 import { type KvColor, KvColors, kvColorTokens, kvShadow, kvVarName } from './kv_tokens.ts';
 
-export enum Brightness {
-  light = 'light',
-  dark = 'dark',
-}
+export const Brightness = {
+  light: 'light',
+  dark: 'dark',
+} as const;
+export type Brightness = (typeof Brightness)[keyof typeof Brightness];
 
 export const kvTextStyleNames = [
   'displaySmall',

@@ -43,7 +43,7 @@ afterEach(() => {
 describe('KvThemeRoot', () => {
   it('starts in the notifier look and changes over 200 ms through the lerped colours', () => {
     vi.useFakeTimers();
-    const mode = new ValueNotifier(ThemeMode.dark);
+    const mode = new ValueNotifier<ThemeMode>(ThemeMode.dark);
     render(
       <KvThemeRoot themeMode={mode}>
         <Probe id="p" />
@@ -77,7 +77,7 @@ describe('KvThemeRoot', () => {
 
   it('follows the platform in system mode, as it changes', () => {
     const setSystem = stubSystem(true);
-    const mode = new ValueNotifier(ThemeMode.system);
+    const mode = new ValueNotifier<ThemeMode>(ThemeMode.system);
     render(
       <KvThemeRoot themeMode={mode}>
         <Probe id="p" />
@@ -95,7 +95,7 @@ describe('KvThemeRoot', () => {
 
   it('tells the theme mode, not the resolved look, at the first build and on each change', () => {
     stubSystem(true);
-    const mode = new ValueNotifier(ThemeMode.system);
+    const mode = new ValueNotifier<ThemeMode>(ThemeMode.system);
     const told: ThemeMode[] = [];
     render(
       <KvThemeRoot themeMode={mode} onMode={(m) => told.push(m)}>

@@ -1,5 +1,6 @@
 import type { CrashReport, CrashReporter } from '../services/crash_reporter';
 import { ChangeNotifier } from '../toolkit/notifier';
+import { ignored } from '../utils/ignored';
 
 export const CRASH_SEND_FAILED =
   '送れませんでした。電波のよい所でもう一度お試しください（記録は残してあります）';
@@ -51,7 +52,9 @@ export class CrashReportSheetState extends ChangeNotifier {
     try {
       await this.reporter.send(this.reports, this.note);
       if (this.mounted) this._close(true);
-    } catch {
+    } catch (e) {
+      // The sheet words every failure the same way; the reports stay for the next launch.
+      ignored('crash sheet', 'send', e);
       if (!this.mounted) return;
       this.sending = false;
       this.error = CRASH_SEND_FAILED;

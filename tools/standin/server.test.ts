@@ -1,9 +1,8 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { type Standin, startStandin } from './server';
+import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { suiteStandin } from '../../src/testing/suite_standin';
 
-let s: Standin;
-beforeAll(async () => {
-  s = await startStandin({ port: 0 });
+const s = suiteStandin();
+beforeAll(() => {
   s.router.add('GET', '/echo/:id', (req, m) => ({ status: 200, body: { id: m[1], q: req.query.get('q') } }));
   s.router.add('GET', '/count', () => {
     const c = s.router.state.slot('count', () => ({ n: 0 }));
@@ -11,7 +10,6 @@ beforeAll(async () => {
     return { status: 200, body: c };
   });
 });
-afterAll(() => s.close());
 beforeEach(() => fetch(`${s.url}/_control/reset`, { method: 'POST' }));
 
 const queue = (faults: unknown) =>

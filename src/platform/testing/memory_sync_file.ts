@@ -2,6 +2,9 @@ import type { SyncFile } from '../sync_file';
 
 export class MemorySyncFile implements SyncFile {
   constructor(public text: string | null = null) {}
+  loaded(): Promise<void> {
+    return Promise.resolve();
+  }
   readSync(): string | null {
     return this.text;
   }

@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import {
   type DirEntry,
-  decodeUtf8,
+  decodeUtf8File,
   FileSystemError,
   type SupportDirectory,
   supportPathSegments,
@@ -30,7 +30,7 @@ export class NodeSupportDirectory implements SupportDirectory {
   async readText(path: string): Promise<string | null> {
     const abs = this.abs(path);
     try {
-      return decodeUtf8(await readFile(abs), path);
+      return decodeUtf8File(await readFile(abs), path);
     } catch (e) {
       if (errno(e) === 'ENOENT') return null;
       throw wrap(e, 'read', path);

@@ -1,13 +1,14 @@
 import type { ReactNode } from 'react';
 import styles from './kv_chip.module.css';
 
-export enum KvTagTone {
-  accent = 'accent',
-  success = 'success',
-  warning = 'warning',
-  danger = 'danger',
-  muted = 'muted',
-}
+export const KvTagTone = {
+  accent: 'accent',
+  success: 'success',
+  warning: 'warning',
+  danger: 'danger',
+  muted: 'muted',
+} as const;
+export type KvTagTone = (typeof KvTagTone)[keyof typeof KvTagTone];
 
 export interface KvTagProps {
   label: string;

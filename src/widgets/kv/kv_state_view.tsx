@@ -5,11 +5,12 @@ import { CloudOffIcon, ErrorOutlineIcon, RefreshIcon } from './kv_icons';
 import { KvSpinner } from './kv_progress';
 import styles from './kv_state_view.module.css';
 
-export enum KvStateKind {
-  empty = 'empty',
-  error = 'error',
-  offline = 'offline',
-}
+export const KvStateKind = {
+  empty: 'empty',
+  error: 'error',
+  offline: 'offline',
+} as const;
+export type KvStateKind = (typeof KvStateKind)[keyof typeof KvStateKind];
 
 export interface KvStateViewProps {
   icon: ReactNode;

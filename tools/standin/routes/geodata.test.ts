@@ -1,10 +1,10 @@
 import { describe, expect, it } from 'vitest';
-import { useStandin } from '../../../src/testing/standin';
+import { suiteStandin } from '../../../src/testing/suite_standin';
 import { GAZETTEER, GAZETTEER_KINDS } from '../fixtures/gazetteer';
 import { PARKING_SPOTS } from '../fixtures/parking_spots';
 
 describe('geodata endpoints', () => {
-  const standin = useStandin();
+  const standin = suiteStandin();
   const get = (path: string) => fetch(`${standin.url}${path}`);
   const app = '/route/api/app';
 

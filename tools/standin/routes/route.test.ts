@@ -1,14 +1,12 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { decodePolyline, LatLng } from '../../../src/models/polyline_codec';
-import { RouteProfile, RouteResponse, TurnSign } from '../../../src/models/route_response';
+import { RouteProfile } from '../../../src/models/route_profile';
+import { RouteResponse } from '../../../src/models/route_response';
+import { TurnSign } from '../../../src/models/turn_sign';
+import { suiteStandin } from '../../../src/testing/suite_standin';
 import { distanceM } from '../route_synth';
-import { type Standin, startStandin } from '../server';
 
-let s: Standin;
-beforeAll(async () => {
-  s = await startStandin({ port: 0 });
-});
-afterAll(() => s.close());
+const s = suiteStandin();
 beforeEach(() => fetch(`${s.url}/_control/reset`, { method: 'POST' }));
 
 const tokyo = { lat: 35.6812, lng: 139.7671 };

@@ -1,5 +1,5 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { type Standin, startStandin } from '../server';
+import { describe, expect, it } from 'vitest';
+import { suiteStandin } from '../../../src/testing/suite_standin';
 
 const good = {
   id: 'AAAAAAAAAAAAAAAAAAAAAAAA',
@@ -10,11 +10,7 @@ const good = {
 };
 
 describe('usage endpoint', () => {
-  let standin: Standin;
-  beforeAll(async () => {
-    standin = await startStandin({ port: 0 });
-  });
-  afterAll(() => standin.close());
+  const standin = suiteStandin();
 
   const post = (body: string, type = 'application/json') =>
     fetch(`${standin.url}/route/api/app/usage`, { method: 'POST', headers: { 'Content-Type': type }, body });

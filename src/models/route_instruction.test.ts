@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { RouteInstruction, type RouteInstructionInit, TurnSign, turnSigns } from './route_response';
+import { RouteInstruction, type RouteInstructionInit } from './route_instruction';
+import { TurnSign, turnSigns } from './turn_sign';
 
 const instr = (init: Partial<RouteInstructionInit>) =>
   new RouteInstruction({ sign: TurnSign.turnRight, distanceM: 100, durationS: 10, ...init });

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { RouteProfile } from './route_response';
+import { RouteProfile } from './route_profile';
 
 describe('RouteProfile.fromQueryValue', () => {
   it.each([
