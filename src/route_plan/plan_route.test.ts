@@ -4,7 +4,7 @@ import { RouteProfile } from '../models/route_response';
 import { platformFetch } from '../platform/http';
 import { RoutingApiClient } from '../services/routing_api_client';
 import { planOf, planStop } from '../testing/shared_plan_fixtures';
-import { useStandin } from '../testing/standin';
+import { suiteStandin } from '../testing/suite_standin';
 import { ItineraryLeg } from './itinerary';
 import { PlanRoute, PlanRouteService, planRouteKey } from './plan_route';
 import { type SharedPlan, SharedStop } from './plan_share';
@@ -83,7 +83,7 @@ describe('planRouteKey', () => {
 });
 
 describe('PlanRouteService against the stand-in', () => {
-  const standin = useStandin();
+  const standin = suiteStandin();
   const routePath = '/route/api/app/route';
   const tokyo = new SharedStop({ point: new LatLng(35.6812, 139.7671), name: '東京駅' });
   const sagamiko = new SharedStop({ point: new LatLng(35.61, 139.2), name: '相模湖' });
