@@ -35,6 +35,8 @@ describe('ItineraryPrefs.fromJson', () => {
     ['a negative fuel range: its default', { fuelRangeKm: -100 }, { fuelRangeKm: 250 }],
     ['a pace of zero: its default', { paceFactor: 0 }, { paceFactor: 1.15 }],
     ['a negative pace: its default', { paceFactor: -1.2 }, { paceFactor: 1.15 }],
+    ['an endless pace: its default', { paceFactor: Number.POSITIVE_INFINITY }, { paceFactor: 1.15 }],
+    ['an endless rest: its default', { restMin: Number.POSITIVE_INFINITY }, { restMin: 15 }],
     ['rests every two minutes: the default', { restEveryMin: 2 }, { restEveryMin: 90 }],
   ])('%s', (_, json, settings) => {
     expect(ItineraryPrefs.fromJson({ ...json }).settings).toEqual(d.copyWith(settings));

@@ -1,6 +1,6 @@
 import type { FileDocStore } from '../storage/doc_store';
 import { ignored } from '../utils/ignored';
-import { isFiniteNumber, type JsonObject, optNumber, toInt } from '../utils/json_read';
+import { isFiniteNumber, type JsonObject, nullableNumber, toInt } from '../utils/json_read';
 import { doubleText } from '../utils/number_text';
 import { ItinerarySettings, usableSettings } from './itinerary';
 import { VehicleClass } from './vehicle_class';
@@ -29,11 +29,13 @@ export class ItineraryPrefs {
       const v = o[key];
       return isFiniteNumber(v) && v >= 0 ? toInt(v) : fallback;
     };
+    // Any number is read here, 1e999 included; the limits below judge it.
+    const measure = (key: string, fallback: number) => nullableNumber(o, key) ?? fallback;
     const read = new ItinerarySettings({
-      paceFactor: optNumber(o, 'paceFactor', d.paceFactor),
+      paceFactor: measure('paceFactor', d.paceFactor),
       restEveryMin: count('restEveryMin', d.restEveryMin),
       restMin: count('restMin', d.restMin),
-      fuelRangeKm: optNumber(o, 'fuelRangeKm', d.fuelRangeKm),
+      fuelRangeKm: measure('fuelRangeKm', d.fuelRangeKm),
       fuelMin: count('fuelMin', d.fuelMin),
     });
     return new ItineraryPrefs(
