@@ -1,6 +1,5 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { TempSupportDirectory } from '../platform/testing/node_support_directory';
-import { FileDocStore } from '../storage/doc_store';
+import { describe, expect, it } from 'vitest';
+import { useTempDocStore } from '../testing/temp_doc_store';
 import type { JsonObject } from '../utils/json_read';
 import { ItinerarySettings } from './itinerary';
 import { ItineraryPrefs, ItineraryPrefsStore, paceLabel } from './itinerary_prefs';
@@ -64,34 +63,28 @@ describe('ItineraryPrefs.fromJson', () => {
 });
 
 describe('ItineraryPrefsStore', () => {
-  let dir: TempSupportDirectory;
-  let docs: FileDocStore;
-  beforeEach(async () => {
-    dir = await TempSupportDirectory.create();
-    docs = await FileDocStore.open(dir);
-  });
-  afterEach(() => dir.remove());
+  const temp = useTempDocStore();
 
   it('loads the defaults before anything is saved, then what was saved', async () => {
-    const store = new ItineraryPrefsStore({ docStore: docs });
+    const store = new ItineraryPrefsStore({ docStore: temp.docs });
     expect(await store.load()).toBe(ItineraryPrefs.defaults);
     const prefs = ItineraryPrefs.fromJson(stored);
     await store.save(prefs);
-    expect((await docs.read('route_prefs', 'itinerary'))?.data).toEqual(stored);
-    expect(await new ItineraryPrefsStore({ docStore: docs }).load()).toEqual(prefs);
+    expect((await temp.docs.read('route_prefs', 'itinerary'))?.data).toEqual(stored);
+    expect(await new ItineraryPrefsStore({ docStore: temp.docs }).load()).toEqual(prefs);
   });
 
   it('loads a damaged document as the defaults and keeps it', async () => {
-    await docs.write('route_prefs', 'itinerary', { ...stored, paceFactor: 'fast' });
-    expect(await new ItineraryPrefsStore({ docStore: docs }).load()).toBe(ItineraryPrefs.defaults);
-    expect((await docs.read('route_prefs', 'itinerary'))?.data['paceFactor']).toBe('fast');
+    await temp.docs.write('route_prefs', 'itinerary', { ...stored, paceFactor: 'fast' });
+    expect(await new ItineraryPrefsStore({ docStore: temp.docs }).load()).toBe(ItineraryPrefs.defaults);
+    expect((await temp.docs.read('route_prefs', 'itinerary'))?.data['paceFactor']).toBe('fast');
   });
 
   it("passes the store's failures to the caller", async () => {
-    docs.write = () => Promise.reject(new Error('disk full'));
-    await expect(new ItineraryPrefsStore({ docStore: docs }).save(ItineraryPrefs.defaults)).rejects.toThrow(
-      'disk full',
-    );
+    temp.docs.write = () => Promise.reject(new Error('disk full'));
+    await expect(
+      new ItineraryPrefsStore({ docStore: temp.docs }).save(ItineraryPrefs.defaults),
+    ).rejects.toThrow('disk full');
   });
 });
 
