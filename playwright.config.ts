@@ -40,7 +40,7 @@ export default defineConfig({
     {
       command: `node node_modules/vite/bin/vite.js build --mode e2e --logLevel warn && node node_modules/vite/bin/vite.js preview --host 127.0.0.1 --port ${appPort} --strictPort`,
       url: `http://127.0.0.1:${appPort}`,
-      env: { VITE_WEB_ORIGIN: origin },
+      env: { VITE_WEB_ORIGIN: origin, VITE_TILE_BASE: `${origin}/map` },
       reuseExistingServer: false,
       timeout: 120_000,
     },

@@ -33,11 +33,17 @@ export default defineConfig(({ mode }) => ({
     target: 'es2022',
     // Only browser-test builds carry source maps; a release ships none.
     sourcemap: mode === 'e2e',
+    // The map engine is one lazy chunk of about 1 MB, loaded with the first map.
+    chunkSizeWarningLimit: 1200,
     // Browser-test builds also carry pages made only for the tests; other builds never see them.
     ...(mode === 'e2e'
       ? {
           rolldownOptions: {
-            input: { main: here('index.html'), kv_gallery: here('e2e/pages/kv_gallery.html') },
+            input: {
+              main: here('index.html'),
+              kv_gallery: here('e2e/pages/kv_gallery.html'),
+              kv_map: here('e2e/pages/kv_map.html'),
+            },
           },
         }
       : {}),

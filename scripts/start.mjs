@@ -39,6 +39,7 @@ start(
   ],
   {
     VITE_WEB_ORIGIN: origin,
+    VITE_TILE_BASE: `${origin}/map`,
   },
 );
 setTimeout(() => console.log(`\nOpen the app at http://127.0.0.1:${appPort}/ (services: ${origin})\n`), 1500);

@@ -23,6 +23,8 @@ export const buildSettings = {
   versionName: text(env.VITE_VERSION_NAME, '0.1.0'),
   /** A build number that is not a whole number counts as 0. */
   versionCode: parseIntText(text(env.VITE_VERSION_CODE, '1').trim()) ?? 0,
+  /** Where the app's own files are served from: packed assets are read below it. */
+  appBase: text(env.BASE_URL, '/'),
 } as const;
 
 /**

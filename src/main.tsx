@@ -4,7 +4,9 @@ import { createRoot } from 'react-dom/client';
 import './start_failure.css';
 import { AppSettingsStore } from './app_settings';
 import { buildSettings, testHooks } from './build_settings';
+import { KvMapStyle } from './map/kv_map_style';
 import { platformAppInfo } from './platform/app_info';
+import { readAssetText } from './platform/assets';
 import { platformFetch } from './platform/http';
 import { PlatformLinksChannel } from './platform/links_channel';
 import { PlatformSecureKeyValueStore, type SecureKeyValueStore } from './platform/secure_key_value_store';
@@ -51,13 +53,14 @@ export async function main(): Promise<void> {
 
   const secure = PlatformSecureKeyValueStore();
 
-  // None of these reads needs another; the steps that load the map styles, the winter closures
-  // and the avoided roads join this list as they come.
+  // None of these reads needs another; the steps that load the winter closures and the avoided
+  // roads join this list as they come.
   const [{ apiBase, token }, settings, onboarded, docStore] = await Promise.all([
     readEndpoint(secure),
     new AppSettingsStore(secure).load(),
     new OnboardingStore({ store: secure }).isDone(),
     FileDocStore.open(supportDir),
+    KvMapStyle.preload(readAssetText),
   ]);
   const firstRun = !onboarded;
 

@@ -2,6 +2,7 @@ import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { BackPriority, backButtonDispatcher } from '../toolkit/back_button';
 import { useListenable, useValue, ValueNotifier } from '../toolkit/notifier';
 import { useSnackBarClearance } from '../toolkit/overlay_host';
+import { AppMenuButton } from '../widgets/app_menu_button';
 import styles from './home_shell.module.css';
 import type { HomeShellController } from './home_shell_controller';
 import { HOME_TABS, type HomeTab, TAB } from './home_tabs';
@@ -25,7 +26,10 @@ export function TabPlaceholder({
   }, [incomingLink, pending]);
   return (
     <section className={styles.placeholder} aria-label={name}>
-      <h1>{name}</h1>
+      <header className={styles.appBar}>
+        <h1>{name}</h1>
+        <AppMenuButton />
+      </header>
       {opened !== null && (
         <p className={styles.placeholderLink} data-testid="received-link">
           {opened}

@@ -24,7 +24,7 @@ export type StandinHandler = (
 
 /** A fault queued by a test for the next matching requests. */
 export interface StandinFault {
-  /** Only requests whose path starts with this (default: any). */
+  /** Only requests whose path starts with this (default: any but the map's). */
   path?: string;
   /** Answer with this status instead of the real reply. */
   status?: number;
@@ -136,7 +136,8 @@ function send(res: ServerResponse, reply: StandinReply, charset?: StandinFault['
 }
 
 function takeFault(faults: StandinFault[], path: string): StandinFault | null {
-  const i = faults.findIndex((f) => !f.path || path.startsWith(f.path));
+  // The map's many tile and glyph requests take only faults aimed at them.
+  const i = faults.findIndex((f) => (f.path ? path.startsWith(f.path) : !path.startsWith('/map/')));
   if (i < 0) return null;
   return faults.splice(i, 1)[0] ?? null;
 }

@@ -1,6 +1,6 @@
 import { GAZETTEER, type GazetteerPlace } from '../fixtures/gazetteer';
+import { distanceM, type Pt } from '../geo';
 import { bad, pointOf } from '../query';
-import { distanceM, type Pt } from '../route_synth';
 import type { StandinReply, StandinRouter } from '../server';
 
 const searchLimit = 10;

@@ -2,6 +2,7 @@ import type { StandinRouter } from '../server';
 import { registerCrash } from './crash';
 import { registerFeedback } from './feedback';
 import { registerGeocode } from './geocode';
+import { registerMap } from './map';
 import { registerNamedRoads } from './named_roads';
 import { registerParking } from './parking';
 import { registerPoi } from './poi';
@@ -18,6 +19,7 @@ export function registerAllRoutes(router: StandinRouter): void {
   registerNamedRoads(router);
   registerParking(router);
   registerPoi(router);
+  registerMap(router);
   registerRelease(router);
   registerRoute(router);
   registerUsageRoutes(router);

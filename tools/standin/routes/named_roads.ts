@@ -1,7 +1,7 @@
 import { encodePolyline } from '../../../src/testing/polyline_encoder';
 import { NAMED_ROADS } from '../fixtures/named_roads';
+import { distanceM } from '../geo';
 import { bad, metresOf, pointOf } from '../query';
-import { distanceM } from '../route_synth';
 import type { StandinReply, StandinRouter } from '../server';
 
 /** Named roads with any point within the radius, nearest first. */

@@ -1,4 +1,4 @@
-import { distanceM, type Pt } from '../route_synth';
+import { distanceM, type Pt } from '../geo';
 
 /** Items within `radiusM` of `at`, nearest first, each with its distance. */
 export function within<T extends Pt>(items: readonly T[], at: Pt, radiusM: number): { item: T; m: number }[] {

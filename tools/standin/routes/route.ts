@@ -1,5 +1,8 @@
+import { decodePolyline } from '../../../src/models/polyline_codec';
+import type { Pt } from '../geo';
+import { roadNetwork } from '../network/road_network';
+import { type LegType, routeReply } from '../network/route_reply';
 import { bad, coordinate, mergeControl } from '../query';
-import { type LegType, type Pt, synthesiseRoute } from '../route_synth';
 import type { StandinRouter } from '../server';
 
 /** What a test may ask of the next route replies through POST /_control/route. */
@@ -36,7 +39,27 @@ function pointsOf(text: string): Pt[] | null {
   }
 }
 
-/** Roads are only synthesised in and around Japan; elsewhere there is no route. */
+/** "lat,lng;lat,lng": the points a route should keep away from. */
+function avoidPointsOf(text: string): Pt[] | null {
+  const out: Pt[] = [];
+  for (const pair of text.split(';')) {
+    const [lat, lng, ...rest] = pair.split(',').map((t) => (t.trim() === '' ? Number.NaN : Number(t)));
+    if (rest.length > 0 || !Number.isFinite(lat) || !Number.isFinite(lng)) return null;
+    out.push({ lat: lat as number, lng: lng as number });
+  }
+  return out;
+}
+
+/** An avoided line that does not decode lies on no road, so it is avoided at no cost. */
+function avoidLineOf(encoded: string): Pt[] {
+  try {
+    return decodePolyline(encoded).map((p) => ({ lat: p.lat, lng: p.lng }));
+  } catch {
+    return [];
+  }
+}
+
+/** The road network covers Kanto and Chubu; elsewhere in Japan no road comes near. */
 function inJapan(p: Pt): boolean {
   return p.lat >= 20 && p.lat <= 46 && p.lng >= 122 && p.lng <= 154;
 }
@@ -76,23 +99,25 @@ export function registerRoute(router: StandinRouter): void {
       legs = legs.map((fallback, i) => read[i] ?? fallback);
     }
 
+    const avoidText = q.get('avoid_points');
+    const avoidPoints = avoidText === null ? [] : avoidPointsOf(avoidText);
+    if (avoidPoints === null) return bad('avoid_points');
     const lines = (q.get('avoid_lines') ?? '').split(',').filter((l) => l !== '');
     const c = control();
-    return {
-      status: 200,
-      body: synthesiseRoute({
-        stops,
-        legTypes: legs,
-        profileText,
-        avoidToll: q.get('avoid_toll') === 'true',
-        avoidMotorroad: q.get('avoid_motorroad') === 'true',
-        alternatives: q.get('alternatives') === 'true',
-        avoidLineCount: lines.length,
-        keptLines: c.keptLines ?? [],
-        closures: c.closures ?? false,
-        fallback: c.fallback ?? false,
-      }),
-    };
+    const body = routeReply(roadNetwork(), {
+      stops,
+      legTypes: legs,
+      profileText,
+      avoidToll: q.get('avoid_toll') === 'true',
+      avoidMotorroad: q.get('avoid_motorroad') === 'true',
+      avoidPoints,
+      avoidLines: lines.map(avoidLineOf),
+      alternatives: q.get('alternatives') === 'true',
+      keptLines: c.keptLines ?? [],
+      closures: c.closures ?? false,
+      fallback: c.fallback ?? false,
+    });
+    return body ? { status: 200, body } : { status: 404, body: { error: 'no_route' } };
   });
 
   router.add('POST', '/_control/route', (req) => mergeControl(control(), req.body));

@@ -1,6 +1,6 @@
 import { GAZETTEER } from '../fixtures/gazetteer';
+import { hashText } from '../geo';
 import { bad, mergeControl, pointOf } from '../query';
-import { hashText } from '../route_synth';
 import type { StandinReply, StandinRouter } from '../server';
 import { within } from './places_near';
 

@@ -1,0 +1,115 @@
+import type { LatLng } from '../models/polyline_codec';
+import type { KvMarkerImageName } from './map_icon_factory';
+
+export interface KvCamera {
+  readonly center: LatLng;
+  readonly zoom: number;
+  /** Degrees clockwise from north. */
+  readonly bearing: number;
+  /** Degrees from looking straight down. */
+  readonly pitch: number;
+}
+
+export interface KvPadding {
+  readonly top: number;
+  readonly right: number;
+  readonly bottom: number;
+  readonly left: number;
+}
+
+/** One polyline; `featureId` makes it tappable. */
+export interface KvLine {
+  readonly points: readonly LatLng[];
+  readonly featureId?: string;
+}
+
+/** One dot; `color` overrides the layer's (points of interest are coloured one by one). */
+export interface KvDot {
+  readonly at: LatLng;
+  readonly featureId?: string;
+  readonly color?: string;
+}
+
+export interface KvMarker {
+  readonly at: LatLng;
+  readonly image: KvMarkerImageName;
+  readonly featureId?: string;
+  /** Degrees clockwise from north; the rider's arrow follows the heading. */
+  readonly rotationDeg?: number;
+}
+
+/** The kinds of things a screen draws on a map. Colours are texts of KvMapColors. */
+export type KvMapLayer =
+  | {
+      readonly kind: 'line';
+      readonly id: string;
+      readonly lines: readonly KvLine[];
+      readonly color: string;
+      readonly widthPx: number;
+      readonly opacity?: number;
+      readonly dashed?: boolean;
+      /** A wider line drawn under it (a route's casing). */
+      readonly casing?: { readonly color: string; readonly widthPx: number; readonly opacity?: number };
+    }
+  | {
+      readonly kind: 'dots';
+      readonly id: string;
+      readonly dots: readonly KvDot[];
+      readonly color: string;
+      readonly radiusPx: number;
+      readonly strokeColor: string;
+      readonly strokeWidthPx: number;
+    }
+  | {
+      readonly kind: 'markers';
+      readonly id: string;
+      readonly markers: readonly KvMarker[];
+      /** Shown size of each marker image. */
+      readonly sizePx: number;
+    };
+
+export type KvMapLayerKind = KvMapLayer['kind'];
+
+/** A drawn feature that was pressed. */
+export interface KvMapHit {
+  readonly layerId: string;
+  readonly featureId: string;
+}
+
+/** A tap or long press: where on the map, and the drawn feature under the finger, if any. */
+export interface KvMapPress {
+  readonly at: LatLng;
+  readonly feature: KvMapHit | null;
+}
+
+export interface KvMoveOptions {
+  /** Eases there over `durationMs` (default 300 ms); false jumps. */
+  readonly animate?: boolean;
+  readonly durationMs?: number;
+}
+
+export interface KvFitOptions extends KvMoveOptions {
+  /** Pixels kept free at the edges (sheets and banners over the map). */
+  readonly padding: KvPadding | number;
+  readonly maxZoom?: number;
+}
+
+/**
+ * What a screen may do with its map. Layers keep the order they were first drawn
+ * in (lines under the base map's labels, dots and markers above everything) and
+ * survive a change of style; drawing an id again replaces its content.
+ */
+export interface KvMapController {
+  draw(layer: KvMapLayer): void;
+  remove(id: string): void;
+  moveCamera(to: Partial<KvCamera>, options?: KvMoveOptions): void;
+  /** Shows every point with the padding; one point is centred; none does nothing. */
+  fitPoints(points: readonly LatLng[], options: KvFitOptions): void;
+  camera(): KvCamera;
+}
+
+export const kvDefaultMoveMs = 300;
+
+export function paddingOf(p: KvPadding | number): KvPadding {
+  return typeof p === 'number' ? { top: p, right: p, bottom: p, left: p } : p;
+}

@@ -1,0 +1,303 @@
+import type { Feature, FeatureCollection } from 'geojson';
+import type {
+  GeoJSONSource,
+  LayerSpecification,
+  MapGeoJSONFeature,
+  Map as MapLibreMap,
+  PointLike,
+} from 'maplibre-gl';
+import { LatLng, toMapLatLng } from '../models/polyline_codec';
+import {
+  type KvCamera,
+  type KvFitOptions,
+  type KvMapController,
+  type KvMapHit,
+  type KvMapLayer,
+  type KvMoveOptions,
+  kvDefaultMoveMs,
+  paddingOf,
+} from './kv_map_controller';
+import type { KvMapImageSink } from './map_icon_factory';
+
+/** A marker image's pixels per shown pixel: 96-pixel images show at 48. */
+const markerPixelRatio = 2;
+/** How far from a finger a drawn feature still counts as pressed. */
+const hitSlopPx = 12;
+
+const sourceId = (id: string) => `kv-${id}`;
+const casingId = (id: string) => `kv-${id}-casing`;
+const mainId = (id: string) => `kv-${id}`;
+
+type Position = [number, number];
+
+function position(p: LatLng): Position {
+  const m = toMapLatLng(p);
+  return [m.lng, m.lat];
+}
+
+function featuresOf(layer: KvMapLayer): FeatureCollection {
+  const features: Feature[] = [];
+  if (layer.kind === 'line') {
+    for (const l of layer.lines) {
+      if (l.points.length < 2) continue;
+      features.push({
+        type: 'Feature',
+        properties: { fid: l.featureId ?? null },
+        geometry: { type: 'LineString', coordinates: l.points.map(position) },
+      });
+    }
+  } else if (layer.kind === 'dots') {
+    for (const d of layer.dots) {
+      features.push({
+        type: 'Feature',
+        properties: { fid: d.featureId ?? null, color: d.color ?? null },
+        geometry: { type: 'Point', coordinates: position(d.at) },
+      });
+    }
+  } else {
+    for (const m of layer.markers) {
+      features.push({
+        type: 'Feature',
+        properties: { fid: m.featureId ?? null, image: m.image, rotation: m.rotationDeg ?? 0 },
+        geometry: { type: 'Point', coordinates: position(m.at) },
+      });
+    }
+  }
+  return { type: 'FeatureCollection', features };
+}
+
+/** The engine layers of one drawn layer, bottom first. */
+function specsOf(layer: KvMapLayer): LayerSpecification[] {
+  const source = sourceId(layer.id);
+  if (layer.kind === 'line') {
+    const round = { 'line-cap': 'round', 'line-join': 'round' } as const;
+    const out: LayerSpecification[] = [];
+    if (layer.casing) {
+      out.push({
+        id: casingId(layer.id),
+        type: 'line',
+        source,
+        layout: round,
+        paint: {
+          'line-color': layer.casing.color,
+          'line-width': layer.casing.widthPx,
+          'line-opacity': layer.casing.opacity ?? 1,
+        },
+      });
+    }
+    out.push({
+      id: mainId(layer.id),
+      type: 'line',
+      source,
+      layout: layer.dashed ? { 'line-join': 'round' } : round,
+      paint: {
+        'line-color': layer.color,
+        'line-width': layer.widthPx,
+        'line-opacity': layer.opacity ?? 1,
+        ...(layer.dashed ? { 'line-dasharray': [2, 1.5] } : {}),
+      },
+    });
+    return out;
+  }
+  if (layer.kind === 'dots') {
+    return [
+      {
+        id: mainId(layer.id),
+        type: 'circle',
+        source,
+        paint: {
+          'circle-color': ['coalesce', ['get', 'color'], layer.color],
+          'circle-radius': layer.radiusPx,
+          'circle-stroke-color': layer.strokeColor,
+          'circle-stroke-width': layer.strokeWidthPx,
+        },
+      },
+    ];
+  }
+  return [
+    {
+      id: mainId(layer.id),
+      type: 'symbol',
+      source,
+      layout: {
+        'icon-image': ['get', 'image'],
+        'icon-size': layer.sizePx / (96 / markerPixelRatio),
+        'icon-rotate': ['get', 'rotation'],
+        'icon-rotation-alignment': 'map',
+        'icon-allow-overlap': true,
+        'icon-ignore-placement': true,
+      },
+    },
+  ];
+}
+
+/** Everything but the data: when it changes, the engine layers are made again. */
+function lookOf(layer: KvMapLayer): string {
+  const { id: _id, ...rest } = layer;
+  const look: Record<string, unknown> = { ...rest };
+  delete look.lines;
+  delete look.dots;
+  delete look.markers;
+  return JSON.stringify(look);
+}
+
+/** The map controller over one maplibre-gl map. */
+export class MapLibreMapController implements KvMapController, KvMapImageSink {
+  /** What screens asked to draw, in drawing order; put on the map again after each style load. */
+  readonly #layers = new Map<string, KvMapLayer>();
+  readonly #shown = new Map<string, string>();
+  /** Our own flag: the engine's isStyleLoaded() stays false while any tile is still loading. */
+  #styleUp = false;
+
+  constructor(private readonly map: MapLibreMap) {}
+
+  draw(layer: KvMapLayer): void {
+    this.#layers.set(layer.id, layer);
+    if (this.#styleUp) this.#apply(layer);
+  }
+
+  remove(id: string): void {
+    this.#layers.delete(id);
+    this.#unshow(id);
+  }
+
+  moveCamera(to: Partial<KvCamera>, options: KvMoveOptions = {}): void {
+    const target = {
+      ...(to.center ? { center: position(to.center) } : {}),
+      ...(to.zoom !== undefined ? { zoom: to.zoom } : {}),
+      ...(to.bearing !== undefined ? { bearing: to.bearing } : {}),
+      ...(to.pitch !== undefined ? { pitch: to.pitch } : {}),
+    };
+    if (options.animate === false) this.map.jumpTo(target);
+    else this.map.easeTo({ ...target, duration: options.durationMs ?? kvDefaultMoveMs });
+  }
+
+  fitPoints(points: readonly LatLng[], options: KvFitOptions): void {
+    const first = points[0];
+    if (!first) return;
+    const padding = paddingOf(options.padding);
+    const duration = options.animate === false ? 0 : (options.durationMs ?? kvDefaultMoveMs);
+    if (points.length === 1) {
+      const zoom = Math.min(this.map.getZoom(), options.maxZoom ?? Number.POSITIVE_INFINITY);
+      this.map.easeTo({ center: position(first), zoom, padding, duration });
+      return;
+    }
+    let [west, south] = position(first);
+    let [east, north] = [west, south];
+    for (const p of points) {
+      const [lng, lat] = position(p);
+      west = Math.min(west, lng);
+      east = Math.max(east, lng);
+      south = Math.min(south, lat);
+      north = Math.max(north, lat);
+    }
+    this.map.fitBounds(
+      [
+        [west, south],
+        [east, north],
+      ],
+      { padding, duration, ...(options.maxZoom !== undefined ? { maxZoom: options.maxZoom } : {}) },
+    );
+  }
+
+  camera(): KvCamera {
+    const c = this.map.getCenter();
+    return {
+      center: new LatLng(c.lat, c.lng),
+      zoom: this.map.getZoom(),
+      bearing: this.map.getBearing(),
+      pitch: this.map.getPitch(),
+    };
+  }
+
+  async addImage(name: string, png: Uint8Array): Promise<void> {
+    const bitmap = await createImageBitmap(new Blob([png as Uint8Array<ArrayBuffer>], { type: 'image/png' }));
+    if (this.map.hasImage(name)) this.map.removeImage(name);
+    this.map.addImage(name, bitmap, { pixelRatio: markerPixelRatio });
+  }
+
+  /** A new style is on its way: drawing waits for it. */
+  styleChanging(): void {
+    this.#styleUp = false;
+  }
+
+  /** A new style came up without our sources and layers: put every drawn layer back. */
+  restoreLayers(): void {
+    this.#styleUp = true;
+    this.#shown.clear();
+    for (const layer of this.#layers.values()) this.#apply(layer);
+  }
+
+  /** The topmost drawn feature with an id within reach of the pixel, if any. */
+  hitAt(x: number, y: number): KvMapHit | null {
+    const ids = [...this.#layers.values()].flatMap((l) => specsOf(l).map((s) => s.id));
+    const layers = ids.filter((id) => this.map.getLayer(id));
+    if (layers.length === 0) return null;
+    const box: [PointLike, PointLike] = [
+      [x - hitSlopPx, y - hitSlopPx],
+      [x + hitSlopPx, y + hitSlopPx],
+    ];
+    const hits: MapGeoJSONFeature[] = this.map.queryRenderedFeatures(box, { layers });
+    for (const f of hits) {
+      const fid = f.properties?.fid;
+      if (typeof fid === 'string')
+        return { layerId: f.layer.id.replace(/^kv-|-casing$/g, ''), featureId: fid };
+    }
+    return null;
+  }
+
+  #apply(layer: KvMapLayer): void {
+    const look = lookOf(layer);
+    const source = this.map.getSource<GeoJSONSource>(sourceId(layer.id));
+    if (source && this.#shown.get(layer.id) === look) {
+      source.setData(featuresOf(layer));
+      return;
+    }
+    this.#unshow(layer.id);
+    this.map.addSource(sourceId(layer.id), { type: 'geojson', data: featuresOf(layer) });
+    const before = layer.kind === 'line' ? this.#lineSlot(layer.id) : this.#pointSlot(layer.id);
+    for (const spec of specsOf(layer)) this.map.addLayer(spec, before);
+    this.#shown.set(layer.id, look);
+  }
+
+  #unshow(id: string): void {
+    for (const l of [mainId(id), casingId(id)]) if (this.map.getLayer(l)) this.map.removeLayer(l);
+    if (this.map.getSource(sourceId(id))) this.map.removeSource(sourceId(id));
+    this.#shown.delete(id);
+  }
+
+  /** The engine layer a line goes under: the next drawn line's, else the base map's first label. */
+  #lineSlot(id: string): string | undefined {
+    const next = this.#nextShown(id, (l) => l.kind === 'line');
+    if (next) return next;
+    const layers = this.map.getStyle().layers ?? [];
+    return layers.find((l) => l.type === 'symbol' && !l.id.startsWith('kv-'))?.id ?? this.#firstPointLayer();
+  }
+
+  #pointSlot(id: string): string | undefined {
+    return this.#nextShown(id, (l) => l.kind !== 'line');
+  }
+
+  /** The bottom engine layer of the first layer drawn after `id` that is on the map and matches. */
+  #nextShown(id: string, test: (l: KvMapLayer) => boolean): string | undefined {
+    let after = false;
+    for (const l of this.#layers.values()) {
+      if (l.id === id) {
+        after = true;
+        continue;
+      }
+      if (!after || !test(l) || !this.#shown.has(l.id)) continue;
+      const bottom = specsOf(l)[0]?.id;
+      if (bottom && this.map.getLayer(bottom)) return bottom;
+    }
+    return undefined;
+  }
+
+  #firstPointLayer(): string | undefined {
+    for (const l of this.#layers.values()) {
+      if (l.kind === 'line' || !this.#shown.has(l.id)) continue;
+      return mainId(l.id);
+    }
+    return undefined;
+  }
+}

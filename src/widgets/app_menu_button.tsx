@@ -1,0 +1,129 @@
+import { type ReactNode, useEffect, useRef, useState } from 'react';
+import { useAppScope } from '../app_scope';
+import { buildSettings } from '../build_settings';
+import { platformSystemActions } from '../platform/system';
+import { SettingsPlaceholderPage } from '../screens/settings_placeholder_page';
+import { BackPriority, backButtonDispatcher } from '../toolkit/back_button';
+import { type PageStack, usePageStack } from '../toolkit/navigator';
+import { showSnackBar } from '../toolkit/overlay_controller';
+import { openWebSite, type SuggestionClient, sendSuggestion } from './app_menu_actions';
+import styles from './app_menu_button.module.css';
+import { FeedbackOutlineIcon, MoreVertIcon, SettingsOutlineIcon } from './app_menu_icons';
+import { OpenInNewIcon } from './kv/kv_icons';
+import { SuggestionDialog } from './suggestion_dialog';
+
+export const APP_MENU_ITEMS = ['settings', 'suggestion', 'web'] as const;
+export type _MenuItem = (typeof APP_MENU_ITEMS)[number];
+
+const snack = (text: string, durationMs: number) => void showSnackBar(text, { durationMs });
+
+/** The product web site's page at `path`, in the browser. */
+export function openProductWebSite(path = '/'): Promise<void> {
+  const system = platformSystemActions();
+  return openWebSite({ webOrigin: buildSettings.webOrigin, openUrl: (u) => system.openUrl(u), snack }, path);
+}
+
+/** The suggestion flow with the app's feedback client. */
+export function sendAppSuggestion(client: SuggestionClient): Promise<void> {
+  return sendSuggestion({ client, askText: () => SuggestionDialog.show(), snack });
+}
+
+/** Opens the settings page; returns when it is closed. */
+export async function openSettings(stack: PageStack): Promise<void> {
+  await stack.push(<SettingsPlaceholderPage />);
+}
+
+interface MenuEntry {
+  icon: () => ReactNode;
+  title: string;
+}
+
+const ENTRY: Record<_MenuItem, MenuEntry> = {
+  settings: { icon: SettingsOutlineIcon, title: '設定' },
+  suggestion: { icon: FeedbackOutlineIcon, title: 'ご意見を送る' },
+  web: { icon: OpenInNewIcon, title: `${new URL(buildSettings.webOrigin).hostname} を開く` },
+};
+
+/** The overflow menu at the right end of a home tab's app bar. */
+export function AppMenuButton() {
+  const scope = useAppScope();
+  const stack = usePageStack();
+  const [open, setOpen] = useState(false);
+  const first = useRef<HTMLButtonElement>(null);
+  const opener = useRef<HTMLButtonElement>(null);
+
+  useEffect(() => {
+    if (!open) return;
+    first.current?.focus();
+    const onKey = (e: KeyboardEvent) => {
+      if (e.key !== 'Escape') return;
+      e.stopPropagation();
+      setOpen(false);
+      opener.current?.focus();
+    };
+    document.addEventListener('keydown', onKey, true);
+    const removeBack = backButtonDispatcher.add(() => {
+      setOpen(false);
+      return true;
+    }, BackPriority.overlay);
+    return () => {
+      document.removeEventListener('keydown', onKey, true);
+      removeBack();
+    };
+  }, [open]);
+
+  const run: Record<_MenuItem, () => Promise<void>> = {
+    settings: () => openSettings(stack),
+    suggestion: () => sendAppSuggestion(scope.feedbackApiClient),
+    web: () => openProductWebSite('/'),
+  };
+
+  return (
+    <div className={styles.anchor}>
+      <button
+        ref={opener}
+        type="button"
+        className={`kv-icon-button ${styles.button}`}
+        aria-label="メニュー"
+        title="メニュー"
+        aria-haspopup="menu"
+        aria-expanded={open}
+        onClick={() => setOpen(!open)}
+      >
+        <MoreVertIcon />
+      </button>
+      {open && (
+        <>
+          <button
+            type="button"
+            className={styles.scrim}
+            aria-label="メニューを閉じる"
+            tabIndex={-1}
+            onClick={() => setOpen(false)}
+          />
+          <div className={styles.menu} role="menu" aria-label="メニュー">
+            {APP_MENU_ITEMS.map((item, i) => {
+              const e = ENTRY[item];
+              return (
+                <button
+                  key={item}
+                  ref={i === 0 ? first : undefined}
+                  type="button"
+                  role="menuitem"
+                  className={styles.item}
+                  onClick={() => {
+                    setOpen(false);
+                    void run[item]();
+                  }}
+                >
+                  <span className={styles.icon}>{e.icon()}</span>
+                  {e.title}
+                </button>
+              );
+            })}
+          </div>
+        </>
+      )}
+    </div>
+  );
+}
