@@ -38,7 +38,7 @@ export function parseYmd(text: string | null | undefined): Date | null {
  * The calendar date written at the start of ISO-8601 date or date-time text.
  * A date-time keeps the date as written, whatever its zone.
  */
-function parseIsoDate(text: string | null | undefined): Date | null {
+export function parseIsoDate(text: string | null | undefined): Date | null {
   if (typeof text !== 'string') return null;
   const m =
     /^(\d{4})-?(\d{2})-?(\d{2})(?:[T ]\d{2}(?::?\d{2}(?::?\d{2}(?:[.,]\d+)?)?)?(?: ?[zZ]| ?[+-]\d{2}(?::?\d{2})?)?)?$/.exec(
@@ -49,7 +49,7 @@ function parseIsoDate(text: string | null | undefined): Date | null {
 }
 
 /** 3/7(金) */
-function monthDay(date: Date): string {
+export function monthDay(date: Date): string {
   const weekday = weekdayNames[(date.getDay() + 6) % 7];
   return `${date.getMonth() + 1}/${date.getDate()}(${weekday})`;
 }

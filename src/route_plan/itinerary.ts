@@ -260,7 +260,7 @@ function within(x: number, low: number, high: number): boolean {
 }
 
 /** Each setting the builder can use, or its default. */
-function usableSettings(s: ItinerarySettings): ItinerarySettings {
+export function usableSettings(s: ItinerarySettings): ItinerarySettings {
   const d = ItinerarySettings.defaults;
   const offOrAtLeast = (x: number, low: number) => x === 0 || within(x, low, Number.MAX_VALUE);
   return new ItinerarySettings({
