@@ -1,4 +1,10 @@
-import { HttpConnectionError, type HttpFetch, HttpTimeoutError, platformFetch } from '../platform/http';
+import {
+  HttpConnectionError,
+  type HttpFetch,
+  HttpTimeoutError,
+  platformFetch,
+  ReplyTooLargeError,
+} from '../platform/http';
 import type { ApiStatusException } from './api_status_exception';
 
 /** What every client of a backend service is made from; fixed for the client's life. */
@@ -15,20 +21,30 @@ export interface ServiceRequest {
   path: string;
   /** Query pairs in the order they are sent. */
   query?: readonly (readonly [string, string])[];
-  method?: 'GET' | 'POST';
-  /** Sent as the body with "Content-Type: application/json; charset=utf-8". */
+  method?: 'GET' | 'POST' | 'PUT' | 'DELETE';
+  /** Sent as the body, marked as JSON (`contentType`). */
   jsonBody?: string;
+  /** The body's content type; "application/json; charset=utf-8" unless the service wants another. */
+  contentType?: string;
+  /** Further headers of this request. */
+  headers?: Readonly<Record<string, string>>;
   /** Per attempt; 10 s unless the operation says otherwise. */
   timeoutMs?: number;
   /** Retry a 429 after 1, 2 and 4 s (default). */
   retryOverload?: boolean;
-  /** How the body bytes become text: by the content type's charset (default), or always UTF-8. */
-  decode?: 'contentType' | 'utf8';
+  /**
+   * How the body bytes become text: by the content type's charset (default), always UTF-8, or
+   * not at all ('none': `text` is empty and the caller reads `bytes`).
+   */
+  decode?: 'contentType' | 'utf8' | 'none';
+  /** The largest body read; a larger one fails with ReplyTooLargeError. Unbounded when absent. */
+  maxBytes?: number;
 }
 
 export interface ServiceReply {
   status: number;
   text: string;
+  bytes: Uint8Array;
 }
 
 /**
@@ -81,9 +97,10 @@ export class ServiceConnection {
   /** Sends the request, retrying only on 429; any status comes back as a reply. */
   async send(req: ServiceRequest): Promise<ServiceReply> {
     const url = this.urlFor(req.path, req.query);
-    const headers: Record<string, string> = {};
+    const headers: Record<string, string> = { ...req.headers };
     if (this.apiToken !== '') headers['X-API-Token'] = this.apiToken;
-    if (req.jsonBody !== undefined) headers['Content-Type'] = 'application/json; charset=utf-8';
+    if (req.jsonBody !== undefined)
+      headers['Content-Type'] = req.contentType ?? 'application/json; charset=utf-8';
     const method = req.method ?? (req.jsonBody !== undefined ? 'POST' : 'GET');
     const timeoutMs = req.timeoutMs ?? defaultTimeoutMs;
     const retry = req.retryOverload ?? true;
@@ -124,7 +141,7 @@ export class ServiceConnection {
     });
     const exchange = (async (): Promise<ServiceReply> => {
       let res: Response;
-      let bytes: ArrayBuffer;
+      let bytes: Uint8Array;
       try {
         res = await this.httpClient(url, {
           method,
@@ -132,16 +149,22 @@ export class ServiceConnection {
           body: req.jsonBody,
           signal: controller.signal,
         });
-        bytes = await res.arrayBuffer();
+        bytes =
+          req.maxBytes === undefined
+            ? new Uint8Array(await res.arrayBuffer())
+            : await readBounded(res, req.maxBytes);
       } catch (e) {
         if (controller.signal.aborted) throw controller.signal.reason;
+        if (e instanceof ReplyTooLargeError) throw e;
         throw new HttpConnectionError(e);
       }
       const text =
-        req.decode === 'utf8'
-          ? decodeUtf8(new Uint8Array(bytes))
-          : decodeBody(new Uint8Array(bytes), res.headers.get('content-type'));
-      return { status: res.status, text };
+        req.decode === 'none'
+          ? ''
+          : req.decode === 'utf8'
+            ? decodeUtf8(bytes)
+            : decodeBody(bytes, res.headers.get('content-type'));
+      return { status: res.status, text, bytes };
     })();
     // The loser of the race must not surface as an unhandled rejection.
     exchange.catch(() => {});
@@ -151,6 +174,36 @@ export class ServiceConnection {
       clearTimeout(timer);
     }
   }
+}
+
+/** Reads the body with a running count and stops (cancelling the rest) as soon as it passes `max`. */
+export async function readBounded(res: Response, max: number): Promise<Uint8Array> {
+  const declared = Number(res.headers.get('content-length'));
+  if (Number.isFinite(declared) && declared > max) {
+    await res.body?.cancel();
+    throw new ReplyTooLargeError(max);
+  }
+  if (res.body === null) return new Uint8Array();
+  const reader = res.body.getReader();
+  const chunks: Uint8Array[] = [];
+  let total = 0;
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) break;
+    total += value.byteLength;
+    if (total > max) {
+      await reader.cancel();
+      throw new ReplyTooLargeError(max);
+    }
+    chunks.push(value);
+  }
+  const out = new Uint8Array(total);
+  let at = 0;
+  for (const c of chunks) {
+    out.set(c, at);
+    at += c.byteLength;
+  }
+  return out;
 }
 
 function delay(ms: number): Promise<void> {

@@ -18,3 +18,11 @@ export class HttpConnectionError extends Error {
     super(cause instanceof Error ? cause.message : String(cause), { cause });
   }
 }
+
+/** A reply body past the request's limit; the rest was not read. */
+export class ReplyTooLargeError extends Error {
+  override readonly name = 'ReplyTooLargeError';
+  constructor(readonly maxBytes: number) {
+    super(`reply larger than ${maxBytes} bytes`);
+  }
+}
