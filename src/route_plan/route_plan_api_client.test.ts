@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { LatLng } from '../models/polyline_codec';
+import { classifyNetError, NetErrorKind } from '../net/net_error';
 import { HttpConnectionError, HttpTimeoutError, platformFetch, ReplyTooLargeError } from '../platform/http';
 import { hakone, lakeCamp, planOf, tokyo } from '../testing/route_plan_fixtures';
 import { hangingReply, type ScriptEntry, scriptedFetch } from '../testing/scripted_fetch';
@@ -101,6 +102,8 @@ describe('RoutePlanApiClient against the stand-in', () => {
       .resolveShortLink('AAAAAAAAAAAA')
       .catch((x: unknown) => x);
     expect(statusOf(e)).toEqual([404, 'エラーが発生しました（404）']);
+    // Screens word it as a missing plan.
+    expect(classifyNetError(e)).toBe(NetErrorKind.notFound);
   });
 
   it('previews, publishes, reads, updates and deletes a course with its edit token', async () => {

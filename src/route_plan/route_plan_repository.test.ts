@@ -102,6 +102,15 @@ describe('RoutePlanRepository', () => {
       null,
       ['湖畔キャンプ場'],
     ]);
+    // The plans tab then opens the plan maker on the course's stops.
+    const course = got.publicPlan!;
+    const m = newPlanMaker();
+    m.restorePublicVia({ ...course, highway: highwayUseOf(course) });
+    expect([m.step, m.waypoints.map((s) => s.name), m.highway]).toEqual([
+      'origin',
+      ['湖畔キャンプ場'],
+      'allow',
+    ]);
   });
 
   it('passes the client’s failures on unchanged', async () => {
