@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { LatLng } from '../models/polyline_codec';
+import { FileDocStore } from '../storage/doc_store';
 import { newPlanMaker, pick } from '../testing/plan_maker_fixtures';
 import { useTempDocStore } from '../testing/temp_doc_store';
 import type { JsonObject } from '../utils/json_read';
@@ -118,6 +119,24 @@ describe('PlanDraftStore', () => {
     expect(await store(written).load()).toBeNull();
     const m = newPlanMaker();
     expect(m.loadJson(data)).toBe(false);
+  });
+
+  it('never lets a slow earlier save land over a later one', async () => {
+    // The first write takes longer than the second: unchained, the older draft would land last.
+    const delays = [40, 0];
+    const slow = new (class extends FileDocStore {
+      override async write(collection: string, id: string, data: JsonObject): Promise<void> {
+        await new Promise((r) => setTimeout(r, delays.shift() ?? 0));
+        return super.write(collection, id, data);
+      }
+    })(docs.dir);
+    const s = new PlanDraftStore({ docStore: slow, now: () => new Date(), random: () => 0.25 });
+    const m = newPlanMaker();
+    m.addPlace(pick(35, 139, '古い'));
+    const first = s.save(m);
+    m.addPlace(pick(35, 139, '新しい'));
+    await Promise.all([first, s.save(m)]);
+    expect((await s.load())?.places.map((p) => p.name)).toEqual(['古い', '新しい']);
   });
 
   it('ends with the latest state when saves overlap, and a clear asked for last wins', async () => {

@@ -65,6 +65,24 @@ describe('route-plan service', () => {
     expect(over).toEqual({ status: 409, json: { error: '公開できる行程の数を超えました' } });
   });
 
+  it('answers the faults queued through the control endpoint, then the real reply', async () => {
+    const queued = await fetch(`${standin.url}/_control/faults`, {
+      method: 'POST',
+      body: JSON.stringify([
+        { path: `${api}/public-plans`, status: 503, body: { error: '混雑しています' } },
+        { path: `${api}/public-plans`, malformed: true },
+      ]),
+    });
+    expect(queued.status).toBe(204);
+    expect(await call('POST', `${api}/public-plans`, course())).toEqual({
+      status: 503,
+      json: { error: '混雑しています' },
+    });
+    const broken = await fetch(`${standin.url}${api}/public-plans`, { method: 'POST', body: course() });
+    expect(await broken.text()).toBe('{"broken": ');
+    expect((await call('POST', `${api}/public-plans`, course())).status).toBe(201);
+  });
+
   it('allows the methods and the bearer header across origins', async () => {
     const res = await fetch(`${standin.url}${api}/public-plans/x`, { method: 'OPTIONS' });
     expect(res.headers.get('access-control-allow-methods')).toContain('DELETE');
