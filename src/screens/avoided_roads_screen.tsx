@@ -1,9 +1,8 @@
 import { useState } from 'react';
 import type { AvoidedRoadsStore } from '../navigation/avoided_roads';
-import { usePageStack } from '../toolkit/navigator';
 import { useValue } from '../toolkit/notifier';
 import { showSnackBar } from '../toolkit/overlay_controller';
-import { ArrowBackIcon } from '../widgets/app_menu_icons';
+import { BackBarPage } from '../widgets/back_bar_page';
 import { KvCard } from '../widgets/kv/kv_card';
 import { showKvConfirm } from '../widgets/kv/kv_sheet';
 import { KvStateKind, KvStateView } from '../widgets/kv/kv_state_view';
@@ -17,7 +16,6 @@ import {
 
 /** The stretches the rider always avoids, each removable after a question. */
 export function AvoidedRoadsScreen({ store }: { store: AvoidedRoadsStore }) {
-  const stack = usePageStack();
   const [controller] = useState(
     () =>
       new AvoidedRoadsScreenController({
@@ -28,19 +26,7 @@ export function AvoidedRoadsScreen({ store }: { store: AvoidedRoadsStore }) {
   );
   const roads = useValue(controller.roads);
   return (
-    <div className={styles.page}>
-      <header className="kv-app-bar">
-        <button
-          type="button"
-          className={`kv-icon-button ${styles.back}`}
-          aria-label="戻る"
-          title="戻る"
-          onClick={() => stack.pop()}
-        >
-          <ArrowBackIcon />
-        </button>
-        <h1 className="kv-app-bar-title">いつも避ける道</h1>
-      </header>
+    <BackBarPage title="いつも避ける道">
       <div className={styles.list}>
         <p className={styles.explanation}>{avoidedRoadsExplanation}</p>
         {roads.length === 0 ? (
@@ -68,6 +54,6 @@ export function AvoidedRoadsScreen({ store }: { store: AvoidedRoadsStore }) {
           ))
         )}
       </div>
-    </div>
+    </BackBarPage>
   );
 }

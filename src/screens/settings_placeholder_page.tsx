@@ -1,7 +1,7 @@
 import { useAppScope } from '../app_scope';
 import { usePageStack } from '../toolkit/navigator';
 import { useValue } from '../toolkit/notifier';
-import { ArrowBackIcon } from '../widgets/app_menu_icons';
+import { BackBarPage } from '../widgets/back_bar_page';
 import { RouteForkIcon } from './avoided_roads_icons';
 import { AvoidedRoadsScreen } from './avoided_roads_screen';
 import styles from './settings_placeholder_page.module.css';
@@ -17,19 +17,7 @@ export function SettingsPlaceholderPage() {
   const { avoidedRoads } = useAppScope();
   const count = useValue(avoidedRoads.roads).length;
   return (
-    <div className={styles.page}>
-      <header className={styles.bar}>
-        <button
-          type="button"
-          className={`kv-icon-button ${styles.back}`}
-          aria-label="戻る"
-          title="戻る"
-          onClick={() => stack.pop()}
-        >
-          <ArrowBackIcon />
-        </button>
-        <h1 className={styles.title}>設定</h1>
-      </header>
+    <BackBarPage title="設定">
       <button
         type="button"
         className={styles.row}
@@ -48,6 +36,6 @@ export function SettingsPlaceholderPage() {
         <span className={styles.rowTrailing}>{avoidedRoadsCountText(count)}</span>
       </button>
       <p className={styles.body}>ほかの設定の画面は準備中です。</p>
-    </div>
+    </BackBarPage>
   );
 }
