@@ -43,6 +43,8 @@ export default defineConfig(({ mode }) => ({
               main: here('index.html'),
               kv_gallery: here('e2e/pages/kv_gallery.html'),
               kv_map: here('e2e/pages/kv_map.html'),
+              avoided_route: here('e2e/pages/avoided_route.html'),
+              closure_notices: here('e2e/pages/closure_notices.html'),
             },
           },
         }

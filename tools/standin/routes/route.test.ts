@@ -280,10 +280,21 @@ describe('stand-in route on the road network', () => {
     const to = { destination_lat: String(chichibu.lat), destination_lng: String(chichibu.lng) };
     const plain = decodePolyline((await route(to)).polyline);
     const stretch = plain.slice(Math.floor(plain.length * 0.3), Math.floor(plain.length * 0.3) + 12);
-    const r = await route({ ...to, avoid_lines: encodePolyline(stretch) });
+    const r = await route({ ...to, avoid_lines: encodePolyline(stretch, 6) });
     expect(r.avoidedRoads).toEqual([expect.objectContaining({ index: 0, status: 'avoided' })]);
     const after = new Set(decodePolyline(r.polyline).map(key));
     expect(stretch.slice(2, -2).filter((p) => after.has(key(p)))).toEqual([]);
+  });
+
+  it('tells the minutes a way round costs', async () => {
+    const to = { destination_lat: String(chichibu.lat), destination_lng: String(chichibu.lng) };
+    const plain = await route(to);
+    const line = decodePolyline(plain.polyline);
+    const r = await route({ ...to, avoid_lines: encodePolyline(line.slice(-12), 6) });
+    const [result] = r.avoidedRoads;
+    expect(result?.status).toBe('avoided');
+    expect(result?.extraMin).toBeGreaterThan(0);
+    expect(r.durationS).toBeGreaterThan(plain.durationS);
   });
 
   it('links a stop away from any road to the nearest one, and finds no route far out at sea', async () => {
