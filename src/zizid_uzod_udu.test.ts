@@ -12,12 +12,12 @@ describe('RootState', () => {
   const t = useTempDocStore();
 
   it('hands the shared routing client the store, asked afresh at each request, and puts the store in the scope', async () => {
-    const avoidedRoads = new AvoidedRoadsStore({ docStore: t.docs, now: () => new Date() });
+    const avoidedRoads = new AvoidedRoadsStore({ docStore: t.docStore, now: () => new Date() });
     const root = new RootState({
       apiBase: new URL('https://example.jp/route/api/app'),
       apiToken: '',
       settings: new AppSettings(),
-      docStore: t.docs,
+      docStore: t.docStore,
       avoidedRoads,
       firstRun: false,
       link: new ValueNotifier<string | null>(null),

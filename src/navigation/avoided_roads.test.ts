@@ -19,14 +19,14 @@ const stored = (label: string, createdAt?: string, line = 'abc'): JsonObject => 
 
 describe('AvoidedRoadsStore', () => {
   const t = useTempDocStore();
-  const store = (now = () => at) => new AvoidedRoadsStore({ docStore: t.docs, now });
+  const store = (now = () => at) => new AvoidedRoadsStore({ docStore: t.docStore, now });
 
   it('stores a stretch simplified and encoded, under an id unique within one instant', async () => {
     const s = store();
     const a = await s.add(segment);
     const b = await s.add(segment);
     expect([a.id, b.id]).toEqual([`r${at.getTime() * 1000}0`, `r${at.getTime() * 1000}1`]);
-    const doc = await t.docs.read(avoidedRoadsCollection, a.id);
+    const doc = await t.docStore.read(avoidedRoadsCollection, a.id);
     expect(Object.keys(doc?.data ?? {})).toEqual(['label', 'line', 'length_m', 'created_at']);
     expect(doc?.data).toEqual({
       label: '箱根新道',
@@ -48,13 +48,13 @@ describe('AvoidedRoadsStore', () => {
   });
 
   it('loads oldest first, a stretch without a time before all, and skips unusable documents', async () => {
-    await t.docs.write(avoidedRoadsCollection, 'late', stored('late', '2026-06-01T08:00:00.000'));
-    await t.docs.write(avoidedRoadsCollection, 'early', stored('early', '2026-01-01T08:00:00.000'));
-    await t.docs.write(avoidedRoadsCollection, 'none', stored('none'));
-    await t.docs.write(avoidedRoadsCollection, 'bad-time', stored('bad-time', 'yesterday'));
-    await t.docs.write(avoidedRoadsCollection, 'no-label', { line: 'abc' });
-    await t.docs.write(avoidedRoadsCollection, 'empty-line', stored('x', undefined, ''));
-    await t.docs.write(avoidedRoadsCollection, 'numeric-label', { label: 5, line: 'abc' });
+    await t.docStore.write(avoidedRoadsCollection, 'late', stored('late', '2026-06-01T08:00:00.000'));
+    await t.docStore.write(avoidedRoadsCollection, 'early', stored('early', '2026-01-01T08:00:00.000'));
+    await t.docStore.write(avoidedRoadsCollection, 'none', stored('none'));
+    await t.docStore.write(avoidedRoadsCollection, 'bad-time', stored('bad-time', 'yesterday'));
+    await t.docStore.write(avoidedRoadsCollection, 'no-label', { line: 'abc' });
+    await t.docStore.write(avoidedRoadsCollection, 'empty-line', stored('x', undefined, ''));
+    await t.docStore.write(avoidedRoadsCollection, 'numeric-label', { label: 5, line: 'abc' });
     const s = store();
     await s.load();
     expect(s.roads.value.map((r) => r.label).slice(2)).toEqual(['early', 'late']);
@@ -65,7 +65,7 @@ describe('AvoidedRoadsStore', () => {
   it('is full at 10 and sends only the first 10 lines, in list order', async () => {
     for (let i = 0; i < 12; i++) {
       const day = String(i + 1).padStart(2, '0');
-      await t.docs.write(
+      await t.docStore.write(
         avoidedRoadsCollection,
         `d${i}`,
         stored(`d${i}`, `2026-03-${day}T00:00:00`, `line${i}`),
@@ -86,7 +86,7 @@ describe('AvoidedRoadsStore', () => {
     await s.remove(b.id);
     await s.remove('r0');
     expect(s.roads.value.map((r) => r.id)).toEqual([a.id, c.id]);
-    expect(await t.docs.read(avoidedRoadsCollection, b.id)).toBeNull();
+    expect(await t.docStore.read(avoidedRoadsCollection, b.id)).toBeNull();
   });
 
   it('leaves the list as it was when the write fails', async () => {

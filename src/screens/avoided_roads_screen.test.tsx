@@ -13,7 +13,7 @@ describe('AvoidedRoadsScreen', () => {
   const t = useTempDocStore();
 
   it('shows the list as the store changes, and removes a stretch only after a yes', async () => {
-    const store = new AvoidedRoadsStore({ docStore: t.docs, now: () => new Date(2026, 4, 3) });
+    const store = new AvoidedRoadsStore({ docStore: t.docStore, now: () => new Date(2026, 4, 3) });
     const stack = new PageStack({ back: new BackButtonDispatcher() });
     renderKv(<PageStackView stack={stack} first={<AvoidedRoadsScreen store={store} />} />);
     expect(screen.getByRole('heading', { name: 'いつも避ける道' })).toBeInTheDocument();

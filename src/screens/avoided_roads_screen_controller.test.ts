@@ -34,7 +34,7 @@ describe('AvoidedRoadsScreenController', () => {
   const segment = (label: string) => ({ label, points: [kmFrom(0), kmFrom(0.2)], lengthM: 200 });
 
   async function filled() {
-    const store = new AvoidedRoadsStore({ docStore: t.docs, now: () => new Date(2026, 4, 3) });
+    const store = new AvoidedRoadsStore({ docStore: t.docStore, now: () => new Date(2026, 4, 3) });
     for (const l of ['A', 'B', 'C']) await store.add(segment(l));
     return store;
   }
@@ -61,7 +61,7 @@ describe('AvoidedRoadsScreenController', () => {
       danger: true,
     });
     expect(c.roads.value.map((r) => r.label)).toEqual(['A', 'C']);
-    const reloaded = new AvoidedRoadsStore({ docStore: t.docs, now: () => new Date() });
+    const reloaded = new AvoidedRoadsStore({ docStore: t.docStore, now: () => new Date() });
     await reloaded.load();
     expect(reloaded.roads.value.map((r) => r.label).sort()).toEqual(['A', 'C']);
   });

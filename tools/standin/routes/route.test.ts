@@ -1,6 +1,6 @@
 import { VectorTile } from '@mapbox/vector-tile';
 import { PbfReader } from 'pbf';
-import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { decodePolyline, LatLng } from '../../../src/models/polyline_codec';
 import { RouteProfile } from '../../../src/models/route_profile';
 import { RouteResponse } from '../../../src/models/route_response';
@@ -12,9 +12,7 @@ import { tileOf, vectorTile } from '../map/tiles';
 import { roadNetwork } from '../network/road_network';
 import { ROADS } from '../network/roads_data';
 
-const s = suiteStandin();
-// The road network is built once, on a busy machine in seconds; not inside a test's time.
-beforeAll(() => void roadNetwork(), 60_000);
+const s = suiteStandin({ routes: true });
 beforeEach(() => fetch(`${s.url}/_control/reset`, { method: 'POST' }));
 
 const tokyo = { lat: 35.6812, lng: 139.7671 };
