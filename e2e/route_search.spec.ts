@@ -55,7 +55,17 @@ for (const look of ['dark', 'light'] as const) {
     await expect(destination).toContainText('目的地');
     await expect(destination).toContainText(name);
     await expect(tab.getByRole('button', { name: 'ルートを探す' })).toBeDisabled();
-    await saveScreenshot(page, `route-search-editor-${look}`);
+
+    // A waypoint makes two legs, each with its chip; the open conditions card follows them.
+    await expect(tab.getByRole('button', { name: 'この区間の種類' })).toHaveCount(0);
+    await tab.getByRole('button', { name: '経由地を足す' }).click();
+    await expect(tab.getByRole('button', { name: 'この区間の種類' })).toHaveCount(2);
+    await tab.getByRole('button', { name: 'この区間の種類' }).last().click();
+    await page.getByRole('menuitem', { name: '高速優先' }).click();
+    await tab.getByRole('button', { name: /ルートの条件/ }).click();
+    await expect(tab.getByText('区間ごとに変えています（地点の間のチップ）')).toBeVisible();
+    await expect(tab.getByRole('switch', { name: /ほかのルートも比べる/ })).toBeDisabled();
+    await saveScreenshot(page, `route-search-editor-${look}`, true);
     expect(await smallTargets(page, '[role="tabpanel"]:not([hidden])')).toEqual([]);
   });
 }
