@@ -69,3 +69,30 @@ for (const look of ['dark', 'light'] as const) {
     expect(await smallTargets(page, '[role="tabpanel"]:not([hidden])')).toEqual([]);
   });
 }
+
+test('a waypoint search orders its results by the route and by distance', async ({ page, context }) => {
+  await context.grantPermissions(['geolocation']);
+  await context.setGeolocation({ latitude: 35.6812, longitude: 139.7671 });
+  await page.goto('/');
+  await page.getByRole('tab', { name: 'ナビ' }).click();
+  const tab = navPanel(page);
+  await tab.getByRole('button', { name: '行き先を入力' }).click();
+  await page.getByRole('searchbox', { name: '地名・住所・施設名で検索' }).fill('箱根湯本駅');
+  await page.getByRole('button', { name: '検索', exact: true }).click();
+  await page.getByRole('list', { name: '検索結果' }).getByRole('button').first().click();
+  await page.getByRole('button', { name: /に決定$/ }).click();
+
+  await tab.getByRole('button', { name: '経由地を足す' }).click();
+  await tab.getByTestId('stop-waypoint').getByRole('button', { name: '検索' }).click();
+  await expect(page.getByRole('heading', { name: '経由地を検索' })).toBeVisible();
+  await page.getByRole('searchbox', { name: '地名・住所・施設名で検索' }).fill('道の駅');
+  await page.getByRole('button', { name: '検索', exact: true }).click();
+  const chips = page.locator('[data-key^="order-"]');
+  await expect(chips).toHaveText(['おすすめ', 'ルート沿い', '現在地から近い', '目的地から近い']);
+  await page.getByRole('button', { name: '目的地から近い' }).click();
+  const rows = page.getByRole('list', { name: '検索結果' }).getByRole('button');
+  await expect(rows.first()).toContainText(/目的地から \d/);
+  await expect.poll(() => renderedDots(page, 'search-results'), { timeout: 15_000 }).toBeGreaterThan(1);
+  await saveScreenshot(page, 'location-search-orders-dark');
+  expect(await smallTargets(page, '.kv-page:not([hidden])')).toEqual([]);
+});
