@@ -26,10 +26,9 @@ import { PopupMenu } from '../widgets/popup_menu';
 import { STOP_ROLE_LABEL } from './existing_stop';
 import { LocationSearchScreen } from './location_search_screen';
 import {
-  RouteSearchController as Controller,
   type LocationEntry,
   maxWaypoints,
-  type RouteSearchController,
+  RouteSearchController,
   type RouteSearchPages,
   type RouteSearchStart,
 } from './route_search_controller';
@@ -98,7 +97,7 @@ export function RouteSearchScreen(props: RouteSearchScreenProps) {
   const stack = usePageStack();
   const [c] = useState(() => {
     const store = props.secureStore;
-    return new Controller({
+    return new RouteSearchController({
       settings: props.settings,
       navRequest: props.navRequest,
       homeLocationStore: new HomeLocationStore({ store }),
