@@ -1,6 +1,10 @@
 import { expect, type Page, test } from '@playwright/test';
 import { saveScreenshot, smallTargets } from './screens';
-import { launchWithThemeMode, resetStandin } from './support';
+import { appStarted, launchWithThemeMode, resetStandin } from './support';
+
+interface SecureHooks {
+  __kv: { secure: { write(k: string, v: string): Promise<void> } };
+}
 
 test.beforeEach(resetStandin);
 
@@ -95,4 +99,35 @@ test('a waypoint search orders its results by the route and by distance', async 
   await expect.poll(() => renderedDots(page, 'search-results'), { timeout: 15_000 }).toBeGreaterThan(1);
   await saveScreenshot(page, 'location-search-orders-dark');
   expect(await smallTargets(page, '.kv-page:not([hidden])')).toEqual([]);
+});
+
+test('a stored home and recent destinations show in the simple form and the editor', async ({ page }) => {
+  await page.goto('/');
+  await appStarted(page);
+  await page.evaluate(async () => {
+    const { secure } = (globalThis as unknown as SecureHooks).__kv;
+    await secure.write('home_location_v1', JSON.stringify({ name: '自宅', lat: 35.6, lng: 139.6 }));
+    await secure.write(
+      'recent_destinations_v1',
+      JSON.stringify([
+        { name: '箱根湯本駅', lat: 35.2326, lng: 139.1056 },
+        { name: '道の駅 どうし', lat: 35.5, lng: 139.03 },
+      ]),
+    );
+  });
+  await page.reload();
+  await page.getByRole('tab', { name: 'ナビ' }).click();
+  const tab = navPanel(page);
+  await expect(
+    tab.getByRole('heading', { name: '最近の行き先（押すとすぐルートを探します）' }),
+  ).toBeVisible();
+  await expect(tab.getByRole('button', { name: '箱根湯本駅を履歴から消す' })).toBeVisible();
+  await expect(tab.getByRole('button', { name: '自宅へ帰る' })).toBeVisible();
+  await saveScreenshot(page, 'route-search-recents-dark');
+
+  await tab.getByRole('button', { name: '経由地を足す・出発地を変える' }).click();
+  await expect(tab.getByText('現在地から自宅まで')).toBeVisible();
+  await tab.getByTestId('stop-destination').getByRole('button', { name: '自宅' }).click();
+  await expect(tab.getByTestId('stop-destination')).toContainText('自宅');
+  expect(await smallTargets(page, '[role="tabpanel"]:not([hidden])')).toEqual([]);
 });
