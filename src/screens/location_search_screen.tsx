@@ -8,7 +8,7 @@ import { usePageStack } from '../toolkit/navigator';
 import { useListenable } from '../toolkit/notifier';
 import { japaneseAddressLine, shortLocationName } from '../utils/geocode_display';
 import { SEARCH_ORDER_LABEL } from '../utils/search_order';
-import { ArrowBackIcon } from '../widgets/app_menu_icons';
+import { BackBarPage } from '../widgets/back_bar_page';
 import { KvButton } from '../widgets/kv/kv_button';
 import { KvChoiceChip } from '../widgets/kv/kv_chip';
 import { KvSpinner } from '../widgets/kv/kv_progress';
@@ -45,19 +45,7 @@ export function LocationSearchScreen({
   const selected = c.selected;
   const orders = c._availableOrders;
   return (
-    <div className={styles.page}>
-      <header className="kv-app-bar">
-        <button
-          type="button"
-          className={`kv-icon-button ${styles.back}`}
-          aria-label="戻る"
-          title="戻る"
-          onClick={() => stack.pop()}
-        >
-          <ArrowBackIcon />
-        </button>
-        <h1 className="kv-app-bar-title">{title}</h1>
-      </header>
+    <BackBarPage title={title}>
       <form
         className={styles.searchRow}
         onSubmit={(e) => {
@@ -167,6 +155,6 @@ export function LocationSearchScreen({
           onPressed={selected ? () => stack.pop(selected) : null}
         />
       </div>
-    </div>
+    </BackBarPage>
   );
 }
