@@ -89,16 +89,17 @@ export class NavCamera extends ChangeNotifier {
   mounted = true;
   #route: NavCameraRoute | null = null;
   readonly #ticker: Ticker;
-  #lastTickAt: number | null = null;
-  #lastMarkerAt: number | null = null;
+  /** NaN for none: numbers written each frame stay in their fields instead of being boxed. */
+  #lastTickAt = Number.NaN;
+  #lastMarkerAt = Number.NaN;
   #recenterTimer: ReturnType<typeof setTimeout> | null = null;
   #hasLastCamera = false;
-  readonly #last = { lat: 0, lng: 0, zoom: 0, bearing: 0 };
+  readonly #last = { lat: Number.NaN, lng: Number.NaN, zoom: Number.NaN, bearing: Number.NaN };
   readonly #centre = new _CameraCentre(0, 0);
   readonly #camera: { center: LatLng; zoom: number; bearing: number; pitch: number } = {
     center: this.#centre,
-    zoom: navStartZoom,
-    bearing: 0,
+    zoom: Number.NaN,
+    bearing: Number.NaN,
     pitch: 0,
   };
   #arrowSeq = 0;
@@ -248,10 +249,10 @@ export class NavCamera extends ChangeNotifier {
     const headingUp = this.d.settings.mapOrientation === MapOrientation.headingUp;
     const rotation = headingUp ? 0 : (pose.heading ?? 0);
     if (Math.abs(rotation - this.arrowRotation.value) > navArrowStepDeg) this.arrowRotation.value = rotation;
-    const dt = this.#lastTickAt === null ? 0 : (now - this.#lastTickAt) / 1000;
+    const dt = Number.isNaN(this.#lastTickAt) ? 0 : (now - this.#lastTickAt) / 1000;
     this.#lastTickAt = now;
     if (this.userMovedMap) {
-      if (this.#lastMarkerAt === null || now - this.#lastMarkerAt >= navMarkerEveryMs) {
+      if (Number.isNaN(this.#lastMarkerAt) || now - this.#lastMarkerAt >= navMarkerEveryMs) {
         this.#lastMarkerAt = now;
         this._updatePositionMarker(pose);
       }

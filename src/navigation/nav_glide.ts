@@ -9,9 +9,21 @@ export interface GlidePose {
   readonly heading: number | null;
 }
 
-interface _MutablePose {
-  position: { lat: number; lng: number };
-  heading: number | null;
+/**
+ * A pose rewritten in place. The heading is kept as a number (NaN for none), so writing it each
+ * frame stores into the field instead of boxing a new number.
+ */
+class _MutablePose implements GlidePose {
+  readonly position = { lat: Number.NaN, lng: Number.NaN };
+  headingDeg = Number.NaN;
+
+  get heading(): number | null {
+    return Number.isNaN(this.headingDeg) ? null : this.headingDeg;
+  }
+
+  set heading(h: number | null) {
+    this.headingDeg = h ?? Number.NaN;
+  }
 }
 
 /** Fixes further from the route than this are not slid along it. */
@@ -41,19 +53,29 @@ export function turnToward(from: number, to: number, t: number): number {
  * pose it returns is overwritten by its next call.
  */
 export class NavGlide {
-  lastFixAt: number | null = null;
+  #lastFixAtMs = Number.NaN;
   readonly #lastFix = { lat: 0, lng: 0 };
   speedMps = 0;
   gpsHeading: number | null = null;
   calculator: RouteProgressCalculator | null = null;
   alongM: number | null = null;
   fixIntervalS = 1;
-  lastPoseAt: number | null = null;
+  #lastPoseAtMs = Number.NaN;
   deviceHeading: number | null = null;
   hasMoved = false;
-  readonly #pose: _MutablePose = { position: { lat: 0, lng: 0 }, heading: null };
+  readonly #pose = new _MutablePose();
   #hasPose = false;
-  readonly #target: _MutablePose = { position: { lat: 0, lng: 0 }, heading: null };
+  readonly #target = new _MutablePose();
+
+  /** Local time in ms of the last fix, none before the first. */
+  get lastFixAt(): number | null {
+    return Number.isNaN(this.#lastFixAtMs) ? null : this.#lastFixAtMs;
+  }
+
+  /** Local time in ms of the last `poseAt` call. */
+  get lastPoseAt(): number | null {
+    return Number.isNaN(this.#lastPoseAtMs) ? null : this.#lastPoseAtMs;
+  }
 
   get lastFixPosition(): MapLatLng | null {
     return this.lastFixAt === null ? null : this.#lastFix;
@@ -76,8 +98,8 @@ export class NavGlide {
     speed: number,
   ): void {
     let v = speed;
-    if (this.lastFixAt !== null) {
-      const dt = (nowMs - this.lastFixAt) / 1000;
+    if (!Number.isNaN(this.#lastFixAtMs)) {
+      const dt = (nowMs - this.#lastFixAtMs) / 1000;
       if (dt > 0.2) {
         this.fixIntervalS = clamp(dt, 0.5, 6);
         if (!(v >= 0)) v = haversineMeters(this.#lastFix, position) / dt;
@@ -86,7 +108,7 @@ export class NavGlide {
     if (!(v >= 0)) v = 0;
     this.speedMps = v;
     if (v >= movedMps) this.hasMoved = true;
-    this.lastFixAt = nowMs;
+    this.#lastFixAtMs = nowMs;
     this.#lastFix.lat = position.lat;
     this.#lastFix.lng = position.lng;
     if (heading !== null && !Number.isNaN(heading)) this.gpsHeading = heading;
@@ -106,27 +128,27 @@ export class NavGlide {
   /** The dead-reckoned pose before smoothing, written into the target; false before a fix. */
   _targetAt(nowMs: number): boolean {
     const calc = this.calculator;
-    if (this.lastFixAt === null || calc === null) return false;
+    if (Number.isNaN(this.#lastFixAtMs) || calc === null) return false;
     const t = this.#target;
     const horizon = clamp(1.5 * this.fixIntervalS, 1.5, 6);
-    const elapsed = clamp((nowMs - this.lastFixAt) / 1000, 0, horizon);
+    const elapsed = clamp((nowMs - this.#lastFixAtMs) / 1000, 0, horizon);
     const d = this.speedMps >= creepMps ? this.speedMps * elapsed : 0;
     const along = this.alongM;
     if (d === 0 && this.deviceHeading !== null && !this.hasMoved) {
       if (along !== null) calc.pointAtInto(along, t.position);
       else this.#atFix(t);
-      t.heading = this.deviceHeading;
+      t.headingDeg = this.deviceHeading;
       return true;
     }
     if (along !== null) {
       calc.pointAtInto(along + d, t.position);
-      t.heading = calc.bearingAt(along + d) ?? this.gpsHeading;
+      t.headingDeg = calc.bearingAt(along + d) ?? this.gpsHeading ?? Number.NaN;
       return true;
     }
     this.#atFix(t);
-    t.heading = this.gpsHeading;
-    if (t.heading !== null && d > 0) {
-      const h = (t.heading * Math.PI) / 180;
+    t.headingDeg = this.gpsHeading ?? Number.NaN;
+    if (!Number.isNaN(t.headingDeg) && d > 0) {
+      const h = (t.headingDeg * Math.PI) / 180;
       const lat = this.#lastFix.lat;
       t.position.lat = clamp(lat + (d * Math.cos(h)) / metresPerDegree, -90, 90);
       t.position.lng = mod360(
@@ -147,22 +169,23 @@ export class NavGlide {
     if (!this._targetAt(nowMs)) return null;
     const t = this.#target;
     const p = this.#pose;
-    if (this.#hasPose && this.lastPoseAt !== null && haversineMeters(p.position, t.position) <= glideJumpM) {
-      const dt = (nowMs - this.lastPoseAt) / 1000;
+    if (this.#hasPose && haversineMeters(p.position, t.position) <= glideJumpM) {
+      const dt = (nowMs - this.#lastPoseAtMs) / 1000;
       if (dt <= 0) return p;
       const k = 1 - Math.exp(-dt / glidePositionTauS);
       p.position.lat += (t.position.lat - p.position.lat) * k;
       p.position.lng += (t.position.lng - p.position.lng) * k;
-      if (p.heading === null) p.heading = t.heading;
-      else if (t.heading !== null)
-        p.heading = turnToward(p.heading, t.heading, 1 - Math.exp(-dt / glideHeadingTauS));
+      if (Number.isNaN(p.headingDeg)) p.headingDeg = t.headingDeg;
+      else if (!Number.isNaN(t.headingDeg)) {
+        p.headingDeg = turnToward(p.headingDeg, t.headingDeg, 1 - Math.exp(-dt / glideHeadingTauS));
+      }
     } else {
       p.position.lat = t.position.lat;
       p.position.lng = t.position.lng;
-      p.heading = t.heading;
+      p.headingDeg = t.headingDeg;
       this.#hasPose = true;
     }
-    this.lastPoseAt = nowMs;
+    this.#lastPoseAtMs = nowMs;
     return p;
   }
 }
