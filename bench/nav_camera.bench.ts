@@ -46,7 +46,8 @@ function setUp(orientation: MapOrientation) {
     response: RouteResponse.fromJson(minimalRouteJson()),
     destination: new LatLng(35, 139),
   });
-  void cam.onMapReady(map);
+  cam._onMapCreated(map);
+  void cam._onStyleLoaded();
   const ticker = tickers.last();
   const frame = () => {
     clock[0]! += 16;

@@ -30,7 +30,8 @@ async function camera({ renderArrow = async () => new Uint8Array([1]) } = {}) {
   const cam = new NavCamera({ settings, ticker: tickers.make, now: () => now, renderArrow });
   const map = new RecordingMapController();
   cam.showRoute({ points: line, response: response(), destination: new LatLng(35.09, 139) });
-  await cam.onMapReady(map);
+  cam._onMapCreated(map);
+  await cam._onStyleLoaded();
   const ticker = tickers.last();
   const moves = () => map.calls.filter((c) => c.op === 'moveCamera');
   /** Advances the clock by `ms` in 16 ms frames. */
@@ -103,6 +104,34 @@ describe('NavCamera following', () => {
     c.run(32);
     expect(c.moves().at(-1)).toMatchObject({ to: { bearing } });
     expect(c.cam.arrowRotation.value).toBe(arrow);
+  });
+
+  it.each([
+    { change: 'latitude 1e-7°', dLat: 1e-7, dZoom: 0, moves: false },
+    { change: 'latitude 3e-7°', dLat: 3e-7, dZoom: 0, moves: true },
+    { change: 'zoom 0.001', dLat: 0, dZoom: 0.001, moves: false },
+    { change: 'zoom 0.003', dLat: 0, dZoom: 0.003, moves: true },
+  ])('a camera change of $change moves the camera: $moves', async ({ dLat, dZoom, moves }) => {
+    const c = await camera();
+    // Off any route the pose is the fix itself, so the change is exactly the one given.
+    const off = new RouteProgressCalculator([], []);
+    const p = at(1000);
+    c.cam.onFix(RouteProgress.empty, p, off, 0, null);
+    c.run(2000);
+    const before = c.moves().length;
+    c.cam.onFix(RouteProgress.empty, { lat: p.lat + dLat, lng: p.lng }, off, 0, null);
+    c.cam.baseZoom += dZoom;
+    c.run(2000);
+    expect(c.moves().length > before).toBe(moves);
+  });
+
+  it('keeps the map north up and the arrow pointing up in heading-up without any heading', async () => {
+    const c = await camera();
+    c.settings.mapOrientation = MapOrientation.headingUp;
+    c.cam.onFix(RouteProgress.empty, at(1000), new RouteProgressCalculator([], []), 0, null);
+    c.run(32);
+    expect(c.moves().at(-1)).toMatchObject({ to: { bearing: 0 } });
+    expect(c.cam.arrowRotation.value).toBe(0);
   });
 
   it('turns the arrow only for changes over 0.3°', async () => {

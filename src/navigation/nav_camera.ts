@@ -139,9 +139,17 @@ export class NavCamera extends ChangeNotifier {
     this.glide.setDeviceHeading(heading);
   }
 
-  /** The map is up with its marker images: draw everything for the current look. */
-  async onMapReady(controller: KvMapController): Promise<void> {
+  /** The map view made its controller. */
+  _onMapCreated(controller: KvMapController): void {
     this.controller = controller;
+  }
+
+  /**
+   * The style is up with the marker images: draw everything for the current look. The map
+   * controller puts drawn layers back by itself after later style loads, so this runs once.
+   */
+  async _onStyleLoaded(): Promise<void> {
+    if (this.controller === null) return;
     this.#hasLastCamera = false;
     this.#hasMarker = false;
     await this.#renderArrow();
