@@ -1,3 +1,5 @@
+import { readdirSync } from 'node:fs';
+import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import react from '@vitejs/plugin-react';
 import type { Plugin } from 'vite';
@@ -9,6 +11,16 @@ process.env.TZ = 'Asia/Tokyo';
 process.env.LANG = 'ja_JP.UTF-8';
 
 const here = (p: string) => fileURLToPath(new URL(p, import.meta.url));
+
+/** Every page made only for the browser tests, by its file name. */
+function e2ePages(): Record<string, string> {
+  const dir = here('e2e/pages');
+  return Object.fromEntries(
+    readdirSync(dir)
+      .filter((f) => f.endsWith('.html'))
+      .map((f) => [f.slice(0, -'.html'.length), join(dir, f)]),
+  );
+}
 
 /** The app page paints the rider's last look from its first frame, with colours taken from the token table. */
 function firstPaint(): Plugin {
@@ -54,13 +66,7 @@ export default defineConfig(({ mode }) => ({
     ...(mode === 'e2e'
       ? {
           rolldownOptions: {
-            input: {
-              main: here('index.html'),
-              kv_gallery: here('e2e/pages/kv_gallery.html'),
-              kv_map: here('e2e/pages/kv_map.html'),
-              avoided_route: here('e2e/pages/avoided_route.html'),
-              closure_notices: here('e2e/pages/closure_notices.html'),
-            },
+            input: { main: here('index.html'), ...e2ePages() },
           },
         }
       : {}),

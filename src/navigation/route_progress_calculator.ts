@@ -152,6 +152,19 @@ export class RouteProgressCalculator {
     const n = this.points.length;
     if (n === 0) return { lat: 0, lng: 0 };
     if (n === 1) return this.points[0]!;
+    const out = { lat: 0, lng: 0 };
+    this.pointAtInto(alongM, out);
+    return mapPoint(out.lat, out.lng);
+  }
+
+  /** As `pointAt`, written into `out` without wrapping: the per-frame path makes no objects. */
+  pointAtInto(alongM: number, out: { lat: number; lng: number }): void {
+    const n = this.points.length;
+    if (n < 2) {
+      out.lat = n === 0 ? 0 : this.points[0]!.lat;
+      out.lng = n === 0 ? 0 : this.points[0]!.lng;
+      return;
+    }
     const d = this.#clamped(alongM);
     const s = this._segmentAt(d);
     const c = this.#cumulativeM;
@@ -159,7 +172,8 @@ export class RouteProgressCalculator {
     const f = len > 0 ? (d - c[s]!) / len : 0;
     const a = this.points[s]!;
     const b = this.points[s + 1]!;
-    return mapPoint(a.lat + (b.lat - a.lat) * f, a.lng + (b.lng - a.lng) * f);
+    out.lat = a.lat + (b.lat - a.lat) * f;
+    out.lng = a.lng + (b.lng - a.lng) * f;
   }
 
   /** The route's direction at that distance in degrees (0 north, 90 east); none without a direction. */

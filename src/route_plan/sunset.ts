@@ -1,4 +1,5 @@
 import type { LatLng } from '../models/polyline_codec';
+import { equationOfTimeMin, radiansPerDay, solarDeclinationRad } from '../utils/solar_terms';
 
 const dayMs = 86_400_000;
 /** 90.833°: the sun's radius and the refraction at the horizon included. */
@@ -15,22 +16,9 @@ export function sunsetAt(date: Date, point: LatLng): Date | null {
   const newYear = new Date(y, 0, 1);
   newYear.setFullYear(y);
   const days = Math.trunc((date.getTime() - newYear.getTime()) / dayMs);
-  const g = days * 0.01721420632103996;
-  const eqTimeMin =
-    229.18 *
-    (0.000075 +
-      0.001868 * Math.cos(g) -
-      0.032077 * Math.sin(g) -
-      0.014615 * Math.cos(2 * g) -
-      0.040849 * Math.sin(2 * g));
-  const decl =
-    0.006918 -
-    0.399912 * Math.cos(g) +
-    0.070257 * Math.sin(g) -
-    0.006758 * Math.cos(2 * g) +
-    0.000907 * Math.sin(2 * g) -
-    0.002697 * Math.cos(3 * g) +
-    0.00148 * Math.sin(3 * g);
+  const g = days * radiansPerDay;
+  const eqTimeMin = equationOfTimeMin(g);
+  const decl = solarDeclinationRad(g);
   const phi = point.lat * deg;
   const x = Math.cos(sunsetZenithRad) / (Math.cos(phi) * Math.cos(decl)) - Math.tan(phi) * Math.tan(decl);
   // Beyond ±1 the sun stays up (midnight sun) or down (polar night) all day.

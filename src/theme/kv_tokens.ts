@@ -131,6 +131,12 @@ const lightValues = set({
 /** The colour scheme's shadow: opaque black, also the base of modal scrims. */
 export const kvShadow = KvColor.fromArgb(0xff000000);
 
+/** Road-sign colours, the same in both looks: the blue of Japanese route and direction signs and their white. */
+export const kvSignColors = {
+  blue: KvColor.fromArgb(0xff1c4fa0),
+  white: KvColor.fromArgb(0xffffffff),
+} as const;
+
 /** The 17 colour tokens of one look. */
 export class KvColors implements KvColorSet {
   readonly background!: KvColor;

@@ -11,6 +11,7 @@ export interface Listenable {
 export class ChangeNotifier implements Listenable {
   private _listeners: Listener[] = [];
   private _disposed = false;
+  private _notifying = 0;
   /** Bumped on every notify, so React can tell a change happened. */
   private _version = 0;
 
@@ -28,19 +29,32 @@ export class ChangeNotifier implements Listenable {
 
   addListener(listener: Listener): void {
     if (this._disposed) return;
-    this._listeners.push(listener);
+    this._ownListeners().push(listener);
   }
 
   removeListener(listener: Listener): void {
     const i = this._listeners.indexOf(listener);
-    if (i >= 0) this._listeners.splice(i, 1);
+    if (i >= 0) this._ownListeners().splice(i, 1);
   }
 
   notifyListeners(): void {
     if (this._disposed) return;
     this._version++;
-    // A listener may remove itself while we loop: iterate over a copy.
-    for (const l of [...this._listeners]) l();
+    // A listener may add or remove listeners while we loop; those changes go to a copy
+    // (see _ownListeners), so a notification made each frame allocates nothing.
+    const listeners = this._listeners;
+    this._notifying++;
+    try {
+      for (let i = 0; i < listeners.length; i++) listeners[i]!();
+    } finally {
+      this._notifying--;
+    }
+  }
+
+  /** The list to change: a copy while a notification walks the current one. */
+  private _ownListeners(): Listener[] {
+    if (this._notifying > 0) this._listeners = [...this._listeners];
+    return this._listeners;
   }
 
   dispose(): void {

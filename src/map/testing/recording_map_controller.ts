@@ -34,8 +34,10 @@ export class RecordingMapController implements KvMapController {
   }
 
   moveCamera(to: Partial<KvCamera>, options?: KvMoveOptions): void {
-    this.calls.push(options ? { op: 'moveCamera', to, options } : { op: 'moveCamera', to });
-    this.#camera = { ...this.#camera, ...to };
+    // A snapshot: a caller may reuse its camera object from frame to frame.
+    const snap = { ...to, ...(to.center ? { center: new LatLng(to.center.lat, to.center.lng) } : {}) };
+    this.calls.push(options ? { op: 'moveCamera', to: snap, options } : { op: 'moveCamera', to: snap });
+    this.#camera = { ...this.#camera, ...snap };
   }
 
   fitPoints(points: readonly LatLng[], options: KvFitOptions): void {

@@ -1,0 +1,21 @@
+import { type ReactNode, useEffect, useMemo } from 'react';
+import { KvTheme } from '../theme/kv_theme';
+import { KvThemeScope } from '../theme/kv_theme_root';
+import { useListenable } from '../toolkit/notifier';
+import type { NavColorsState } from './nav_colors_state';
+
+/**
+ * Forces guidance's own look on its subtree, whatever the app's theme: light while `state`
+ * says day, dark otherwise. The map below follows through the theme; the same look keeps the
+ * same theme object, so nothing below reloads.
+ */
+export function NavColorsScope({ state, children }: { state: NavColorsState; children: ReactNode }) {
+  useListenable(state);
+  const day = state.day;
+  const theme = useMemo(() => (day ? KvTheme.light() : KvTheme.dark()), [day]);
+  useEffect(() => {
+    state.start();
+    return () => state.stop();
+  }, [state]);
+  return <KvThemeScope theme={theme}>{children}</KvThemeScope>;
+}
