@@ -5,6 +5,9 @@ import './start_failure.css';
 import { AppSettingsStore } from './app_settings';
 import { buildSettings, testHooks } from './build_settings';
 import { KvMapStyle } from './map/kv_map_style';
+import { browserTileStore } from './offline/browser_tile_store';
+import { OfflineMapService } from './offline/offline_map_service';
+import { WebOfflineBackend } from './offline/web_offline_backend';
 import { platformAppInfo } from './platform/app_info';
 import { readAssetText } from './platform/assets';
 import { platformFetch } from './platform/http';
@@ -55,15 +58,25 @@ export async function main(): Promise<void> {
 
   // None of these reads needs another; the steps that load the winter closures and the avoided
   // roads join this list as they come.
-  const [{ apiBase, token }, settings, onboarded, docStore] = await Promise.all([
+  const [{ apiBase, token }, settings, onboarded, docStore, , tileStore] = await Promise.all([
     readEndpoint(secure),
     new AppSettingsStore(secure).load(),
     new OnboardingStore({ store: secure }).isDone(),
     FileDocStore.open(supportDir),
     KvMapStyle.preload(readAssetText),
+    browserTileStore(),
   ]);
   const firstRun = !onboarded;
 
+  // Without a tile store (no IndexedDB here) maps cannot be kept, and nothing offers to.
+  if (tileStore) {
+    OfflineMapService.instance = new OfflineMapService({
+      docStore,
+      backend: new WebOfflineBackend({ store: tileStore, http: platformFetch }),
+      now,
+      recordSave: () => void UsageReporter.instance?.record('offlineSave'),
+    });
+  }
   ActiveNavigationStore.instance = new ActiveNavigationStore({ docStore, now });
 
   UsageReporter.instance = new UsageReporter({

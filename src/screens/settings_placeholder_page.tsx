@@ -1,3 +1,4 @@
+import { OfflineMapsTile } from '../offline/offline_maps_tile';
 import { usePageStack } from '../toolkit/navigator';
 import { ArrowBackIcon } from '../widgets/app_menu_icons';
 import styles from './settings_placeholder_page.module.css';
@@ -20,6 +21,7 @@ export function SettingsPlaceholderPage() {
         <h1 className={styles.title}>設定</h1>
       </header>
       <p className={styles.body}>設定の画面は準備中です。</p>
+      <OfflineMapsTile />
     </div>
   );
 }
