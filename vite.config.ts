@@ -43,6 +43,7 @@ export default defineConfig(({ mode }) => ({
               main: here('index.html'),
               kv_gallery: here('e2e/pages/kv_gallery.html'),
               kv_map: here('e2e/pages/kv_map.html'),
+              offline_map: here('e2e/pages/offline_map.html'),
             },
           },
         }

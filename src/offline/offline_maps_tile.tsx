@@ -33,7 +33,11 @@ export function OfflineMapsTile() {
         <p className={styles.tileSubtitle}>{state.subtitle}</p>
       </div>
       {state.maps.length > 0 && (
-        <button type="button" className="kv-text-button" onClick={() => void state._onDeleteAll()}>
+        <button
+          type="button"
+          className={`kv-text-button ${styles.button}`}
+          onClick={() => void state._onDeleteAll()}
+        >
           すべて消す
         </button>
       )}
