@@ -9,6 +9,7 @@ import { browserTileStore } from '../../src/offline/browser_tile_store';
 import { OfflineMapRow } from '../../src/offline/offline_map_row';
 import { OfflineMapService, routeKeyOf } from '../../src/offline/offline_map_service';
 import { OfflineMapsTile } from '../../src/offline/offline_maps_tile';
+import type { TileStore } from '../../src/offline/tile_store';
 import { WebOfflineBackend } from '../../src/offline/web_offline_backend';
 import { readAssetText } from '../../src/platform/assets';
 import { platformFetch } from '../../src/platform/http';
@@ -21,6 +22,7 @@ import { OverlayHost } from '../../src/toolkit/overlay_host';
 export interface OfflineMapPage {
   readonly map: MapLibreMap | null;
   service: OfflineMapService;
+  tileStore: TileStore;
   routeKey: string;
 }
 
@@ -53,6 +55,7 @@ const page: OfflineMapPage = {
     return el?.__kvMap ?? null;
   },
   service,
+  tileStore,
   routeKey,
 };
 Object.assign(globalThis, { __kvOfflinePage: page });
