@@ -132,6 +132,13 @@ describe('WebOfflineBackend', () => {
     expect(await store.regions()).toEqual([]);
   });
 
+  it('refuses a region of more than 200,000 resources before fetching any tile', async () => {
+    const world = job({ box: new GeoBox(-80, -180, 80, 180), minZoom: 9, maxZoom: 9 });
+    await expect(backend.download(world)).rejects.toThrow(RangeError);
+    expect(service.asked.some((u) => u.includes('/tiles/'))).toBe(false);
+    expect(await store.regions()).toEqual([]);
+  });
+
   it('deletes every tagged region and leaves the others', async () => {
     await backend.download(job());
     const untagged = await store.createRegion(null as never);

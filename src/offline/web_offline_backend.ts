@@ -19,6 +19,8 @@ const parallel = 4;
  */
 const glyphRanges = ['0-255', '256-511', '8192-8447'] as const;
 const spriteFiles = ['.json', '.png', '@2x.json', '@2x.png'] as const;
+/** More resources than this in one region is a box no phone should try to keep. */
+export const regionResourceLimit = 200_000;
 
 interface VectorSource {
   tiles: string[];
@@ -137,6 +139,9 @@ export class WebOfflineBackend implements OfflineRegionBackend {
       }
     }
 
+    if (urls.length > regionResourceLimit) {
+      throw new RangeError(`offline region of ${urls.length} resources, above ${regionResourceLimit}`);
+    }
     let next = 0;
     let finished = 0;
     let failed = false;
