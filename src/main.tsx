@@ -6,6 +6,9 @@ import { AppSettingsStore } from './app_settings';
 import { buildSettings, testHooks } from './build_settings';
 import { KvMapStyle } from './map/kv_map_style';
 import { AvoidedRoadsStore } from './navigation/avoided_roads';
+import { browserTileStore } from './offline/browser_tile_store';
+import { OfflineMapService } from './offline/offline_map_service';
+import { WebOfflineBackend } from './offline/web_offline_backend';
 import { platformAppInfo } from './platform/app_info';
 import { readAssetText } from './platform/assets';
 import { platformFetch } from './platform/http';
@@ -56,16 +59,26 @@ export async function main(): Promise<void> {
   const secure = PlatformSecureKeyValueStore();
 
   // None of these reads needs another. The winter-closure load absorbs its own failures.
-  const [{ apiBase, token }, settings, onboarded, docStore] = await Promise.all([
+  const [{ apiBase, token }, settings, onboarded, docStore, , , tileStore] = await Promise.all([
     readEndpoint(secure),
     new AppSettingsStore(secure).load(),
     new OnboardingStore({ store: secure }).isDone(),
     FileDocStore.open(supportDir),
     KvMapStyle.preload(readAssetText),
     WinterClosureIndex.load(readAssetText),
+    browserTileStore(),
   ]);
   const firstRun = !onboarded;
 
+  // Without a tile store (no IndexedDB here) maps cannot be kept, and nothing offers to.
+  if (tileStore) {
+    OfflineMapService.instance = new OfflineMapService({
+      docStore,
+      backend: new WebOfflineBackend({ store: tileStore, http: platformFetch }),
+      now,
+      recordSave: () => void UsageReporter.instance?.record('offlineSave'),
+    });
+  }
   ActiveNavigationStore.instance = new ActiveNavigationStore({ docStore, now });
 
   // Before the first route request, which carries every stored stretch.

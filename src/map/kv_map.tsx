@@ -2,9 +2,11 @@ import type { Map as MapLibreMap, MapMouseEvent, StyleSpecification } from 'mapl
 import { useContext, useEffect, useRef } from 'react';
 import { testHooks } from '../build_settings';
 import { LatLng, toMapLatLng } from '../models/polyline_codec';
+import { storeUrlOf, throughTileStore } from '../offline/offline_tile_urls';
 import { Brightness } from '../theme/kv_theme';
 import { KvThemeContext } from '../theme/kv_theme_context';
 import { ignored } from '../utils/ignored';
+import type { JsonObject } from '../utils/json_read';
 import styles from './kv_map.module.css';
 import type { KvCamera, KvMapController, KvMapPress } from './kv_map_controller';
 import { useKvMapStyle } from './kv_map_style';
@@ -32,9 +34,10 @@ export interface KvMapProps {
   label?: string;
 }
 
-/** A style text is a document; anything else is the service's address. */
+/** A style text is a document; anything else is the service's address. Both read through the tile store. */
 function styleValue(style: string): string | StyleSpecification {
-  return style.startsWith('{') ? (JSON.parse(style) as StyleSpecification) : style;
+  if (!style.startsWith('{')) return storeUrlOf(style);
+  return throughTileStore(JSON.parse(style) as JsonObject) as unknown as StyleSpecification;
 }
 
 /**

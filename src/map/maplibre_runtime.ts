@@ -1,8 +1,16 @@
 // The map engine, its worker and its stylesheet: only ever loaded through loadMapLibre().
 import 'maplibre-gl/dist/maplibre-gl.css';
-import { setWorkerUrl } from 'maplibre-gl';
+import { addProtocol, setWorkerUrl } from 'maplibre-gl';
 import workerUrl from 'maplibre-gl/dist/maplibre-gl-worker.mjs?url';
+import { browserTileStore } from '../offline/browser_tile_store';
+import { tileProtocol } from '../offline/offline_tile_protocol';
+import { tileStoreSchemes } from '../offline/offline_tile_urls';
+import { platformFetch } from '../platform/http';
 
 setWorkerUrl(workerUrl);
+
+// Every map reads the kept offline tiles before the network.
+const fromStore = tileProtocol({ store: browserTileStore, http: platformFetch });
+for (const scheme of tileStoreSchemes) addProtocol(scheme, fromStore);
 
 export { Map as MapLibreMap } from 'maplibre-gl';

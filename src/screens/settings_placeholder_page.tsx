@@ -1,4 +1,5 @@
 import { useAppScope } from '../app_scope';
+import { OfflineMapsTile } from '../offline/offline_maps_tile';
 import { usePageStack } from '../toolkit/navigator';
 import { useValue } from '../toolkit/notifier';
 import { BackBarPage } from '../widgets/back_bar_page';
@@ -35,6 +36,7 @@ export function SettingsPlaceholderPage() {
         </span>
         <span className={styles.rowTrailing}>{avoidedRoadsCountText(count)}</span>
       </button>
+      <OfflineMapsTile />
       <p className={styles.body}>ほかの設定の画面は準備中です。</p>
     </BackBarPage>
   );

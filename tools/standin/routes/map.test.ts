@@ -195,4 +195,31 @@ describe('stand-in map', () => {
     expect((await fetch(`${s.url}/map/sprite.json`)).status).toBe(200);
     expect((await fetch(`${s.url}/release/unknown`)).status).toBe(503);
   });
+
+  it("serves the tile service's styles pointing back at itself", async () => {
+    for (const name of ['dark', 'liberty']) {
+      const style = await (await fetch(`${s.url}/map/styles/${name}`)).json();
+      expect(style.sources.openmaptiles.url).toBe(`${s.url}/map/tiles.json`);
+      expect(style.glyphs).toBe(`${s.url}/map/fonts/{fontstack}/{range}.pbf`);
+    }
+  });
+
+  it('cuts every map request while the map is set offline, and serves again after', async () => {
+    const map = (offline: boolean) =>
+      fetch(`${s.url}/_control/map`, { method: 'POST', body: JSON.stringify({ offline }) });
+    const statuses = () =>
+      Promise.all(
+        [
+          'tiles.json',
+          'tiles/10/909/403.pbf',
+          'sprite.png',
+          'styles/dark',
+          'fonts/Noto%20Sans%20Regular/0-255.pbf',
+        ].map(async (p) => (await fetch(`${s.url}/map/${p}`)).status),
+      );
+    expect((await map(true)).status).toBe(204);
+    expect(await statuses()).toEqual([503, 503, 503, 503, 503]);
+    expect((await map(false)).status).toBe(204);
+    expect(await statuses()).toEqual([200, 200, 200, 200, 200]);
+  });
 });

@@ -1,0 +1,75 @@
+import type { JsonObject } from '../storage/doc_store';
+import { localIso, parseIso } from '../utils/iso_time';
+
+/** What a record reads as when its save time is missing or does not parse. */
+const fallbackSavedAt = () => new Date(2000, 0, 1, 0, 0);
+
+function wrongType(key: string): never {
+  throw new TypeError(`offline map record: "${key}" has the wrong type`);
+}
+
+/** The record of one route's kept map, one document per route in "offline_maps". */
+export class SavedOfflineMap {
+  constructor(
+    readonly routeKey: string,
+    readonly label: string,
+    readonly regionIds: readonly number[],
+    readonly bytes: number,
+    readonly savedAt: Date,
+    readonly complete: boolean,
+    /** Only when the corridor was cut: the route kilometres from the start that it covers. */
+    readonly coveredKm: number | null,
+  ) {}
+
+  toJson(): JsonObject {
+    const json: JsonObject = {
+      routeKey: this.routeKey,
+      label: this.label,
+      regionIds: [...this.regionIds],
+      bytes: this.bytes,
+      savedAt: localIso(this.savedAt),
+      complete: this.complete,
+    };
+    if (this.coveredKm !== null) json.coveredKm = this.coveredKm;
+    return json;
+  }
+
+  /** Missing entries take their defaults; an entry of another type fails the read. */
+  static fromJson(json: JsonObject): SavedOfflineMap {
+    const text = (key: string): string => {
+      const v = json[key];
+      if (v === undefined || v === null) return '';
+      return typeof v === 'string' ? v : wrongType(key);
+    };
+    const ids = json.regionIds;
+    let regionIds: number[] = [];
+    if (ids !== undefined && ids !== null) {
+      if (!Array.isArray(ids)) wrongType('regionIds');
+      regionIds = ids.map((v) =>
+        typeof v === 'number' && Number.isFinite(v) ? Math.trunc(v) : wrongType('regionIds'),
+      );
+    }
+    const bytes = json.bytes;
+    if (bytes !== undefined && bytes !== null && (typeof bytes !== 'number' || !Number.isFinite(bytes))) {
+      wrongType('bytes');
+    }
+    const covered = json.coveredKm;
+    if (
+      covered !== undefined &&
+      covered !== null &&
+      (typeof covered !== 'number' || !Number.isFinite(covered))
+    ) {
+      wrongType('coveredKm');
+    }
+    return new SavedOfflineMap(
+      text('routeKey'),
+      text('label'),
+      regionIds,
+      typeof bytes === 'number' ? Math.trunc(bytes) : 0,
+      parseIso(text('savedAt')) ?? fallbackSavedAt(),
+      // Only the boolean: a text "true" is no proof that the save finished.
+      json.complete === true,
+      typeof covered === 'number' ? covered : null,
+    );
+  }
+}

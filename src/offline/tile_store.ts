@@ -1,0 +1,20 @@
+import type { OfflineRegionMetadata } from './offline_region_backend';
+
+/** One region as the store keeps it. */
+export interface StoredRegion {
+  readonly id: number;
+  readonly metadata: OfflineRegionMetadata | null;
+}
+
+/** Map resources kept on the device, each tagged with the regions that hold it. */
+export interface TileStore {
+  createRegion(metadata: OfflineRegionMetadata): Promise<number>;
+  /** The bytes of a kept resource, or none. */
+  get(url: string): Promise<ArrayBuffer | null>;
+  /** Tags a kept resource with the region and gives its size; none when it is not kept. */
+  tag(url: string, regionId: number): Promise<number | null>;
+  put(url: string, data: ArrayBuffer, regionId: number): Promise<void>;
+  /** Untags the region's resources, drops those no region holds any more, and forgets the region. */
+  deleteRegion(regionId: number): Promise<void>;
+  regions(): Promise<StoredRegion[]>;
+}
