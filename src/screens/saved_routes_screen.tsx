@@ -26,7 +26,6 @@ function HandoffCodeDialog({ close }: { close: (code?: string) => void }) {
       <h2 className={styles.codeTitle}>{codeTitle}</h2>
       <textarea
         className={styles.code}
-        // biome-ignore lint/a11y/noAutofocus: the dialog exists to take this one text
         autoFocus
         rows={rows}
         aria-label="コード"
@@ -111,7 +110,7 @@ export function SavedRoutesScreen({ store, fillProfile }: SavedRoutesScreenProps
         )}
         <ul className={styles.list}>
           {routes.map((r, i) => (
-            // The same route saved twice is listed twice, under one id.
+            // biome-ignore lint/suspicious/noArrayIndexKey: the same route saved twice is listed twice, under one id
             <li key={`${i}-${r.id}`} className={styles.row}>
               <button type="button" className={styles.pick} onClick={() => stack.pop(r)}>
                 <span className={styles.routeIcon}>
