@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { type ReactNode, useEffect, useState } from 'react';
 import type { AppScope } from './app_scope';
 import { AppScopeProvider } from './app_scope';
 import { type AppSettings, AppSettingsStore, ThemeMode } from './app_settings';
@@ -8,20 +8,26 @@ import type { ConfirmedRoute } from './models/confirmed_route';
 import type { ServiceEndpoint } from './net/service_connection';
 import { platformAppInfo } from './platform/app_info';
 import { platformFetch } from './platform/http';
+import { PlatformLocation } from './platform/location';
+import { PlatformNotificationsChannel } from './platform/method_channel';
 import type { SecureKeyValueStore } from './platform/secure_key_value_store';
 import { platformSystemActions } from './platform/system';
 import { HomeShell, TabPlaceholder } from './screens/home_shell';
 import { appLinkTargetOf, HomeShellController } from './screens/home_shell_controller';
 import { type HomeTab, TAB } from './screens/home_tabs';
+import { RouteSearchScreen } from './screens/route_search_screen';
 import { ActiveNavigationStore, resumeNavigationRequest } from './services/active_navigation_store';
 import { activeNavigationRunning } from './services/app_links';
 import type { CrashReporter } from './services/crash_reporter';
 import { FeedbackApiClient } from './services/feedback_api_client';
 import { GeocodingApiClient } from './services/geocoding_api_client';
+import { LocationService } from './services/location_service';
+import { NamedRoadApiClient } from './services/named_road_api_client';
 import { PoiApiClient } from './services/poi_api_client';
 import { RoutingApiClient } from './services/routing_api_client';
 import { UpdateChecker } from './services/update_checker';
 import { UsageReporter } from './services/usage_reporter';
+import { WeatherApiClient } from './services/weather_api_client';
 import type { FileDocStore } from './storage/doc_store';
 import { KvThemeRoot } from './theme/kv_theme_root';
 import { rememberLook } from './theme/look_hint';
@@ -54,6 +60,9 @@ export class RootState {
   private _routingApiClient: RoutingApiClient | null = null;
   private _poiApiClient: PoiApiClient | null = null;
   private _feedbackApiClient: FeedbackApiClient | null = null;
+  private _weatherApiClient: WeatherApiClient | null = null;
+  private _namedRoadApiClient: NamedRoadApiClient | null = null;
+  private _locationService: LocationService | null = null;
 
   constructor(readonly props: ZizidUzodUduProps) {
     this.themeMode = new ValueNotifier(props.settings.themeMode);
@@ -78,6 +87,44 @@ export class RootState {
   get feedbackApiClient(): FeedbackApiClient {
     this._feedbackApiClient ??= new FeedbackApiClient(this._endpoint());
     return this._feedbackApiClient;
+  }
+
+  get weatherApiClient(): WeatherApiClient {
+    this._weatherApiClient ??= new WeatherApiClient(this._endpoint());
+    return this._weatherApiClient;
+  }
+
+  get namedRoadApiClient(): NamedRoadApiClient {
+    this._namedRoadApiClient ??= new NamedRoadApiClient(this._endpoint());
+    return this._namedRoadApiClient;
+  }
+
+  get locationService(): LocationService {
+    this._locationService ??= new LocationService({
+      platform: PlatformLocation(),
+      notifications: PlatformNotificationsChannel(),
+    });
+    return this._locationService;
+  }
+
+  /** The navigation tab, handed the shell's tab-select function. */
+  _buildNavTab(select: (tab: HomeTab) => void): ReactNode {
+    return (
+      <RouteSearchScreen
+        routingApiClient={this.routingApiClient}
+        poiApiClient={this.poiApiClient}
+        geocodingApiClient={this.geocodingApiClient}
+        weatherApiClient={this.weatherApiClient}
+        namedRoadApiClient={this.namedRoadApiClient}
+        feedbackApiClient={this.feedbackApiClient}
+        locationService={this.locationService}
+        settings={this.props.settings}
+        navRequest={this.navRequest}
+        onOpenPlans={() => select('plans')}
+        onOpenParking={() => select('parking')}
+        secureStore={this.props.secureStore}
+      />
+    );
   }
 
   /** Each shared client gets the routing base, the token and an HTTP client of its own. */
@@ -159,7 +206,7 @@ export function ZizidUzodUdu(props: ZizidUzodUduProps) {
               <HomeShell
                 controller={shell}
                 buildTab={buildTab}
-                navTabBuilder={() => <TabPlaceholder name={TAB.nav.label} />}
+                navTabBuilder={(select) => root._buildNavTab(select)}
               />
             }
           />

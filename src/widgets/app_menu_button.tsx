@@ -1,15 +1,15 @@
-import { type ReactNode, useEffect, useRef, useState } from 'react';
+import type { ReactNode } from 'react';
 import { useAppScope } from '../app_scope';
 import { buildSettings } from '../build_settings';
 import { platformSystemActions } from '../platform/system';
 import { SettingsPlaceholderPage } from '../screens/settings_placeholder_page';
-import { BackPriority, backButtonDispatcher } from '../toolkit/back_button';
 import { type PageStack, usePageStack } from '../toolkit/navigator';
 import { showSnackBar } from '../toolkit/overlay_controller';
 import { openWebSite, type SuggestionClient, sendSuggestion } from './app_menu_actions';
 import styles from './app_menu_button.module.css';
 import { FeedbackOutlineIcon, MoreVertIcon, SettingsOutlineIcon } from './app_menu_icons';
 import { OpenInNewIcon } from './kv/kv_icons';
+import { PopupMenu } from './popup_menu';
 import { SuggestionDialog } from './suggestion_dialog';
 
 export const APP_MENU_ITEMS = ['settings', 'suggestion', 'web'] as const;
@@ -48,82 +48,20 @@ const ENTRY: Record<_MenuItem, MenuEntry> = {
 export function AppMenuButton() {
   const scope = useAppScope();
   const stack = usePageStack();
-  const [open, setOpen] = useState(false);
-  const first = useRef<HTMLButtonElement>(null);
-  const opener = useRef<HTMLButtonElement>(null);
-
-  useEffect(() => {
-    if (!open) return;
-    first.current?.focus();
-    const onKey = (e: KeyboardEvent) => {
-      if (e.key !== 'Escape') return;
-      e.stopPropagation();
-      setOpen(false);
-      opener.current?.focus();
-    };
-    document.addEventListener('keydown', onKey, true);
-    const removeBack = backButtonDispatcher.add(() => {
-      setOpen(false);
-      return true;
-    }, BackPriority.overlay);
-    return () => {
-      document.removeEventListener('keydown', onKey, true);
-      removeBack();
-    };
-  }, [open]);
-
   const run: Record<_MenuItem, () => Promise<void>> = {
     settings: () => openSettings(stack),
     suggestion: () => sendAppSuggestion(scope.feedbackApiClient),
     web: () => openProductWebSite('/'),
   };
-
+  const items = APP_MENU_ITEMS.map((item) => ({
+    key: item,
+    label: ENTRY[item].title,
+    icon: ENTRY[item].icon,
+    onSelect: () => void run[item](),
+  }));
   return (
-    <div className={styles.anchor}>
-      <button
-        ref={opener}
-        type="button"
-        className={`kv-icon-button ${styles.button}`}
-        aria-label="メニュー"
-        title="メニュー"
-        aria-haspopup="menu"
-        aria-expanded={open}
-        onClick={() => setOpen(!open)}
-      >
-        <MoreVertIcon />
-      </button>
-      {open && (
-        <>
-          <button
-            type="button"
-            className={styles.scrim}
-            aria-label="メニューを閉じる"
-            tabIndex={-1}
-            onClick={() => setOpen(false)}
-          />
-          <div className={styles.menu} role="menu" aria-label="メニュー">
-            {APP_MENU_ITEMS.map((item, i) => {
-              const e = ENTRY[item];
-              return (
-                <button
-                  key={item}
-                  ref={i === 0 ? first : undefined}
-                  type="button"
-                  role="menuitem"
-                  className={styles.item}
-                  onClick={() => {
-                    setOpen(false);
-                    void run[item]();
-                  }}
-                >
-                  <span className={styles.icon}>{e.icon()}</span>
-                  {e.title}
-                </button>
-              );
-            })}
-          </div>
-        </>
-      )}
-    </div>
+    <PopupMenu label="メニュー" items={items} className={`kv-icon-button ${styles.button}`}>
+      <MoreVertIcon />
+    </PopupMenu>
   );
 }

@@ -1,0 +1,319 @@
+import type { AppSettings } from '../app_settings';
+import type { DaySchedule } from '../day_mode/day_schedule';
+import type { AppNavRequest } from '../models/app_nav_request';
+import type { GeocodeResult } from '../models/geocode_result';
+import type { HomeLocation, RecentDestination } from '../models/named_point';
+import { LatLng } from '../models/polyline_codec';
+import { type RouteProfile, routeProfileLabel } from '../models/route_profile';
+import type { Position } from '../platform/location';
+import type { HomeLocationStore } from '../services/home_location_store';
+import type { RecentDestinationsStore } from '../services/recent_destinations_store';
+import type { SavedRoutesStore } from '../services/saved_routes_store';
+import { ChangeNotifier, ValueNotifier } from '../toolkit/notifier';
+import { shortLocationName } from '../utils/geocode_display';
+import { ignored } from '../utils/ignored';
+import { ExistingStop, STOP_ROLE_LABEL, type StopRole, stopRoleAt } from './existing_stop';
+
+/** The origin, at most five waypoints and the destination. */
+export const maxStops = 7;
+export const maxWaypoints = maxStops - 2;
+
+/** One stop row: its label (shown, never typed into), its point, and whether a position is being fetched for it. */
+export class LocationEntry {
+  point: LatLng | null;
+  locating = false;
+
+  constructor(
+    readonly controller: ValueNotifier<string>,
+    point: LatLng | null = null,
+  ) {
+    this.point = point;
+  }
+
+  dispose(): void {
+    this.controller.dispose();
+  }
+}
+
+/** What the place search for one row is opened with. */
+export interface LocationSearchRequest {
+  /** App-bar title: the role label followed by "を検索". */
+  title: string;
+  existingStops: ExistingStop[];
+}
+
+/** The screens the route search opens; each resolves with the rider's choice, or none when left. */
+export interface RouteSearchPages {
+  locationSearch(request: LocationSearchRequest): Promise<GeocodeResult | null | undefined>;
+}
+
+export interface RouteSearchDeps {
+  settings: AppSettings;
+  /** Requests from other tabs, published by the home shell. */
+  navRequest: ValueNotifier<AppNavRequest | null>;
+  homeLocationStore: Pick<HomeLocationStore, 'load'>;
+  recentDestinationsStore: Pick<RecentDestinationsStore, 'load'>;
+  /** Handed to the saved routes screen. */
+  savedRoutesStore: SavedRoutesStore;
+  /** One position, or none when not permitted or on failure. */
+  currentPosition: () => Promise<Position | null>;
+  pages: RouteSearchPages;
+  /** The start "行程表から走る": the plans tab. */
+  onOpenPlans: () => void;
+  /** The start "駐輪場へ行く": the parking tab. */
+  onOpenParking: () => void;
+}
+
+/** The cards of "ほかの始め方", in their order. */
+export const ROUTE_SEARCH_STARTS = ['home', 'plans', 'parking', 'saved', 'aroundDestination'] as const;
+export type RouteSearchStart = (typeof ROUTE_SEARCH_STARTS)[number];
+
+/** The navigation tab's state: the stop rows, leg types and conditions, and the edits of the rows. */
+export class RouteSearchController extends ChangeNotifier {
+  mounted = true;
+  status: string | null = null;
+  poiSearching = false;
+  stops: LocationEntry[];
+  legProfiles: RouteProfile[];
+  searching = false;
+  compareAlternatives = false;
+  namedRoadRequest: string | null = null;
+  avoidToll = false;
+  routeFoundOnce = false;
+  retryTimer: ReturnType<typeof setTimeout> | null = null;
+  retryCount = 0;
+  home: HomeLocation | null = null;
+  recents: RecentDestination[] = [];
+  conditionsExpanded = false;
+  showFullEditor = false;
+  daySchedule: DaySchedule | null = null;
+
+  constructor(private readonly d: RouteSearchDeps) {
+    super();
+    this.stops = [this.#newEntry(), this.#newEntry()];
+    this.legProfiles = [d.settings.defaultProfile];
+  }
+
+  get settings(): AppSettings {
+    return this.d.settings;
+  }
+
+  get navRequest(): ValueNotifier<AppNavRequest | null> {
+    return this.d.navRequest;
+  }
+
+  get savedRoutesStore(): SavedRoutesStore {
+    return this.d.savedRoutesStore;
+  }
+
+  _openPlans = (): void => this.d.onOpenPlans();
+
+  _openParking = (): void => this.d.onOpenParking();
+
+  /** Reads the home and the recent destinations once, without waiting for them. */
+  start(): void {
+    void this.d.homeLocationStore.load().then(
+      (home) => this.#apply(() => (this.home = home)),
+      (e) => ignored('route search', 'home', e),
+    );
+    void this.d.recentDestinationsStore.load().then(
+      (recents) => this.#apply(() => (this.recents = recents)),
+      (e) => ignored('route search', 'recent destinations', e),
+    );
+  }
+
+  override dispose(): void {
+    this.mounted = false;
+    if (this.retryTimer !== null) clearTimeout(this.retryTimer);
+    this.retryTimer = null;
+    for (const row of this.stops) row.dispose();
+    super.dispose();
+  }
+
+  get destination(): LocationEntry {
+    return this.stops[this.stops.length - 1]!;
+  }
+
+  get waypointCount(): number {
+    return this.stops.length - 2;
+  }
+
+  roleOf(row: LocationEntry): StopRole {
+    return stopRoleAt(this.stops.indexOf(row), this.stops.length);
+  }
+
+  roleLabelOf(row: LocationEntry): string {
+    return STOP_ROLE_LABEL[this.roleOf(row)];
+  }
+
+  get _entryMode(): boolean {
+    return !this.showFullEditor && this.stops.length === 2 && this.stops.every((s) => s.point === null);
+  }
+
+  get _canSearchRoute(): boolean {
+    return this.destination.point !== null && !this.searching;
+  }
+
+  get _canCompareAlternatives(): boolean {
+    return new Set(this.legProfiles).size < 2;
+  }
+
+  get _uniformProfile(): RouteProfile | null {
+    const kinds = new Set(this.legProfiles);
+    return kinds.size === 1 ? ([...kinds][0] ?? null) : null;
+  }
+
+  /** The switch "ほかのルートも比べる" reads on only where comparing is allowed. */
+  get compareShownOn(): boolean {
+    return this.compareAlternatives && this._canCompareAlternatives;
+  }
+
+  /** The one-line summary of the folded conditions card. */
+  get conditionsSummary(): string {
+    const uniform = this._uniformProfile;
+    const parts = [
+      uniform === null ? '区間ごと' : routeProfileLabel[uniform],
+      this.avoidToll ? '有料道路なし' : '有料道路あり',
+    ];
+    if (this.compareShownOn) parts.push('ほかのルートも比べる');
+    return parts.join('・');
+  }
+
+  /** The cards of "ほかの始め方" shown now. */
+  get starts(): RouteSearchStart[] {
+    return ROUTE_SEARCH_STARTS.filter((s) => {
+      if (s === 'home') return this.home !== null && !this._entryMode;
+      if (s === 'aroundDestination') return this.destination.point !== null;
+      return true;
+    });
+  }
+
+  _expandConditions = (): void => {
+    this.conditionsExpanded = true;
+    this.notifyListeners();
+  };
+
+  _openFullEditor = (): void => {
+    this.showFullEditor = true;
+    this.notifyListeners();
+  };
+
+  _setAllProfiles = (profile: RouteProfile): void => {
+    this.legProfiles = this.legProfiles.map(() => profile);
+    this.notifyListeners();
+  };
+
+  _setLegProfile = (leg: number, profile: RouteProfile): void => {
+    if (leg < 0 || leg >= this.legProfiles.length) return;
+    this.legProfiles = this.legProfiles.map((p, i) => (i === leg ? profile : p));
+    this.notifyListeners();
+  };
+
+  _setAvoidToll = (on: boolean): void => {
+    this.avoidToll = on;
+    this.notifyListeners();
+  };
+
+  _setCompareAlternatives = (on: boolean): void => {
+    this.compareAlternatives = on;
+    this.notifyListeners();
+  };
+
+  /** An empty waypoint before the destination; the leg it splits gives its type to both halves. */
+  _addWaypoint = (): void => {
+    if (this.waypointCount >= maxWaypoints) return;
+    this.stops.splice(this.stops.length - 1, 0, this.#newEntry());
+    const last = this.legProfiles[this.legProfiles.length - 1]!;
+    this.legProfiles.splice(this.legProfiles.length - 1, 0, last);
+    this.notifyListeners();
+  };
+
+  /** A filled row at `index`; the caller keeps to the limit of five waypoints. */
+  _insertWaypointAt(index: number, point: LatLng, label: string): void {
+    this.stops.splice(index, 0, this.#newEntry(label, point));
+    const p = Math.min(Math.max(index - 1, 0), this.legProfiles.length - 1);
+    this.legProfiles.splice(p, 0, this.legProfiles[p]!);
+    this.notifyListeners();
+  }
+
+  /** Drops a waypoint; the merged leg keeps the type of the leg that started at it. */
+  _removeStop = (index: number): void => {
+    if (index <= 0 || index >= this.stops.length - 1) return;
+    const [row] = this.stops.splice(index, 1);
+    row?.dispose();
+    this.legProfiles.splice(index - 1, 1);
+    this.notifyListeners();
+  };
+
+  /** Swaps a row with its neighbour; the leg types stay where they are. */
+  _moveStop = (index: number, delta: -1 | 1): void => {
+    const to = index + delta;
+    if (to < 0 || to >= this.stops.length || index < 0 || index >= this.stops.length) return;
+    const [row] = this.stops.splice(index, 1);
+    this.stops.splice(to, 0, row!);
+    this.notifyListeners();
+  };
+
+  _clearEntry = (row: LocationEntry): void => {
+    row.point = null;
+    row.controller.value = '';
+    this.notifyListeners();
+  };
+
+  _useCurrentLocation = async (row: LocationEntry): Promise<void> => {
+    row.locating = true;
+    this.notifyListeners();
+    const p = await this.d.currentPosition();
+    if (!this.mounted) return;
+    row.locating = false;
+    if (p === null) {
+      this.status = '現在地がわかりませんでした。位置情報の許可を確かめてください';
+    } else {
+      row.point = new LatLng(p.coords.latitude, p.coords.longitude);
+      row.controller.value = '現在地';
+    }
+    this.notifyListeners();
+  };
+
+  _useHomeLocation = (row: LocationEntry): void => {
+    const home = this.home;
+    if (home === null) return;
+    row.point = new LatLng(home.lat, home.lng);
+    row.controller.value = home.name;
+    this.notifyListeners();
+  };
+
+  /** Opens the place search for `row`; a chosen place fills the row, held by reference. */
+  _openLocationSearch = async (row: LocationEntry, roleLabel: string): Promise<void> => {
+    const picked = await this.d.pages.locationSearch({
+      title: `${roleLabel}を検索`,
+      existingStops: this._otherExistingStops(row),
+    });
+    if (!this.mounted || !picked) return;
+    row.point = new LatLng(picked.lat, picked.lng);
+    row.controller.value = shortLocationName(picked.name);
+    this.notifyListeners();
+  };
+
+  /** The destination box of the simple form. A search after the pick comes with the request flow. */
+  _openDestinationSearch = (): Promise<void> =>
+    this._openLocationSearch(this.destination, STOP_ROLE_LABEL.destination);
+
+  _otherExistingStops(row: LocationEntry): ExistingStop[] {
+    return this.stops.flatMap((s, i) =>
+      s === row || s.point === null
+        ? []
+        : [new ExistingStop(STOP_ROLE_LABEL[stopRoleAt(i, this.stops.length)], s.point)],
+    );
+  }
+
+  #newEntry(label = '', point: LatLng | null = null): LocationEntry {
+    return new LocationEntry(new ValueNotifier(label), point);
+  }
+
+  #apply(change: () => void): void {
+    if (!this.mounted) return;
+    change();
+    this.notifyListeners();
+  }
+}

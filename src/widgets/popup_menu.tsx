@@ -1,0 +1,104 @@
+import { type ReactNode, useEffect, useRef, useState } from 'react';
+import { BackPriority, backButtonDispatcher } from '../toolkit/back_button';
+import styles from './app_menu_button.module.css';
+
+export interface PopupMenuItem {
+  key: string;
+  label: string;
+  icon?: () => ReactNode;
+  /** Marked as the current choice. */
+  checked?: boolean;
+  onSelect: () => void;
+}
+
+export interface PopupMenuProps {
+  /** The opener's accessible name and tooltip. */
+  label: string;
+  items: readonly PopupMenuItem[];
+  /** What the opener shows. */
+  children: ReactNode;
+  disabled?: boolean;
+  className?: string;
+}
+
+/** A button that opens a menu under it; Escape, back or a tap outside closes it. */
+export function PopupMenu({
+  label,
+  items,
+  children,
+  disabled = false,
+  className = 'kv-icon-button',
+}: PopupMenuProps) {
+  const [open, setOpen] = useState(false);
+  const first = useRef<HTMLButtonElement>(null);
+  const opener = useRef<HTMLButtonElement>(null);
+
+  useEffect(() => {
+    if (!open) return;
+    first.current?.focus();
+    const onKey = (e: KeyboardEvent) => {
+      if (e.key !== 'Escape') return;
+      e.stopPropagation();
+      setOpen(false);
+      opener.current?.focus();
+    };
+    document.addEventListener('keydown', onKey, true);
+    const removeBack = backButtonDispatcher.add(() => {
+      setOpen(false);
+      return true;
+    }, BackPriority.overlay);
+    return () => {
+      document.removeEventListener('keydown', onKey, true);
+      removeBack();
+    };
+  }, [open]);
+
+  return (
+    <div className={styles.anchor}>
+      <button
+        ref={opener}
+        type="button"
+        className={className}
+        aria-label={label}
+        title={label}
+        aria-haspopup="menu"
+        aria-expanded={open}
+        disabled={disabled}
+        onClick={() => setOpen(!open)}
+      >
+        {children}
+      </button>
+      {open && (
+        <>
+          <button
+            type="button"
+            className={styles.scrim}
+            aria-label="メニューを閉じる"
+            tabIndex={-1}
+            onClick={() => setOpen(false)}
+          />
+          <div className={styles.menu} role="menu" aria-label={label}>
+            {items.map((item, i) => (
+              <button
+                key={item.key}
+                ref={i === 0 ? first : undefined}
+                type="button"
+                role="menuitem"
+                aria-current={item.checked || undefined}
+                className={styles.item}
+                onClick={() => {
+                  setOpen(false);
+                  item.onSelect();
+                }}
+              >
+                {item.icon && <span className={styles.icon}>{item.icon()}</span>}
+                {item.label}
+                {item.checked && <span aria-hidden="true">✓</span>}
+              </button>
+            ))}
+          </div>
+        </>
+      )}
+    </div>
+  );
+}
