@@ -1,13 +1,9 @@
 import type { KvMapColorSet } from '../map/kv_map_colors';
 import type { KvMapController } from '../map/kv_map_controller';
-import type { LatLng } from '../models/polyline_codec';
+import { type ExistingStop, STOP_ROLE_LABEL } from './existing_stop';
 
-/** Another chosen stop of the route, as a picker draws it: its role label and its point. */
-export interface PickerStop {
-  /** "出発地", "経由地" or "目的地". */
-  readonly label: string;
-  readonly point: LatLng;
-}
+const originLabel = STOP_ROLE_LABEL.origin;
+const destinationLabel = STOP_ROLE_LABEL.destination;
 
 /** The marker images at 0.35 of their drawn size. */
 export const stopMarkerSizePx = 34;
@@ -18,14 +14,14 @@ export const stopMarkerSizePx = 34;
  */
 export function drawExistingStops(
   map: KvMapController,
-  stops: readonly PickerStop[],
+  stops: readonly ExistingStop[],
   c: KvMapColorSet,
   layers: { readonly origin: string; readonly markers: string },
 ): void {
   map.draw({
     kind: 'dots',
     id: layers.origin,
-    dots: stops.filter((s) => s.label === '出発地').map((s) => ({ at: s.point })),
+    dots: stops.filter((s) => s.label === originLabel).map((s) => ({ at: s.point })),
     color: c.originDot,
     radiusPx: 8,
     strokeColor: c.dotStroke,
@@ -35,10 +31,10 @@ export function drawExistingStops(
     kind: 'markers',
     id: layers.markers,
     markers: stops
-      .filter((s) => s.label !== '出発地')
+      .filter((s) => s.label !== originLabel)
       .map((s) => ({
         at: s.point,
-        image: s.label === '目的地' ? 'to_marker_destination_flag' : 'to_marker_waypoint_pin',
+        image: s.label === destinationLabel ? 'to_marker_destination_flag' : 'to_marker_waypoint_pin',
       })),
     sizePx: stopMarkerSizePx,
   });

@@ -9,7 +9,8 @@ import { ChangeNotifier } from '../toolkit/notifier';
 import { ignored } from '../utils/ignored';
 import { resolveNamedRoadEntryExit } from '../utils/named_road_entry_exit';
 import { fixedText } from '../utils/number_text';
-import { drawExistingStops, type PickerStop } from './existing_stops_layers';
+import type { ExistingStop } from './existing_stop';
+import { drawExistingStops } from './existing_stops_layers';
 
 /** What the map picker answers: a tapped point, or a named road's entry with its exit and name. */
 export class MapPickerResult {
@@ -39,7 +40,7 @@ export interface MapPickerDeps {
   namedRoads: Pick<NamedRoadApiClient, 'fetchNearby'>;
   initialPoint: LatLng | null;
   /** The route's other stops, drawn on the map. */
-  existingStops: readonly PickerStop[];
+  existingStops: readonly ExistingStop[];
   /** Decides which end of a named road is its entry. */
   referencePoint: LatLng | null;
 }

@@ -7,7 +7,7 @@ import { KvThemeContext } from '../theme/kv_theme_context';
 import { usePageStack } from '../toolkit/navigator';
 import { useListenable } from '../toolkit/notifier';
 import { KvButton } from '../widgets/kv/kv_button';
-import type { PickerStop } from './existing_stops_layers';
+import type { ExistingStop } from './existing_stop';
 import { MapPickerController, mapPickerFirstZoom } from './map_picker_controller';
 import styles from './map_picker_screen.module.css';
 import { PickerPage } from './picker_page';
@@ -15,7 +15,7 @@ import { PickerPage } from './picker_page';
 export interface MapPickerScreenProps {
   title: string;
   initialPoint: LatLng | null;
-  existingStops: readonly PickerStop[];
+  existingStops: readonly ExistingStop[];
   namedRoadApiClient: Pick<NamedRoadApiClient, 'fetchNearby'>;
   referencePoint: LatLng | null;
 }

@@ -4,13 +4,18 @@ import { GeocodeResult } from '../models/geocode_result';
 import { HomeLocation, RecentDestination } from '../models/named_point';
 import { LatLng } from '../models/polyline_codec';
 import { RouteProfile } from '../models/route_profile';
+import { SavedRoute } from '../models/saved_route';
 import { MemorySecureKeyValueStore } from '../platform/testing/memory_secure_store';
 import { positionAt } from '../platform/testing/scripted_location';
 import { SavedRoutesStore } from '../services/saved_routes_store';
+import { savedRouteJson } from '../testing/confirmed_route_fixtures';
 import { ValueNotifier } from '../toolkit/notifier';
+import { shortLocationName } from '../utils/geocode_display';
 import { ExistingStop } from './existing_stop';
+import { MapPickerResult } from './map_picker_controller';
 import {
   type LocationSearchRequest,
+  type MapPickerRequest,
   RouteSearchController,
   type RouteSearchDeps,
 } from './route_search_controller';
@@ -29,11 +34,14 @@ function make(over: Partial<RouteSearchDeps> = {}, settings = new AppSettings())
     recentDestinationsStore: { load: async () => [] },
     savedRoutesStore: new SavedRoutesStore({ store: new MemorySecureKeyValueStore() }),
     currentPosition: async () => null,
+    reverseGeocode: async () => null,
     pages: {
       locationSearch: async (r) => {
         opened.push(r);
         return answer;
       },
+      mapPicker: async () => null,
+      savedRoutes: async () => null,
     },
     onOpenPlans: () => {},
     onOpenParking: () => {},
@@ -270,5 +278,111 @@ describe('filling a row', () => {
       new LatLng(home.lat, home.lng),
       '自宅',
     ]);
+  });
+});
+
+describe('the map picker for a row', () => {
+  const entry = new LatLng(35.2475, 139.1405);
+  const exit = new LatLng(35.1747, 139.0686);
+  function withPicker(answer: MapPickerResult | null) {
+    const asked: MapPickerRequest[] = [];
+    const made = make({
+      pages: {
+        locationSearch: async () => null,
+        mapPicker: async (r) => {
+          asked.push(r);
+          return answer;
+        },
+        savedRoutes: async () => null,
+      },
+    });
+    return { ...made, asked };
+  }
+
+  it('opens with the title, the row point, the other rows and the nearest row before it; a point fills the row', async () => {
+    const { c, asked } = withPicker(new MapPickerResult(new LatLng(35.68123, 139.76712)));
+    c._addWaypoint();
+    fill(c, 0, tokyo, '東京駅');
+    fill(c, 2, hakone, '箱根');
+    await c._openMapPicker(c.stops[1]!, '経由地');
+    expect(asked).toEqual([
+      {
+        title: '経由地を地図で選択',
+        initialPoint: null,
+        existingStops: [new ExistingStop('出発地', tokyo), new ExistingStop('目的地', hakone)],
+        referencePoint: tokyo,
+      },
+    ]);
+    expect(c.stops[1]!.controller.value).toBe('地図で選択（35.6812, 139.7671）');
+    expect(c.namedRoadRequest).toBeNull();
+  });
+
+  it('the reference is the nearest row after it when none before has a point', () => {
+    const { c } = make();
+    c._addWaypoint();
+    fill(c, 2, hakone);
+    expect(c._nearestWaypointReference(c.stops[0]!)).toEqual(hakone);
+    expect(c._nearestWaypointReference(c.stops[2]!)).toBeNull();
+  });
+
+  it('a named road for the destination: the exit is the destination, the entrance the last waypoint', async () => {
+    const { c } = withPicker(new MapPickerResult(entry, exit, '箱根ターンパイク'));
+    fill(c, 0, tokyo);
+    await c._openMapPicker(c.destination, '目的地');
+    expect(c.stops.map((s) => [s.controller.value, s.point])).toEqual([
+      ['x', tokyo],
+      ['箱根ターンパイク（入口）', entry],
+      ['箱根ターンパイク（出口）', exit],
+    ]);
+    expect(c.legProfiles).toHaveLength(2);
+    expect(c.namedRoadRequest).toBe('箱根ターンパイク');
+  });
+
+  it.each([
+    [4, 7, null],
+    [5, 7, '経由地の上限（5件）のため、出口側は追加されませんでした'],
+  ])('a named road for a waypoint with %i waypoints gives %i rows', async (waypoints, rows, status) => {
+    const { c } = withPicker(new MapPickerResult(entry, exit, '箱根ターンパイク'));
+    for (let i = 0; i < waypoints; i++) c._addWaypoint();
+    await c._openMapPicker(c.stops[1]!, '経由地');
+    expect(c.stops).toHaveLength(rows);
+    expect(c.legProfiles).toHaveLength(rows - 1);
+    expect(c.stops[1]!.controller.value).toBe('箱根ターンパイク（入口）');
+    expect(c.status).toBe(status);
+  });
+});
+
+describe('loading a saved route', () => {
+  it('replaces the rows with place names or coordinates, the leg types fitted to the legs, and says so', async () => {
+    const route = SavedRoute.fromJson({
+      ...savedRouteJson(),
+      name: '海沿い',
+      origin: { lat: 35.681, lng: 139.767 },
+      waypoints: [{ lat: 35.31234, lng: 139.55555 }],
+      destination: { lat: 35.2, lng: 139.02 },
+      leg_profiles: ['highway'],
+      named_road_request: '箱根ターンパイク',
+    });
+    const { c } = make({
+      reverseGeocode: async (lat) => {
+        if (lat > 35.6) return '日本、〒100-0005 東京都千代田区丸の内一丁目';
+        if (lat > 35.3) throw new Error('offline');
+        return null;
+      },
+      pages: {
+        locationSearch: async () => null,
+        mapPicker: async () => null,
+        savedRoutes: async () => route,
+      },
+    });
+    await c._loadSavedRoute();
+    expect(c.stops.map((s) => s.controller.value)).toEqual([
+      shortLocationName('日本、〒100-0005 東京都千代田区丸の内一丁目'),
+      '35.312, 139.556',
+      '35.200, 139.020',
+    ]);
+    expect(c.legProfiles).toEqual(['highway', 'general']);
+    expect(c.namedRoadRequest).toBe('箱根ターンパイク');
+    expect(c.status).toBe('「海沿い」を読み込みました');
   });
 });
