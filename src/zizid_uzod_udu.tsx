@@ -123,6 +123,8 @@ export class RootState {
         onOpenPlans={() => select('plans')}
         onOpenParking={() => select('parking')}
         secureStore={this.props.secureStore}
+        system={platformSystemActions()}
+        hotelCreditUrl={buildSettings.hotelCreditUrl}
       />
     );
   }

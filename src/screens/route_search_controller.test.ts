@@ -2,15 +2,18 @@ import { describe, expect, it, vi } from 'vitest';
 import { AppSettings } from '../app_settings';
 import { GeocodeResult } from '../models/geocode_result';
 import { HomeLocation, RecentDestination } from '../models/named_point';
+import { PoiItem } from '../models/poi_item';
 import { LatLng } from '../models/polyline_codec';
 import { RouteProfile } from '../models/route_profile';
 import { SavedRoute } from '../models/saved_route';
 import { MemorySecureKeyValueStore } from '../platform/testing/memory_secure_store';
 import { positionAt } from '../platform/testing/scripted_location';
+import { PoiApiException } from '../services/poi_api_client';
 import { SavedRoutesStore } from '../services/saved_routes_store';
 import { savedRouteJson } from '../testing/confirmed_route_fixtures';
 import { ValueNotifier } from '../toolkit/notifier';
 import { shortLocationName } from '../utils/geocode_display';
+import type { PoiGenre } from '../widgets/poi_labels';
 import { ExistingStop } from './existing_stop';
 import { MapPickerResult } from './map_picker_controller';
 import {
@@ -19,6 +22,14 @@ import {
   RouteSearchController,
   type RouteSearchDeps,
 } from './route_search_controller';
+
+/** Pages that the rider leaves without a choice. */
+const noPickers = {
+  mapPicker: async () => null,
+  savedRoutes: async () => null,
+  pickPoiGenres: async () => undefined,
+  showPoiList: () => {},
+};
 
 const home = new HomeLocation('自宅', 35.6, 139.6);
 const tokyo = new LatLng(35.681, 139.767);
@@ -35,13 +46,13 @@ function make(over: Partial<RouteSearchDeps> = {}, settings = new AppSettings())
     savedRoutesStore: new SavedRoutesStore({ store: new MemorySecureKeyValueStore() }),
     currentPosition: async () => null,
     reverseGeocode: async () => null,
+    searchPoi: async () => [],
     pages: {
       locationSearch: async (r) => {
         opened.push(r);
         return answer;
       },
-      mapPicker: async () => null,
-      savedRoutes: async () => null,
+      ...noPickers,
     },
     onOpenPlans: () => {},
     onOpenParking: () => {},
@@ -288,12 +299,12 @@ describe('the map picker for a row', () => {
     const asked: MapPickerRequest[] = [];
     const made = make({
       pages: {
+        ...noPickers,
         locationSearch: async () => null,
         mapPicker: async (r) => {
           asked.push(r);
           return answer;
         },
-        savedRoutes: async () => null,
       },
     });
     return { ...made, asked };
@@ -370,8 +381,8 @@ describe('loading a saved route', () => {
         return null;
       },
       pages: {
+        ...noPickers,
         locationSearch: async () => null,
-        mapPicker: async () => null,
         savedRoutes: async () => route,
       },
     });
@@ -384,5 +395,83 @@ describe('loading a saved route', () => {
     expect(c.legProfiles).toEqual(['highway', 'general']);
     expect(c.namedRoadRequest).toBe('箱根ターンパイク');
     expect(c.status).toBe('「海沿い」を読み込みました');
+  });
+});
+
+describe('spots around the destination', () => {
+  const spot = (name: string) =>
+    new PoiItem({ source: 'osm', name, category: 'hotel', lat: 35.2, lng: 139.1 });
+  function withSpots(
+    over: Partial<RouteSearchDeps> = {},
+    pick: () => Promise<PoiGenre[] | undefined> = async () => ['hotel', 'campsite'],
+  ) {
+    const shown: {
+      items: readonly PoiItem[];
+      add: ((p: PoiItem) => void) | null;
+      say: (t: string) => void;
+    }[] = [];
+    const asked: string[] = [];
+    const made = make({
+      searchPoi: async (category) => {
+        asked.push(category);
+        return [spot(`${category}-1`)];
+      },
+      pages: {
+        ...noPickers,
+        locationSearch: async () => null,
+        pickPoiGenres: pick,
+        showPoiList: (items, add, say) => shown.push({ items, add, say }),
+      },
+      ...over,
+    });
+    fill(made.c, 1, hakone, '箱根');
+    return { ...made, shown, asked };
+  }
+
+  it('joins the lists in the order picked, and an added spot goes in before the destination', async () => {
+    const { c, shown } = withSpots();
+    await c._searchPoiAroundDestination(c.destination);
+    expect(shown[0]!.items.map((p) => p.name)).toEqual(['hotel-1', 'campsite-1']);
+    expect(c.poiSearching).toBe(false);
+    shown[0]!.add!(spot('芦ノ湖の宿'));
+    expect(c.stops.map((s) => s.controller.value)).toEqual(['', '芦ノ湖の宿', '箱根']);
+    expect(c.status).toBe('「芦ノ湖の宿」を経由地に追加しました');
+    shown[0]!.say('リンクを開けませんでした');
+    expect(c.status).toBe('リンクを開けませんでした');
+  });
+
+  it('with five waypoints the list offers no adding', async () => {
+    const { c, shown } = withSpots();
+    for (let i = 0; i < 5; i++) c._addWaypoint();
+    await c._searchPoiAroundDestination(c.destination);
+    expect(shown[0]!.add).toBeNull();
+  });
+
+  it.each([
+    [new PoiApiException(400, ''), '周りのスポットを探せませんでした'],
+    [new PoiApiException(403, ''), 'サーバーにつながりませんでした。アプリを新しい版にしてお試しください'],
+    [new PoiApiException(404, ''), '周りにスポットが見つかりませんでした'],
+    [new PoiApiException(429, ''), '混み合っています。少し待ってからもう一度お試しください'],
+    [new PoiApiException(502, ''), '周りのスポットを探せませんでした（502）'],
+    [new TypeError('fetch failed'), 'つながりませんでした。電波のある場所でお試しください'],
+  ])('one failing genre fails the search: %s', async (error, text) => {
+    const { c, shown } = withSpots({
+      searchPoi: async (category) => {
+        if (category === 'campsite') throw error;
+        return [];
+      },
+    });
+    await c._searchPoiAroundDestination(c.destination);
+    expect(shown).toEqual([]);
+    expect([c.status, c.poiSearching]).toEqual([text, false]);
+  });
+
+  it.each([
+    ['cancelled', undefined],
+    ['an empty set', []],
+  ])('a genre pick %s searches nothing', async (_, genres) => {
+    const { c, shown, asked } = withSpots({}, async () => genres);
+    await c._searchPoiAroundDestination(c.destination);
+    expect([asked, shown]).toEqual([[], []]);
   });
 });

@@ -3,17 +3,20 @@ import type { DaySchedule } from '../day_mode/day_schedule';
 import type { AppNavRequest } from '../models/app_nav_request';
 import type { GeocodeResult } from '../models/geocode_result';
 import type { HomeLocation, RecentDestination } from '../models/named_point';
+import type { PoiItem } from '../models/poi_item';
 import { LatLng } from '../models/polyline_codec';
 import { type RouteProfile, routeProfileLabel } from '../models/route_profile';
 import type { SavedRoute } from '../models/saved_route';
 import type { Position } from '../platform/location';
 import type { HomeLocationStore } from '../services/home_location_store';
+import { PoiApiException } from '../services/poi_api_client';
 import type { RecentDestinationsStore } from '../services/recent_destinations_store';
 import type { SavedRoutesStore } from '../services/saved_routes_store';
 import { ChangeNotifier, ValueNotifier } from '../toolkit/notifier';
 import { shortLocationName } from '../utils/geocode_display';
 import { ignored } from '../utils/ignored';
 import { fixedText } from '../utils/number_text';
+import type { PoiGenre } from '../widgets/poi_labels';
 import { ExistingStop, STOP_ROLE_LABEL, type StopRole, stopRoleAt } from './existing_stop';
 import type { MapPickerResult } from './map_picker_controller';
 
@@ -60,6 +63,32 @@ export interface RouteSearchPages {
   locationSearch(request: LocationSearchRequest): Promise<GeocodeResult | null | undefined>;
   mapPicker(request: MapPickerRequest): Promise<MapPickerResult | null | undefined>;
   savedRoutes(): Promise<SavedRoute | null | undefined>;
+  /** The genres to look for; none when the rider cancels. */
+  pickPoiGenres(): Promise<readonly PoiGenre[] | undefined>;
+  /** Opens the list of spots; without `onAddWaypoint` no spot can be added. */
+  showPoiList(
+    items: readonly PoiItem[],
+    onAddWaypoint: ((poi: PoiItem) => void) | null,
+    onMessage: (text: string) => void,
+  ): void;
+}
+
+/** What the rider reads when the spot search fails. */
+export function poiSearchErrorText(e: unknown): string {
+  if (!(e instanceof PoiApiException)) return 'つながりませんでした。電波のある場所でお試しください';
+  switch (e.statusCode) {
+    case 400:
+      return '周りのスポットを探せませんでした';
+    case 401:
+    case 403:
+      return 'サーバーにつながりませんでした。アプリを新しい版にしてお試しください';
+    case 404:
+      return '周りにスポットが見つかりませんでした';
+    case 429:
+      return '混み合っています。少し待ってからもう一度お試しください';
+    default:
+      return `周りのスポットを探せませんでした（${e.statusCode}）`;
+  }
 }
 
 export interface RouteSearchDeps {
@@ -72,6 +101,8 @@ export interface RouteSearchDeps {
   savedRoutesStore: SavedRoutesStore;
   /** One position, or none when not permitted or on failure. */
   currentPosition: () => Promise<Position | null>;
+  /** Spots of one genre around a point, at the service's default radius. */
+  searchPoi: (category: string, lat: number, lng: number) => Promise<PoiItem[]>;
   /** A place name for a point, or none; labels the rows of a loaded saved route. */
   reverseGeocode: (lat: number, lng: number) => Promise<string | null>;
   pages: RouteSearchPages;
@@ -396,6 +427,45 @@ export class RouteSearchController extends ChangeNotifier {
     this.namedRoadRequest = route.namedRoadRequest;
     this.status = `「${route.name}」を読み込みました`;
     this.notifyListeners();
+  };
+
+  /** Spots of the chosen genres around the destination, one of which may become a waypoint. */
+  _searchPoiAroundDestination = async (row: LocationEntry): Promise<void> => {
+    const at = row.point;
+    if (at === null) return;
+    const genres = await this.d.pages.pickPoiGenres();
+    if (!this.mounted || !genres || genres.length === 0) return;
+    this.poiSearching = true;
+    this.notifyListeners();
+    let items: PoiItem[];
+    try {
+      const lists = await Promise.all(genres.map((g) => this.d.searchPoi(g, at.lat, at.lng)));
+      items = lists.flat();
+    } catch (e) {
+      ignored('route search', 'spots around the destination', e);
+      if (!this.mounted) return;
+      this.poiSearching = false;
+      this.status = poiSearchErrorText(e);
+      this.notifyListeners();
+      return;
+    }
+    if (!this.mounted) return;
+    this.poiSearching = false;
+    this.notifyListeners();
+    const add =
+      this.stops.length < maxStops
+        ? (poi: PoiItem) => {
+            if (!this.mounted) return;
+            this._insertWaypointAt(this.stops.length - 1, new LatLng(poi.lat, poi.lng), poi.name);
+            this.status = `「${poi.name}」を経由地に追加しました`;
+            this.notifyListeners();
+          }
+        : null;
+    this.d.pages.showPoiList(items, add, (text) => {
+      if (!this.mounted) return;
+      this.status = text;
+      this.notifyListeners();
+    });
   };
 
   #newEntry(label = '', point: LatLng | null = null): LocationEntry {

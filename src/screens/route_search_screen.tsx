@@ -6,6 +6,7 @@ import { LatLng } from '../models/polyline_codec';
 import { routeProfileLabel, routeProfiles } from '../models/route_profile';
 import type { SavedRoute } from '../models/saved_route';
 import type { SecureKeyValueStore } from '../platform/secure_key_value_store';
+import type { SystemActions } from '../platform/system';
 import type { FeedbackApiClient } from '../services/feedback_api_client';
 import type { GeocodingApiClient } from '../services/geocoding_api_client';
 import { HomeLocationStore } from '../services/home_location_store';
@@ -23,6 +24,7 @@ import { KvButton } from '../widgets/kv/kv_button';
 import { KvCard, KvSectionHeader } from '../widgets/kv/kv_card';
 import { KvChoiceChip } from '../widgets/kv/kv_chip';
 import { KvSpinner } from '../widgets/kv/kv_progress';
+import { pickPoiGenres, showPoiListSheet } from '../widgets/poi_sheets';
 import { PopupMenu } from '../widgets/popup_menu';
 import { STOP_ROLE_LABEL } from './existing_stop';
 import { LocationSearchScreen } from './location_search_screen';
@@ -76,6 +78,10 @@ export interface RouteSearchScreenProps {
   onOpenParking: () => void;
   /** Where the screen's own stores (home, saved routes, recent destinations) keep their values. */
   secureStore: SecureKeyValueStore;
+  /** Opens the spots' pages outside the app. */
+  system: Pick<SystemActions, 'openUrl'>;
+  /** The hotel provider's credit page, linked from its spots. */
+  hotelCreditUrl: string;
 }
 
 /** The pages this screen opens, on the app's page stack. */
@@ -106,6 +112,18 @@ function routeSearchPages(
       stack.push<SavedRoute>(
         <SavedRoutesScreen store={savedRoutesStore} fillProfile={props.settings.defaultProfile} />,
       ),
+    pickPoiGenres,
+    showPoiList: (items, onAddWaypoint, onMessage) =>
+      showPoiListSheet(
+        {
+          geocoding: props.geocodingApiClient,
+          onAddWaypoint,
+          onMessage,
+          system: props.system,
+          creditUrl: props.hotelCreditUrl,
+        },
+        items,
+      ),
   };
 }
 
@@ -123,6 +141,7 @@ export function RouteSearchScreen(props: RouteSearchScreenProps) {
       savedRoutesStore,
       currentPosition: () => props.locationService.getCurrentPosition(),
       reverseGeocode: (lat, lng) => props.geocodingApiClient.reverseGeocode(lat, lng),
+      searchPoi: (category, lat, lng) => props.poiApiClient.searchPoi(category, lat, lng),
       pages: routeSearchPages(stack, props, savedRoutesStore),
       onOpenPlans: props.onOpenPlans,
       onOpenParking: props.onOpenParking,
@@ -510,11 +529,12 @@ const START: Record<
 };
 
 function Starts({ c }: { c: RouteSearchController }) {
-  // The other starts open screens that come with the stop pickers and the request flow.
+  // 自宅へ帰る starts a search, which comes with the request flow.
   const action: Partial<Record<RouteSearchStart, () => void>> = {
     plans: c._openPlans,
     parking: c._openParking,
     saved: () => void c._loadSavedRoute(),
+    ...(c.poiSearching ? {} : { aroundDestination: () => void c._searchPoiAroundDestination(c.destination) }),
   };
   return (
     <>

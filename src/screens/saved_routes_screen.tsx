@@ -20,14 +20,13 @@ function askHandoffCode(): Promise<string | undefined> {
 
 function HandoffCodeDialog({ close }: { close: (code?: string) => void }) {
   const [text, setText] = useState('');
-  const rows = Math.min(4, Math.max(1, text.split('\n').length));
   return (
     <div className={styles.codeDialog}>
       <h2 className={styles.codeTitle}>{codeTitle}</h2>
       <textarea
         className={styles.code}
         autoFocus
-        rows={rows}
+        rows={1}
         aria-label="コード"
         placeholder="Web版ルート検索の「スマホに送る」で発行されたコードを貼り付け"
         value={text}
@@ -72,7 +71,7 @@ export function SavedRoutesScreen({ store, fillProfile }: SavedRoutesScreenProps
   const importButton = (
     <button
       type="button"
-      className="kv-icon-button"
+      className={`kv-icon-button ${styles.barAction}`}
       aria-label={codeTitle}
       title={codeTitle}
       onClick={() => void c._importFromCode()}
