@@ -138,7 +138,29 @@ for (const look of ['dark', 'light'] as const) {
     await row.getByRole('button', { name: /箱根の峠めぐり/ }).click();
     const tab = navPanel(page);
     await expect(tab.getByText('「箱根の峠めぐり」を読み込みました')).toBeVisible();
-    await expect(tab.getByTestId('stop-waypoint')).toBeVisible();
+    await expect(tab.getByTestId('stop-waypoint')).toHaveCount(1);
     await expect(tab.getByTestId('stop-destination')).not.toContainText('行き先を選ぶ');
+
+    // Spots around the loaded destination in Hakone-Yumoto; one becomes a waypoint.
+    await tab.getByRole('button', { name: /行き先の周りを探す/ }).click();
+    const genres = page.getByRole('dialog', { name: '検索するジャンル' });
+    await expect(genres.getByRole('checkbox')).toHaveCount(5);
+    await saveScreenshot(page, `poi-genres-${look}`);
+    await genres.getByRole('button', { name: '検索', exact: true }).click();
+    const sheet = page.getByRole('dialog', { name: 'スポット一覧' });
+    await expect(
+      sheet.getByText('この一覧の一部リンク（PRマーク付き）はアフィリエイト広告を含みます'),
+    ).toBeVisible();
+    await expect(sheet.getByRole('button', { name: /湯本ステーションホテル/ })).toContainText('PR');
+    await saveScreenshot(page, `poi-list-${look}`);
+    expect(await smallTargets(page, '[role="dialog"]')).toEqual([]);
+    await sheet.getByRole('button', { name: /湯本ステーションホテル/ }).click();
+    const detail = page.getByRole('dialog', { name: '湯本ステーションホテル' });
+    await expect(detail).toContainText('出典: 楽天トラベル');
+    await expect(detail.getByRole('button', { name: /外部サイトで見る/ })).toBeVisible();
+    await saveScreenshot(page, `poi-detail-${look}`);
+    await detail.getByRole('button', { name: '経由地に追加' }).click();
+    await expect(tab.getByText('「湯本ステーションホテル」を経由地に追加しました')).toBeVisible();
+    await expect(tab.getByTestId('stop-waypoint')).toHaveCount(2);
   });
 }
