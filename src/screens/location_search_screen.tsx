@@ -8,10 +8,10 @@ import { usePageStack } from '../toolkit/navigator';
 import { useListenable } from '../toolkit/notifier';
 import { japaneseAddressLine, shortLocationName } from '../utils/geocode_display';
 import { SEARCH_ORDER_LABEL } from '../utils/search_order';
-import { ArrowBackIcon } from '../widgets/app_menu_icons';
 import { KvButton } from '../widgets/kv/kv_button';
 import { KvChoiceChip } from '../widgets/kv/kv_chip';
 import { KvSpinner } from '../widgets/kv/kv_progress';
+import { PageBackButton } from '../widgets/page_back_button';
 import type { ExistingStop } from './existing_stop';
 import { LocationSearchController } from './location_search_controller';
 import styles from './location_search_screen.module.css';
@@ -47,15 +47,7 @@ export function LocationSearchScreen({
   return (
     <div className={styles.page}>
       <header className="kv-app-bar">
-        <button
-          type="button"
-          className={`kv-icon-button ${styles.back}`}
-          aria-label="戻る"
-          title="戻る"
-          onClick={() => stack.pop()}
-        >
-          <ArrowBackIcon />
-        </button>
+        <PageBackButton />
         <h1 className="kv-app-bar-title">{title}</h1>
       </header>
       <form
