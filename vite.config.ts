@@ -27,8 +27,23 @@ function firstPaint(): Plugin {
   };
 }
 
+/** The map engine's worker is copied as the package ships it, pointing at a source map no build carries. */
+function noWorkerSourceMapLink(): Plugin {
+  return {
+    name: 'kv-no-worker-source-map-link',
+    apply: 'build',
+    generateBundle(_, bundle) {
+      for (const out of Object.values(bundle)) {
+        if (out.type !== 'asset' || !out.fileName.endsWith('.mjs')) continue;
+        const text = typeof out.source === 'string' ? out.source : new TextDecoder().decode(out.source);
+        out.source = text.replace(/\n\/\/# sourceMappingURL=\S+\s*$/, '\n');
+      }
+    },
+  };
+}
+
 export default defineConfig(({ mode }) => ({
-  plugins: [react(), firstPaint()],
+  plugins: [react(), firstPaint(), noWorkerSourceMapLink()],
   build: {
     target: 'es2022',
     // Only browser-test builds carry source maps; a release ships none.
@@ -43,6 +58,8 @@ export default defineConfig(({ mode }) => ({
               main: here('index.html'),
               kv_gallery: here('e2e/pages/kv_gallery.html'),
               kv_map: here('e2e/pages/kv_map.html'),
+              avoided_route: here('e2e/pages/avoided_route.html'),
+              closure_notices: here('e2e/pages/closure_notices.html'),
             },
           },
         }

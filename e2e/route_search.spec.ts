@@ -1,6 +1,10 @@
 import { expect, type Page, test } from '@playwright/test';
 import { saveScreenshot, smallTargets } from './screens';
-import { launchWithThemeMode, resetStandin } from './support';
+import { appStarted, launchWithThemeMode, resetStandin } from './support';
+
+interface SecureHooks {
+  __kv: { secure: { write(k: string, v: string): Promise<void> } };
+}
 
 test.beforeEach(resetStandin);
 
@@ -55,7 +59,75 @@ for (const look of ['dark', 'light'] as const) {
     await expect(destination).toContainText('目的地');
     await expect(destination).toContainText(name);
     await expect(tab.getByRole('button', { name: 'ルートを探す' })).toBeDisabled();
-    await saveScreenshot(page, `route-search-editor-${look}`);
+
+    // A waypoint makes two legs, each with its chip; the open conditions card follows them.
+    await expect(tab.getByRole('button', { name: 'この区間の種類' })).toHaveCount(0);
+    await tab.getByRole('button', { name: '経由地を足す' }).click();
+    await expect(tab.getByRole('button', { name: 'この区間の種類' })).toHaveCount(2);
+    await tab.getByRole('button', { name: 'この区間の種類' }).last().click();
+    await page.getByRole('menuitem', { name: '高速優先' }).click();
+    await tab.getByRole('button', { name: /ルートの条件/ }).click();
+    await expect(tab.getByText('区間ごとに変えています（地点の間のチップ）')).toBeVisible();
+    await expect(tab.getByRole('switch', { name: /ほかのルートも比べる/ })).toBeDisabled();
+    await saveScreenshot(page, `route-search-editor-${look}`, true);
     expect(await smallTargets(page, '[role="tabpanel"]:not([hidden])')).toEqual([]);
   });
 }
+
+test('a waypoint search orders its results by the route and by distance', async ({ page, context }) => {
+  await context.grantPermissions(['geolocation']);
+  await context.setGeolocation({ latitude: 35.6812, longitude: 139.7671 });
+  await page.goto('/');
+  await page.getByRole('tab', { name: 'ナビ' }).click();
+  const tab = navPanel(page);
+  await tab.getByRole('button', { name: '行き先を入力' }).click();
+  await page.getByRole('searchbox', { name: '地名・住所・施設名で検索' }).fill('箱根湯本駅');
+  await page.getByRole('button', { name: '検索', exact: true }).click();
+  await page.getByRole('list', { name: '検索結果' }).getByRole('button').first().click();
+  await page.getByRole('button', { name: /に決定$/ }).click();
+
+  await tab.getByRole('button', { name: '経由地を足す' }).click();
+  await tab.getByTestId('stop-waypoint').getByRole('button', { name: '検索' }).click();
+  await expect(page.getByRole('heading', { name: '経由地を検索' })).toBeVisible();
+  await page.getByRole('searchbox', { name: '地名・住所・施設名で検索' }).fill('道の駅');
+  await page.getByRole('button', { name: '検索', exact: true }).click();
+  const chips = page.locator('[data-key^="order-"]');
+  await expect(chips).toHaveText(['おすすめ', 'ルート沿い', '現在地から近い', '目的地から近い']);
+  await page.getByRole('button', { name: '目的地から近い' }).click();
+  const rows = page.getByRole('list', { name: '検索結果' }).getByRole('button');
+  await expect(rows.first()).toContainText(/目的地から \d/);
+  await expect.poll(() => renderedDots(page, 'search-results'), { timeout: 15_000 }).toBeGreaterThan(1);
+  await saveScreenshot(page, 'location-search-orders-dark');
+  expect(await smallTargets(page, '.kv-page:not([hidden])')).toEqual([]);
+});
+
+test('a stored home and recent destinations show in the simple form and the editor', async ({ page }) => {
+  await page.goto('/');
+  await appStarted(page);
+  await page.evaluate(async () => {
+    const { secure } = (globalThis as unknown as SecureHooks).__kv;
+    await secure.write('home_location_v1', JSON.stringify({ name: '自宅', lat: 35.6, lng: 139.6 }));
+    await secure.write(
+      'recent_destinations_v1',
+      JSON.stringify([
+        { name: '箱根湯本駅', lat: 35.2326, lng: 139.1056 },
+        { name: '道の駅 どうし', lat: 35.5, lng: 139.03 },
+      ]),
+    );
+  });
+  await page.reload();
+  await page.getByRole('tab', { name: 'ナビ' }).click();
+  const tab = navPanel(page);
+  await expect(
+    tab.getByRole('heading', { name: '最近の行き先（押すとすぐルートを探します）' }),
+  ).toBeVisible();
+  await expect(tab.getByRole('button', { name: '箱根湯本駅を履歴から消す' })).toBeVisible();
+  await expect(tab.getByRole('button', { name: '自宅へ帰る' })).toBeVisible();
+  await saveScreenshot(page, 'route-search-recents-dark');
+
+  await tab.getByRole('button', { name: '経由地を足す・出発地を変える' }).click();
+  await expect(tab.getByText('現在地から自宅まで')).toBeVisible();
+  await tab.getByTestId('stop-destination').getByRole('button', { name: '自宅' }).click();
+  await expect(tab.getByTestId('stop-destination')).toContainText('自宅');
+  expect(await smallTargets(page, '[role="tabpanel"]:not([hidden])')).toEqual([]);
+});

@@ -41,7 +41,9 @@ export async function resetStandin(): Promise<void> {
   await fetch(`${standinUrl}/_control/reset`, { method: 'POST' });
 }
 
-export async function received(path: string): Promise<{ path: string; body: string }[]> {
+export async function received(
+  path: string,
+): Promise<{ path: string; body: string; query: Record<string, string> }[]> {
   return (await fetch(`${standinUrl}/_control/received?path=${encodeURIComponent(path)}`)).json();
 }
 

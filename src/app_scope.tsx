@@ -1,5 +1,6 @@
 import { createContext, type ReactNode, useContext } from 'react';
 import type { AppSettings, AppSettingsStore, ThemeMode } from './app_settings';
+import type { AvoidedRoadsStore } from './navigation/avoided_roads';
 import type { FeedbackApiClient } from './services/feedback_api_client';
 import type { GeocodingApiClient } from './services/geocoding_api_client';
 import type { PoiApiClient } from './services/poi_api_client';
@@ -17,6 +18,7 @@ export interface AppScope {
   readonly routingApiClient: RoutingApiClient;
   readonly poiApiClient: PoiApiClient;
   readonly docStore: FileDocStore;
+  readonly avoidedRoads: AvoidedRoadsStore;
 }
 
 const AppScopeContext = createContext<AppScope | null>(null);

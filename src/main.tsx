@@ -5,12 +5,14 @@ import './start_failure.css';
 import { AppSettingsStore } from './app_settings';
 import { buildSettings, testHooks } from './build_settings';
 import { KvMapStyle } from './map/kv_map_style';
+import { AvoidedRoadsStore } from './navigation/avoided_roads';
 import { platformAppInfo } from './platform/app_info';
 import { readAssetText } from './platform/assets';
 import { platformFetch } from './platform/http';
 import { PlatformLinksChannel } from './platform/links_channel';
 import { PlatformSecureKeyValueStore, type SecureKeyValueStore } from './platform/secure_key_value_store';
 import { PlatformSupportDirectory } from './platform/support_directory';
+import { WinterClosureIndex } from './route_hazards/winter_closure_index';
 import { ActiveNavigationStore } from './services/active_navigation_store';
 import { ApiEndpointStore, defaultApiBase, parseApiBase } from './services/api_endpoint_store';
 import { AppLinks } from './services/app_links';
@@ -53,18 +55,22 @@ export async function main(): Promise<void> {
 
   const secure = PlatformSecureKeyValueStore();
 
-  // None of these reads needs another; the steps that load the winter closures and the avoided
-  // roads join this list as they come.
+  // None of these reads needs another. The winter-closure load absorbs its own failures.
   const [{ apiBase, token }, settings, onboarded, docStore] = await Promise.all([
     readEndpoint(secure),
     new AppSettingsStore(secure).load(),
     new OnboardingStore({ store: secure }).isDone(),
     FileDocStore.open(supportDir),
     KvMapStyle.preload(readAssetText),
+    WinterClosureIndex.load(readAssetText),
   ]);
   const firstRun = !onboarded;
 
   ActiveNavigationStore.instance = new ActiveNavigationStore({ docStore, now });
+
+  // Before the first route request, which carries every stored stretch.
+  const avoidedRoads = new AvoidedRoadsStore({ docStore, now });
+  await avoidedRoads.load();
 
   UsageReporter.instance = new UsageReporter({
     store: secure,
@@ -80,7 +86,16 @@ export async function main(): Promise<void> {
 
   if (testHooks) {
     Object.assign(globalThis, {
-      __kv: { secure, settings, firstRun, apiBase: apiBase.href, token, crashReporter: reporter, docStore },
+      __kv: {
+        secure,
+        settings,
+        firstRun,
+        apiBase: apiBase.href,
+        token,
+        crashReporter: reporter,
+        docStore,
+        avoidedRoads,
+      },
     });
   }
 
@@ -97,6 +112,7 @@ export async function main(): Promise<void> {
       firstRun={firstRun}
       secureStore={secure}
       docStore={docStore}
+      avoidedRoads={avoidedRoads}
       link={links.link}
       crashReporter={reporter}
     />,

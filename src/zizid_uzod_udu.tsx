@@ -5,6 +5,7 @@ import { type AppSettings, AppSettingsStore, ThemeMode } from './app_settings';
 import { buildSettings } from './build_settings';
 import type { AppNavRequest } from './models/app_nav_request';
 import type { ConfirmedRoute } from './models/confirmed_route';
+import type { AvoidedRoadsStore } from './navigation/avoided_roads';
 import type { ServiceEndpoint } from './net/service_connection';
 import { platformAppInfo } from './platform/app_info';
 import { platformFetch } from './platform/http';
@@ -43,6 +44,7 @@ export interface ZizidUzodUduProps {
   apiToken: string;
   settings: AppSettings;
   docStore: FileDocStore;
+  avoidedRoads: AvoidedRoadsStore;
   firstRun: boolean;
   /** The pending-link notifier of AppLinks. */
   link: ValueNotifier<string | null>;
@@ -69,8 +71,12 @@ export class RootState {
   }
 
   get routingApiClient(): RoutingApiClient {
-    // The avoided-roads store joins here when it is built.
-    this._routingApiClient ??= new RoutingApiClient({ ...this._endpoint(), avoidedLines: () => [] });
+    // Asked at each request, so a stretch stored a moment ago rides with the next route.
+    const roads = this.props.avoidedRoads;
+    this._routingApiClient ??= new RoutingApiClient({
+      ...this._endpoint(),
+      avoidedLines: () => roads.encodedLines,
+    });
     return this._routingApiClient;
   }
 
@@ -145,6 +151,7 @@ export class RootState {
       routingApiClient: this.routingApiClient,
       poiApiClient: this.poiApiClient,
       docStore: this.props.docStore,
+      avoidedRoads: this.props.avoidedRoads,
     };
   }
 

@@ -1,4 +1,5 @@
 import { asObject, reqNumber } from '../utils/json_read';
+import { roundHalfAway } from '../utils/number_text';
 
 /** The app's own point; the map engine's type is made from it only to draw and measure. */
 export class LatLng {
@@ -104,4 +105,34 @@ function readLong(encoded: string, start: number, low: number, first: number): [
 /** A reply line decoded straight into map points, as the route screens draw it. */
 export function decodePolylineToMap(encoded: string): MapLatLng[] {
   return decodePolyline(encoded).map(toMapLatLng);
+}
+
+/**
+ * Writes points in the encoded polyline format: each coordinate times 10^precision to the nearest
+ * whole number (halves away from zero), as the difference from the point before.
+ */
+export function encodePolyline(points: readonly { lat: number; lng: number }[], precision = 5): string {
+  const factor = 10 ** precision;
+  const parts: string[] = [];
+  let prevLat = 0;
+  let prevLng = 0;
+  for (const p of points) {
+    const lat = roundHalfAway(p.lat * factor);
+    const lng = roundHalfAway(p.lng * factor);
+    parts.push(encodeValue(lat - prevLat), encodeValue(lng - prevLng));
+    prevLat = lat;
+    prevLng = lng;
+  }
+  return parts.join('');
+}
+
+function encodeValue(v: number): string {
+  // Arithmetic rather than bit operators so values past 31 bits still encode.
+  let u = v < 0 ? -2 * v - 1 : 2 * v;
+  let out = '';
+  while (u >= 32) {
+    out += String.fromCharCode((u % 32) + 32 + FIRST_CHAR);
+    u = Math.floor(u / 32);
+  }
+  return out + String.fromCharCode(u + FIRST_CHAR);
 }

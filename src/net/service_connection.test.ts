@@ -306,6 +306,18 @@ describe('ServiceConnection redirects and the token', () => {
     expect(f.seen).toHaveLength(1);
   });
 
+  it.each([['Authorization'], ['X-Edit-Token']])(
+    'never takes an edit token in %s to another origin',
+    async (header) => {
+      const f = scriptedFetch(redirect('https://elsewhere.example/collect'), { body: {} });
+      const e = await connect(f)
+        .getJson({ path: '/route', method: 'PUT', headers: { [header]: 'Bearer s3cret' } }, fail)
+        .catch((x: unknown) => x);
+      expect(e).toBeInstanceOf(RedirectRefusedError);
+      expect([f.seen.length, f.seen[0]!.redirect]).toEqual([1, 'manual']);
+    },
+  );
+
   it('a request without a token lets the platform follow redirects', async () => {
     const f = scriptedFetch({ body: {} });
     await connect(f).getJson({ path: '/route' }, fail);

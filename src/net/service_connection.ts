@@ -23,11 +23,13 @@ export interface ServiceRequest {
   path: string;
   /** Query pairs in the order they are sent. */
   query?: readonly (readonly [string, string])[];
-  method?: 'GET' | 'POST';
+  method?: 'GET' | 'POST' | 'PUT' | 'DELETE';
   /** Sent as the body, marked as JSON (`contentType`). */
   jsonBody?: string;
   /** The body's content type; "application/json; charset=utf-8" unless the service wants another. */
   contentType?: string;
+  /** Further headers of this request. */
+  headers?: Readonly<Record<string, string>>;
   /** Per attempt, reading the body included; 10 s unless the operation says otherwise. */
   timeoutMs?: number;
   /** Retry a 429 after 1, 2 and 4 s (default). */
@@ -149,7 +151,7 @@ export class ServiceConnection {
 
   /** Sends the request, retrying only on 429; any status comes back as a reply. */
   async send(req: ServiceRequest): Promise<ServiceReply> {
-    const headers: Record<string, string> = {};
+    const headers: Record<string, string> = { ...req.headers };
     if (req.jsonBody !== undefined)
       headers['Content-Type'] = req.contentType ?? 'application/json; charset=utf-8';
     const exchange: Exchange = {
@@ -217,7 +219,9 @@ export class ServiceConnection {
     for (let hop = 0; ; hop++) {
       const withToken = this.apiToken !== '' && tokenAllowedFor(ex.url);
       const headers = withToken ? { ...ex.headers, 'X-API-Token': this.apiToken } : ex.headers;
-      const manual = withToken || req.redirects === 'report';
+      // An edit token in a header of the request is guarded as the API token is.
+      const guarded = withToken || carriesSecret(ex.headers);
+      const manual = guarded || req.redirects === 'report';
       const res = await this.httpClient(ex.url.href, {
         method: ex.method,
         headers,
@@ -230,7 +234,7 @@ export class ServiceConnection {
         await res.body?.cancel();
         return new ServiceReply(res.status, new Uint8Array(), null, 'utf8', true);
       }
-      if (isRedirect && withToken) {
+      if (isRedirect && guarded) {
         await res.body?.cancel();
         const to = locationOf(res, ex.url);
         if (to === null || to.origin !== origin) throw new RedirectRefusedError(to?.origin ?? null);
@@ -254,6 +258,12 @@ export class ServiceConnection {
       );
     }
   }
+}
+
+const secretHeaderNames = new Set(['authorization', 'x-edit-token']);
+
+function carriesSecret(headers: Readonly<Record<string, string>>): boolean {
+  return Object.keys(headers).some((k) => secretHeaderNames.has(k.toLowerCase()));
 }
 
 function locationOf(res: Response, from: URL): URL | null {

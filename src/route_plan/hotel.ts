@@ -1,6 +1,6 @@
 import { buildSettings } from '../build_settings';
 import { LatLng } from '../models/polyline_codec';
-import { isJsonObject, type JsonObject, nullableString, optInt, toInt } from '../utils/json_read';
+import { isJsonObject, nullableString, optInt, textForm, toInt } from '../utils/json_read';
 
 /** One hotel of the route-plan server's search. */
 export class Hotel {
@@ -36,23 +36,15 @@ export class Hotel {
     }
     return new Hotel(
       toInt(hotelNo),
-      textOf(value, 'name'),
+      textForm(value, 'name'),
       new LatLng(lat, lng),
       optInt(value, 'chargePerPerson', 0),
-      textOf(value, 'url'),
+      textForm(value, 'url'),
       reviewAverage ?? null,
       nullableString(value, 'bikeParking'),
       optInt(value, 'near', 0),
     );
   }
-}
-
-/** The text form of whatever the key holds; "" when absent or null. */
-function textOf(o: JsonObject, key: string): string {
-  const v = o[key];
-  if (v === undefined || v === null) return '';
-  if (typeof v === 'string') return v;
-  return typeof v === 'object' ? JSON.stringify(v) : String(v);
 }
 
 /** The hotel search conditions of one night. */

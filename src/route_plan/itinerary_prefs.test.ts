@@ -66,24 +66,24 @@ describe('ItineraryPrefsStore', () => {
   const temp = useTempDocStore();
 
   it('loads the defaults before anything is saved, then what was saved', async () => {
-    const store = new ItineraryPrefsStore({ docStore: temp.docs });
+    const store = new ItineraryPrefsStore({ docStore: temp.docStore });
     expect(await store.load()).toBe(ItineraryPrefs.defaults);
     const prefs = ItineraryPrefs.fromJson(stored);
     await store.save(prefs);
-    expect((await temp.docs.read('route_prefs', 'itinerary'))?.data).toEqual(stored);
-    expect(await new ItineraryPrefsStore({ docStore: temp.docs }).load()).toEqual(prefs);
+    expect((await temp.docStore.read('route_prefs', 'itinerary'))?.data).toEqual(stored);
+    expect(await new ItineraryPrefsStore({ docStore: temp.docStore }).load()).toEqual(prefs);
   });
 
   it('loads a damaged document as the defaults and keeps it', async () => {
-    await temp.docs.write('route_prefs', 'itinerary', { ...stored, paceFactor: 'fast' });
-    expect(await new ItineraryPrefsStore({ docStore: temp.docs }).load()).toBe(ItineraryPrefs.defaults);
-    expect((await temp.docs.read('route_prefs', 'itinerary'))?.data['paceFactor']).toBe('fast');
+    await temp.docStore.write('route_prefs', 'itinerary', { ...stored, paceFactor: 'fast' });
+    expect(await new ItineraryPrefsStore({ docStore: temp.docStore }).load()).toBe(ItineraryPrefs.defaults);
+    expect((await temp.docStore.read('route_prefs', 'itinerary'))?.data['paceFactor']).toBe('fast');
   });
 
   it("passes the store's failures to the caller", async () => {
-    temp.docs.write = () => Promise.reject(new Error('disk full'));
+    temp.docStore.write = () => Promise.reject(new Error('disk full'));
     await expect(
-      new ItineraryPrefsStore({ docStore: temp.docs }).save(ItineraryPrefs.defaults),
+      new ItineraryPrefsStore({ docStore: temp.docStore }).save(ItineraryPrefs.defaults),
     ).rejects.toThrow('disk full');
   });
 });

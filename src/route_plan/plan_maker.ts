@@ -1,6 +1,8 @@
 import { ymd } from '../camp/camp_dates';
 import type { LatLng } from '../models/polyline_codec';
 import { ChangeNotifier } from '../toolkit/notifier';
+import type { JsonObject } from '../utils/json_read';
+import { draftJson, draftState } from './plan_draft';
 import {
   HIGHWAY_USE,
   type HighwayUse,
@@ -8,6 +10,7 @@ import {
   type PlanStep,
   type StayTab,
 } from './plan_maker_choices';
+import { type PublicViaInit, publicViaState, type RestoredState, restoredState } from './plan_restore';
 import { SharedPlan, SharedStop } from './plan_share';
 import { PickedPlace, PlanStop } from './plan_stop';
 import { SPOT_CATEGORY, type Spot } from './stop_candidates';
@@ -339,6 +342,45 @@ export class PlanMaker extends ChangeNotifier {
     list.splice(to, 0, moved!);
     this.waypoints = list;
     this.autoOrdered = false;
+    this.notifyListeners();
+    return true;
+  }
+
+  // ---------------------------------------------------------------------------
+  // Restoring and drafts
+
+  private _apply(state: RestoredState): void {
+    Object.assign(this, state);
+  }
+
+  /** A saved plan back in the maker for editing, at the stops step; finishing writes over `savedId`. */
+  restore(plan: SharedPlan, savedId: string | null): void {
+    this._apply(restoredState(this, plan, savedId));
+    // Entering the stops step keeps the restored order.
+    this.orderedKey = this._orderKey();
+    this.notifyListeners();
+  }
+
+  /** A public course whose ends are hidden: its via stops, then the rider picks the origin. */
+  restorePublicVia(init: PublicViaInit): void {
+    this._apply(publicViaState(this, init));
+    this.notifyListeners();
+  }
+
+  /** The draft object of this state. */
+  toJson(): JsonObject {
+    return draftJson(this);
+  }
+
+  /** Fills a new maker from a draft object; false, changing nothing, for another version. */
+  loadJson(o: JsonObject): boolean {
+    const state = draftState(this, o);
+    if (state === null) return false;
+    this._apply(state);
+    // A stored step that cannot be reached (or the last one) gives the furthest step that can.
+    if (this.step === 'plan' || !this.canReach(this.step)) {
+      this.step = this.canReach('stops') ? 'stops' : 'dest';
+    }
     this.notifyListeners();
     return true;
   }

@@ -28,8 +28,8 @@ export const HIGHWAY_USE: Record<HighwayUse, { label: string; profile: RouteProf
   prefer: { label: '積極的に使う', profile: RouteProfile.highway },
 };
 
-/** The expressway use a shared plan was made with. */
-export function highwayUseOf(plan: SharedPlan): HighwayUse {
+/** The expressway use a shared plan or a public course was made with. */
+export function highwayUseOf(plan: Pick<SharedPlan, 'avoidToll' | 'profile'>): HighwayUse {
   if (plan.avoidToll) return 'avoid';
   return plan.profile === RouteProfile.highway ? 'prefer' : 'allow';
 }

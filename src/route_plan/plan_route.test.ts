@@ -83,7 +83,7 @@ describe('planRouteKey', () => {
 });
 
 describe('PlanRouteService against the stand-in', () => {
-  const standin = suiteStandin();
+  const standin = suiteStandin({ routes: true });
   const routePath = '/route/api/app/route';
   const tokyo = new SharedStop({ point: new LatLng(35.6812, 139.7671), name: '東京駅' });
   const sagamiko = new SharedStop({ point: new LatLng(35.61, 139.2), name: '相模湖' });

@@ -8,10 +8,10 @@ import { usePageStack } from '../toolkit/navigator';
 import { useListenable } from '../toolkit/notifier';
 import { japaneseAddressLine, shortLocationName } from '../utils/geocode_display';
 import { SEARCH_ORDER_LABEL } from '../utils/search_order';
+import { BackBarPage } from '../widgets/back_bar_page';
 import { KvButton } from '../widgets/kv/kv_button';
 import { KvChoiceChip } from '../widgets/kv/kv_chip';
 import { KvSpinner } from '../widgets/kv/kv_progress';
-import { PageBackButton } from '../widgets/page_back_button';
 import type { ExistingStop } from './existing_stop';
 import { LocationSearchController } from './location_search_controller';
 import styles from './location_search_screen.module.css';
@@ -45,11 +45,7 @@ export function LocationSearchScreen({
   const selected = c.selected;
   const orders = c._availableOrders;
   return (
-    <div className={styles.page}>
-      <header className="kv-app-bar">
-        <PageBackButton />
-        <h1 className="kv-app-bar-title">{title}</h1>
-      </header>
+    <BackBarPage title={title}>
       <form
         className={styles.searchRow}
         onSubmit={(e) => {
@@ -159,6 +155,6 @@ export function LocationSearchScreen({
           onPressed={selected ? () => stack.pop(selected) : null}
         />
       </div>
-    </div>
+    </BackBarPage>
   );
 }

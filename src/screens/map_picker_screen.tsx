@@ -6,11 +6,11 @@ import { Brightness } from '../theme/kv_theme';
 import { KvThemeContext } from '../theme/kv_theme_context';
 import { usePageStack } from '../toolkit/navigator';
 import { useListenable } from '../toolkit/notifier';
+import { BackBarPage } from '../widgets/back_bar_page';
 import { KvButton } from '../widgets/kv/kv_button';
 import type { ExistingStop } from './existing_stop';
 import { MapPickerController, mapPickerFirstZoom } from './map_picker_controller';
 import styles from './map_picker_screen.module.css';
-import { PickerPage } from './picker_page';
 
 export interface MapPickerScreenProps {
   title: string;
@@ -38,21 +38,23 @@ export function MapPickerScreen(props: MapPickerScreenProps) {
   useEffect(() => () => c.dispose(), [c]);
   const result = c.result();
   return (
-    <PickerPage title={props.title}>
-      <div className={styles.map}>
-        <KvMap
-          initialCamera={{ center: c.homePoint, zoom: mapPickerFirstZoom, bearing: 0, pitch: 0 }}
-          onReady={c._onStyleLoaded}
-          onTap={c._onMapTap}
-          onCameraIdle={c._onCameraIdle}
-        />
+    <BackBarPage title={props.title}>
+      <div className={styles.body}>
+        <div className={styles.map}>
+          <KvMap
+            initialCamera={{ center: c.homePoint, zoom: mapPickerFirstZoom, bearing: 0, pitch: 0 }}
+            onReady={c._onStyleLoaded}
+            onTap={c._onMapTap}
+            onCameraIdle={c._onCameraIdle}
+          />
+        </div>
+        <div className={styles.card} data-testid="map-picker-card">
+          <p className={styles.cardText}>{c.cardText}</p>
+        </div>
+        <div className={styles.confirm}>
+          <KvButton label="この地点に決定" expand onPressed={result ? () => stack.pop(result) : null} />
+        </div>
       </div>
-      <div className={styles.card} data-testid="map-picker-card">
-        <p className={styles.cardText}>{c.cardText}</p>
-      </div>
-      <div className={styles.confirm}>
-        <KvButton label="この地点に決定" expand onPressed={result ? () => stack.pop(result) : null} />
-      </div>
-    </PickerPage>
+    </BackBarPage>
   );
 }

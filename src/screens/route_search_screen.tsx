@@ -31,10 +31,9 @@ import { LocationSearchScreen } from './location_search_screen';
 import type { MapPickerResult } from './map_picker_controller';
 import { MapPickerScreen } from './map_picker_screen';
 import {
-  RouteSearchController as Controller,
   type LocationEntry,
   maxWaypoints,
-  type RouteSearchController,
+  RouteSearchController,
   type RouteSearchPages,
   type RouteSearchStart,
 } from './route_search_controller';
@@ -133,7 +132,7 @@ export function RouteSearchScreen(props: RouteSearchScreenProps) {
   const [c] = useState(() => {
     const store = props.secureStore;
     const savedRoutesStore = new SavedRoutesStore({ store });
-    return new Controller({
+    return new RouteSearchController({
       settings: props.settings,
       navRequest: props.navRequest,
       homeLocationStore: new HomeLocationStore({ store }),

@@ -4,9 +4,9 @@ import type { SavedRoutesStore } from '../services/saved_routes_store';
 import { usePageStack } from '../toolkit/navigator';
 import { useListenable } from '../toolkit/notifier';
 import { showDialog, showSnackBar } from '../toolkit/overlay_controller';
+import { BackBarPage } from '../widgets/back_bar_page';
 import { ErrorOutlineIcon } from '../widgets/kv/kv_icons';
 import { KvBanner, KvLoadingView, KvStateKind, KvStateView } from '../widgets/kv/kv_state_view';
-import { PickerPage } from './picker_page';
 import { _formatDate, SavedRoutesController } from './saved_routes_controller';
 import { DeleteIcon, QrCodeIcon, RouteIcon } from './saved_routes_icons';
 import styles from './saved_routes_screen.module.css';
@@ -135,8 +135,8 @@ export function SavedRoutesScreen({ store, fillProfile }: SavedRoutesScreenProps
       </>
     );
   return (
-    <PickerPage title="保存したルート" actions={importButton}>
+    <BackBarPage title="保存したルート" actions={importButton}>
       {body}
-    </PickerPage>
+    </BackBarPage>
   );
 }

@@ -188,7 +188,7 @@ describe('RoutingApiClient reply size', () => {
 });
 
 describe('RoutingApiClient against the stand-in', () => {
-  const standin = suiteStandin();
+  const standin = suiteStandin({ routes: true });
 
   it('fetches a route with a waypoint and per-leg types, and reports a server failure', async () => {
     const c = new RoutingApiClient({

@@ -137,3 +137,11 @@ export function stringsOf(list: unknown[], key: string): string[] {
   }
   return out;
 }
+
+/** The text form of whatever the key holds: text as it is, "" when absent or null. */
+export function textForm(o: JsonObject, key: string): string {
+  const v = o[key];
+  if (v === undefined || v === null) return '';
+  if (typeof v === 'string') return v;
+  return typeof v === 'object' ? JSON.stringify(v) : String(v);
+}

@@ -1,5 +1,12 @@
 import { describe, expect, it } from 'vitest';
-import { doubleText, headingText, parseIntText, pointsJsonText, roundHalfAway } from './number_text';
+import {
+  doubleText,
+  headingText,
+  oneDecimalText,
+  parseIntText,
+  pointsJsonText,
+  roundHalfAway,
+} from './number_text';
 
 describe('doubleText', () => {
   it.each([
@@ -67,5 +74,18 @@ describe('parseIntText', () => {
     [`-${'9'.repeat(400)}`, null],
   ])('%j reads as %j', (text, expected) => {
     expect(parseIntText(text)).toBe(expected);
+  });
+});
+
+describe('oneDecimalText', () => {
+  it.each([
+    [1.95, '2.0'],
+    [1.234, '1.2'],
+    [0.05, '0.1'],
+    [0, '0.0'],
+    [12.25, '12.3'],
+    [-1.25, '-1.3'],
+  ])('%d reads %s', (x, text) => {
+    expect(oneDecimalText(x)).toBe(text);
   });
 });

@@ -20,6 +20,14 @@ export function fixedText(x: number, digits: number): string {
   return x.toFixed(digits);
 }
 
+/**
+ * One decimal, halves away from zero in the decimal the rider reads: 1.95 is "2.0", though its
+ * double lies just below 1.95 and toFixed would give "1.9".
+ */
+export function oneDecimalText(x: number): string {
+  return (roundHalfAway(Number((x * 10).toPrecision(12))) / 10).toFixed(1);
+}
+
 /** A compass heading as whole degrees in [0, 360]: 359.5 and above round up to 360. */
 export function headingText(degrees: number): string {
   const m = degrees % 360;

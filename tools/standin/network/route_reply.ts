@@ -385,9 +385,10 @@ export function routeReply(net: RoadNetwork, o: RouteRequest): Json | null {
     const edges = edgesAlong(net, line);
     if (!used(base, edges)) return { index, status: 'avoided', extra_min: 0 };
     const around = ride(edges);
-    const extraMin = around ? Math.round((secondsOf(around) - baseS) / 60) : null;
-    if (extraMin === null || extraMin >= keepAfterExtraMin)
-      return { index, status: 'kept', extra_min: extraMin ?? 0 };
+    // No way round is told by a negative extra time.
+    if (!around) return { index, status: 'kept', extra_min: -1 };
+    const extraMin = Math.round((secondsOf(around) - baseS) / 60);
+    if (extraMin >= keepAfterExtraMin) return { index, status: 'kept', extra_min: extraMin };
     for (const e of edges) avoided.add(e);
     return { index, status: 'avoided', extra_min: Math.max(0, extraMin) };
   });

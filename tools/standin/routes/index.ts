@@ -6,8 +6,12 @@ import { registerMap } from './map';
 import { registerNamedRoads } from './named_roads';
 import { registerParking } from './parking';
 import { registerPoi } from './poi';
+import { registerPublicPlans } from './public_plans';
 import { registerRelease } from './release';
 import { registerRoute } from './route';
+import { registerRoutePlanHotels } from './route_plan_hotels';
+import { registerRoutePlanShare } from './route_plan_share';
+import { registerRoutePlanWeather } from './route_plan_weather';
 import { registerUsageRoutes } from './usage';
 import { registerWeather } from './weather';
 
@@ -21,7 +25,11 @@ export function registerAllRoutes(router: StandinRouter): void {
   registerPoi(router);
   registerMap(router);
   registerRelease(router);
+  registerPublicPlans(router);
   registerRoute(router);
+  registerRoutePlanHotels(router);
+  registerRoutePlanShare(router);
+  registerRoutePlanWeather(router);
   registerUsageRoutes(router);
   registerWeather(router);
 }

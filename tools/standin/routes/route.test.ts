@@ -1,6 +1,6 @@
 import { VectorTile } from '@mapbox/vector-tile';
 import { PbfReader } from 'pbf';
-import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { decodePolyline, LatLng } from '../../../src/models/polyline_codec';
 import { RouteProfile } from '../../../src/models/route_profile';
 import { RouteResponse } from '../../../src/models/route_response';
@@ -12,9 +12,7 @@ import { tileOf, vectorTile } from '../map/tiles';
 import { roadNetwork } from '../network/road_network';
 import { ROADS } from '../network/roads_data';
 
-const s = suiteStandin();
-// The road network is built once, on a busy machine in seconds; not inside a test's time.
-beforeAll(() => void roadNetwork(), 60_000);
+const s = suiteStandin({ routes: true });
 beforeEach(() => fetch(`${s.url}/_control/reset`, { method: 'POST' }));
 
 const tokyo = { lat: 35.6812, lng: 139.7671 };
@@ -280,10 +278,21 @@ describe('stand-in route on the road network', () => {
     const to = { destination_lat: String(chichibu.lat), destination_lng: String(chichibu.lng) };
     const plain = decodePolyline((await route(to)).polyline);
     const stretch = plain.slice(Math.floor(plain.length * 0.3), Math.floor(plain.length * 0.3) + 12);
-    const r = await route({ ...to, avoid_lines: encodePolyline(stretch) });
+    const r = await route({ ...to, avoid_lines: encodePolyline(stretch, 6) });
     expect(r.avoidedRoads).toEqual([expect.objectContaining({ index: 0, status: 'avoided' })]);
     const after = new Set(decodePolyline(r.polyline).map(key));
     expect(stretch.slice(2, -2).filter((p) => after.has(key(p)))).toEqual([]);
+  });
+
+  it('tells the minutes a way round costs', async () => {
+    const to = { destination_lat: String(chichibu.lat), destination_lng: String(chichibu.lng) };
+    const plain = await route(to);
+    const line = decodePolyline(plain.polyline);
+    const r = await route({ ...to, avoid_lines: encodePolyline(line.slice(-12), 6) });
+    const [result] = r.avoidedRoads;
+    expect(result?.status).toBe('avoided');
+    expect(result?.extraMin).toBeGreaterThan(0);
+    expect(r.durationS).toBeGreaterThan(plain.durationS);
   });
 
   it('links a stop away from any road to the nearest one, and finds no route far out at sea', async () => {

@@ -50,10 +50,13 @@ function avoidPointsOf(text: string): Pt[] | null {
   return out;
 }
 
-/** An avoided line that does not decode lies on no road, so it is avoided at no cost. */
+/**
+ * Avoided lines come at precision 6: the precision-5 reader gives ten times each coordinate.
+ * A line that does not decode lies on no road, so it is avoided at no cost.
+ */
 function avoidLineOf(encoded: string): Pt[] {
   try {
-    return decodePolyline(encoded).map((p) => ({ lat: p.lat, lng: p.lng }));
+    return decodePolyline(encoded).map((p) => ({ lat: p.lat / 10, lng: p.lng / 10 }));
   } catch {
     return [];
   }

@@ -1,0 +1,36 @@
+import type { ReactNode } from 'react';
+import { usePageStack } from '../toolkit/navigator';
+import { ArrowBackIcon } from './app_menu_icons';
+import styles from './back_bar_page.module.css';
+
+/** A pushed page: an app bar with its title and a back button that pops it, and the content below. */
+export function BackBarPage({
+  title,
+  actions,
+  children,
+}: {
+  title: string;
+  /** Icon buttons at the end of the bar. */
+  actions?: ReactNode;
+  children: ReactNode;
+}) {
+  const stack = usePageStack();
+  return (
+    <div className={styles.page}>
+      <header className="kv-app-bar">
+        <button
+          type="button"
+          className={`kv-icon-button ${styles.back}`}
+          aria-label="戻る"
+          title="戻る"
+          onClick={() => stack.pop()}
+        >
+          <ArrowBackIcon />
+        </button>
+        <h1 className="kv-app-bar-title">{title}</h1>
+        {actions}
+      </header>
+      {children}
+    </div>
+  );
+}
