@@ -7,8 +7,9 @@ import { showDialog, showSnackBar } from '../toolkit/overlay_controller';
 import { BackBarPage } from '../widgets/back_bar_page';
 import { ErrorOutlineIcon } from '../widgets/kv/kv_icons';
 import { KvBanner, KvLoadingView, KvStateKind, KvStateView } from '../widgets/kv/kv_state_view';
+import { RouteIcon } from './route_search_icons';
 import { _formatDate, SavedRoutesController } from './saved_routes_controller';
-import { DeleteIcon, QrCodeIcon, RouteIcon } from './saved_routes_icons';
+import { DeleteIcon, QrCodeIcon } from './saved_routes_icons';
 import styles from './saved_routes_screen.module.css';
 
 const codeTitle = 'コードから読み込む';
