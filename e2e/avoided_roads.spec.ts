@@ -64,7 +64,7 @@ for (const look of ['dark', 'light']) {
     await expect(row).toContainText('なし');
     await row.click();
     await expect(page.getByRole('heading', { name: 'いつも避ける道' })).toBeVisible();
-    await expect(page.getByText('まだありません')).toBeVisible();
+    await expect(page.getByRole('heading', { name: 'まだありません' })).toBeVisible();
     await saveScreenshot(page, `avoided-roads-empty-${look}`);
 
     const points = (await plainRoute()).slice(0, 20);
