@@ -1,4 +1,3 @@
-import { useEffect } from 'react';
 import { useListenable } from '../toolkit/notifier';
 import { formatDistance } from '../utils/distance_formatter';
 import { KvSubButton } from '../widgets/kv/kv_button';
@@ -18,7 +17,6 @@ function StopCircleIcon() {
 /** The guidance screen for now: the next maneuver, the notice, arrival and distance left, and the end button. */
 export function ActiveNavigationScreen({ controller: c }: { controller: ActiveNavigationController }) {
   useListenable(c);
-  useEffect(() => c.start(), [c]);
   const progress = c._progress;
   return (
     <div className={styles.screen} data-testid="active-navigation">

@@ -27,6 +27,7 @@ export async function openActiveNavigation(
     void controller._endNavigation();
     return true;
   }, guidanceBackPriority);
+  controller.start();
   try {
     await pages.push(<ActiveNavigationScreen controller={controller} />);
   } finally {
