@@ -148,6 +148,9 @@ describe('a guidance run', () => {
       rig.rideTo(0.1, 0, { heading: 12 });
       rig.rideTo(0.1, 0, { heading: 200, speed: 0.5 });
       expect(rig.controller._recentHeading()).toBe(12);
+      // A course of its own wins over the heading, which may be the compass's.
+      rig.rideTo(0.2, 0, { heading: 200, course: 14 });
+      expect(rig.controller._recentHeading()).toBe(14);
       vi.advanceTimersByTime(30_001);
       expect(rig.controller._recentHeading()).toBeNull();
     });

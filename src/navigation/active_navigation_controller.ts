@@ -326,7 +326,12 @@ export class ActiveNavigationController extends ChangeNotifier {
       this.notifyListeners();
       return;
     }
-    await location.requestNotificationPermission();
+    try {
+      await location.requestNotificationPermission();
+    } catch (e) {
+      // Tracking goes on without the ongoing notification.
+      ignored('guidance', 'notification permission', e);
+    }
     if (!this.#mounted) return;
     this._positionSub = location.positionStream().listen(
       (p) => this._onPositionUpdate(p),
@@ -349,7 +354,8 @@ export class ActiveNavigationController extends ChangeNotifier {
     const at = toMapLatLng(new LatLng(fix.coords.latitude, fix.coords.longitude));
     const calc = this._progressCalculator;
     const progress = calc.progressFor(at);
-    const course = fix.coords.heading;
+    // The direction of travel; the plugin's heading may be the compass's, and is the course only in the browser.
+    const course = typeof fix.coords.course === 'number' ? fix.coords.course : fix.coords.heading;
     if (moving && typeof course === 'number' && Number.isFinite(course)) {
       this._lastHeading = course;
       this._lastHeadingAt = d.now();
