@@ -62,6 +62,37 @@ describe('a guidance run', () => {
       expect(rig.controller.arrivalText).toBe('到着 --:--');
     });
 
+    it('runs its steps in order: running, resume document, tracking, screen kept on, then the question', async () => {
+      const rig = guidanceRig({ route: northRoute(), docStore: docs.docStore, consent: false });
+      const log: string[] = [];
+      const d = rig.deps;
+      rig.running.addListener(() => log.push(`running ${rig.running.value}`));
+      const { save } = rig.store;
+      rig.store.save = (r) => {
+        log.push('resume document');
+        return save.call(rig.store, r);
+      };
+      const { ensurePermission } = d.locationService;
+      d.locationService.ensurePermission = () => {
+        log.push('tracking');
+        return ensurePermission.call(d.locationService);
+      };
+      const { keepOn } = d.keepAwake;
+      d.keepAwake.keepOn = () => {
+        log.push('keep on');
+        return keepOn.call(d.keepAwake);
+      };
+      const { confirm } = d;
+      d.confirm = (q) => {
+        log.push('question');
+        return confirm(q);
+      };
+      rigs.push(rig);
+      rig.controller.start();
+      await settle(rig);
+      expect(log).toEqual(['running true', 'resume document', 'tracking', 'keep on', 'question']);
+    });
+
     it('without location permission says so, takes no fix, and can still be ended', async () => {
       const rig = guidanceRig({ route: northRoute(), docStore: docs.docStore, consent: false });
       rig.location.permission = LocationPermission.deniedForever;
@@ -276,9 +307,16 @@ describe('a guidance run', () => {
     it('never writes the document again once ending, even for a write already on its way', async () => {
       let answer: (a: null) => void = () => {};
       const rig = await started({ feedback: () => new Promise((r) => (answer = r)) });
-      // The waypoint's write starts, then the rider ends before it lands.
+      // The waypoint's write is held up on its way; the rider ends before it lands.
+      let land: () => void = () => {};
+      const { save } = rig.store;
+      rig.store.save = (r) =>
+        new Promise<void>((done) => {
+          land = () => void save.call(rig.store, r).then(done);
+        });
       rig.rideTo(1.95);
       const ending = rig.controller._endNavigation();
+      land();
       // A fix during the feedback dialog passes nothing and writes nothing.
       rig.rideTo(2.4);
       expect(rig.controller._applyRouteChange({ response: northRoute().response, points: [] })).toBe(false);

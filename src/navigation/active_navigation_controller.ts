@@ -190,6 +190,7 @@ export class ActiveNavigationController extends ChangeNotifier {
   #ending = false;
   /** Writes and the clear of the resume document, one after another. */
   #docChain: Promise<void> = Promise.resolve();
+  #docPending = 0;
   readonly #onForeground = () => this.didChangeAppLifecycleState(this.#d.foreground.value);
 
   constructor(d: ActiveNavigationDeps) {
@@ -475,8 +476,15 @@ export class ActiveNavigationController extends ChangeNotifier {
     this.#chainDoc('write', () => store.save(current));
   }
 
+  /** Starts `op` at once when no other document operation is under way, else after the last one. */
   #chainDoc(operation: string, op: () => Promise<void>): Promise<void> {
-    const next = this.#docChain.then(op).catch((e: unknown) => ignored('resume', operation, e));
+    const idle = this.#docPending === 0;
+    this.#docPending++;
+    const next = (idle ? (async () => op())() : this.#docChain.then(op))
+      .catch((e: unknown) => ignored('resume', operation, e))
+      .finally(() => {
+        this.#docPending--;
+      });
     this.#docChain = next;
     return next;
   }
