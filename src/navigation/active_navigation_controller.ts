@@ -222,7 +222,8 @@ export class ActiveNavigationController extends ChangeNotifier {
 
   /** The start sequence; steps of guides that are not there yet are left out. */
   start(): void {
-    if (this.#started) return;
+    // Once, and never after the screen is gone: nothing would set `running` back.
+    if (this.#started || !this.#mounted) return;
     this.#started = true;
     const d = this.#d;
     d.running.value = true;
