@@ -4,50 +4,17 @@ import { GeocodeResult } from '../models/geocode_result';
 import { HomeLocation, RecentDestination } from '../models/named_point';
 import { LatLng } from '../models/polyline_codec';
 import { RouteProfile } from '../models/route_profile';
-import { MemorySecureKeyValueStore } from '../platform/testing/memory_secure_store';
 import { positionAt } from '../platform/testing/scripted_location';
-import { SavedRoutesStore } from '../services/saved_routes_store';
-import { ValueNotifier } from '../toolkit/notifier';
+import { fillRow, routeSearchHarness } from '../testing/route_search_harness';
 import { ExistingStop } from './existing_stop';
-import {
-  type LocationSearchRequest,
-  RouteSearchController,
-  type RouteSearchDeps,
-} from './route_search_controller';
+import type { RouteSearchController } from './route_search_controller';
 
 const home = new HomeLocation('自宅', 35.6, 139.6);
 const tokyo = new LatLng(35.681, 139.767);
 const hakone = new LatLng(35.2327, 139.1068);
 
-function make(over: Partial<RouteSearchDeps> = {}, settings = new AppSettings()) {
-  const opened: LocationSearchRequest[] = [];
-  let answer: GeocodeResult | null = null;
-  const c = new RouteSearchController({
-    settings,
-    navRequest: new ValueNotifier(null),
-    homeLocationStore: { load: async () => null },
-    recentDestinationsStore: { load: async () => [] },
-    savedRoutesStore: new SavedRoutesStore({ store: new MemorySecureKeyValueStore() }),
-    currentPosition: async () => null,
-    pages: {
-      locationSearch: async (r) => {
-        opened.push(r);
-        return answer;
-      },
-    },
-    onOpenPlans: () => {},
-    onOpenParking: () => {},
-    ...over,
-  });
-  return { c, opened, answerWith: (r: GeocodeResult | null) => (answer = r) };
-}
-
-/** Fills row `i` as a pick would. */
-function fill(c: RouteSearchController, i: number, point: LatLng, label = 'x') {
-  const row = c.stops[i]!;
-  row.point = point;
-  row.controller.value = label;
-}
+const make = routeSearchHarness;
+const fill = fillRow;
 
 describe('a fresh screen', () => {
   it('shows the simple form with the default type and tolls allowed, and the three always-shown starts', () => {
@@ -64,10 +31,8 @@ describe('a fresh screen', () => {
   it('reads the home and recents once, and not into a closed screen', async () => {
     const recent = new RecentDestination('箱根', hakone.lat, hakone.lng);
     const load = vi.fn(async () => home);
-    const { c } = make({
-      homeLocationStore: { load },
-      recentDestinationsStore: { load: async () => [recent] },
-    });
+    const { c, recentStore } = make({ homeLocationStore: { load } });
+    await recentStore.add(recent);
     c.start();
     await vi.waitFor(() => expect(c.recents).toEqual([recent]));
     expect(c.home).toBe(home);

@@ -22,12 +22,16 @@ import { KvButton } from '../widgets/kv/kv_button';
 import { KvCard, KvSectionHeader } from '../widgets/kv/kv_card';
 import { KvChoiceChip } from '../widgets/kv/kv_chip';
 import { KvSpinner } from '../widgets/kv/kv_progress';
+import { showKvConfirm } from '../widgets/kv/kv_sheet';
 import { PopupMenu } from '../widgets/popup_menu';
+import { ConfirmedRoutePage } from './confirmed_route_page';
 import { STOP_ROLE_LABEL } from './existing_stop';
 import { LocationSearchScreen } from './location_search_screen';
+import { RouteCandidateScreen } from './route_candidate_screen';
 import {
   type LocationEntry,
   maxWaypoints,
+  narrowRoadAdvisoryMessage,
   RouteSearchController,
   type RouteSearchPages,
   type RouteSearchStart,
@@ -80,6 +84,17 @@ function routeSearchPages(stack: PageStack, props: RouteSearchScreenProps): Rout
     return p === null ? null : new LatLng(p.coords.latitude, p.coords.longitude);
   };
   return {
+    narrowRoadAdvisory: (area) =>
+      showKvConfirm({
+        title: 'このエリアは狭路が多めです',
+        message: narrowRoadAdvisoryMessage(area),
+        cancelLabel: 'やめる',
+        confirmLabel: '続ける',
+      }),
+    routeCandidates: (request) =>
+      stack.push<number>(<RouteCandidateScreen {...request} settings={props.settings} />),
+    // The confirmation screen takes this page's place when it is built.
+    confirmRoute: (route) => stack.push(<ConfirmedRoutePage route={route} />),
     locationSearch: ({ title, existingStops }) =>
       stack.push<GeocodeResult>(
         <LocationSearchScreen
@@ -104,6 +119,7 @@ export function RouteSearchScreen(props: RouteSearchScreenProps) {
       recentDestinationsStore: new RecentDestinationsStore({ store }),
       savedRoutesStore: new SavedRoutesStore({ store }),
       currentPosition: () => props.locationService.getCurrentPosition(),
+      routing: props.routingApiClient,
       pages: routeSearchPages(stack, props),
       onOpenPlans: props.onOpenPlans,
       onOpenParking: props.onOpenParking,
@@ -151,8 +167,13 @@ function FullEditor({ c }: { c: RouteSearchController }) {
       <Stops c={c} />
       <Conditions c={c} />
       <Status c={c} />
-      {/* Asks for the route once the request flow is built; until then it stays disabled. */}
-      <KvButton label="ルートを探す" icon={<RouteIcon />} expand loading={c.searching} onPressed={null} />
+      <KvButton
+        label="ルートを探す"
+        icon={<RouteIcon />}
+        expand
+        loading={c.searching}
+        onPressed={c._canSearchRoute ? () => void c._fetchAndDrawRoute() : null}
+      />
     </>
   );
 }
@@ -180,7 +201,12 @@ function WhereTo({ c }: { c: RouteSearchController }) {
       </div>
       <div className={styles.chips}>
         {c.home !== null && (
-          <KvChoiceChip label="自宅へ帰る" icon={<HomeIcon />} selected={false} onSelected={null} />
+          <KvChoiceChip
+            label="自宅へ帰る"
+            icon={<HomeIcon />}
+            selected={false}
+            onSelected={c.searching ? null : () => void c._goHome()}
+          />
         )}
         <KvChoiceChip label="地図で選ぶ" icon={<MapIcon />} selected={false} onSelected={null} />
       </div>
@@ -438,8 +464,12 @@ function Recents({ c }: { c: RouteSearchController }) {
       <KvCard padding="4px 0">
         {c.recents.map((r) => (
           <div key={`${r.name},${r.lat},${r.lng}`} className={styles.recent}>
-            {/* Searching to a recent destination comes with the request flow. */}
-            <button type="button" className={styles.recentMain} disabled>
+            <button
+              type="button"
+              className={styles.recentMain}
+              disabled={c.searching}
+              onClick={() => void c._goRecent(r)}
+            >
               <span className={styles.mutedIcon}>
                 <HistoryIcon />
               </span>
@@ -450,7 +480,7 @@ function Recents({ c }: { c: RouteSearchController }) {
               className={`kv-icon-button ${styles.iconButton}`}
               aria-label={`${r.name}を履歴から消す`}
               title={`${r.name}を履歴から消す`}
-              disabled
+              onClick={() => void c._removeRecent(r)}
             >
               <CloseIcon />
             </button>
@@ -481,8 +511,9 @@ const START: Record<
 };
 
 function Starts({ c }: { c: RouteSearchController }) {
-  // The other starts open screens that come with the stop pickers and the request flow.
+  // The saved routes and the spots around the destination open screens that come with the stop pickers.
   const action: Partial<Record<RouteSearchStart, () => void>> = {
+    home: c.searching ? undefined : () => void c._goHome(),
     plans: c._openPlans,
     parking: c._openParking,
   };
