@@ -129,6 +129,8 @@ export class RootState {
         onOpenPlans={() => select('plans')}
         onOpenParking={() => select('parking')}
         secureStore={this.props.secureStore}
+        system={platformSystemActions()}
+        hotelCreditUrl={buildSettings.hotelCreditUrl}
       />
     );
   }

@@ -28,6 +28,8 @@ export interface KvMapProps {
   onReady?: (controller: KvMapController) => void;
   onTap?: (press: KvMapPress) => void;
   onLongPress?: (press: KvMapPress) => void;
+  /** The camera came to rest after a move, by the rider or by the screen. */
+  onCameraIdle?: () => void;
   /** Accessible name of the map. */
   label?: string;
 }
@@ -42,12 +44,19 @@ function styleValue(style: string): string | StyleSpecification {
  * images on every style load, what the screen draws through its controller, and
  * taps and long presses on the map and on drawn features.
  */
-export function KvMap({ initialCamera, onReady, onTap, onLongPress, label = '地図' }: KvMapProps) {
+export function KvMap({
+  initialCamera,
+  onReady,
+  onTap,
+  onLongPress,
+  onCameraIdle,
+  label = '地図',
+}: KvMapProps) {
   const el = useRef<HTMLElement>(null);
   const style = useKvMapStyle();
   const brightness = useContext(KvThemeContext)?.brightness ?? Brightness.dark;
-  const live = useRef({ onReady, onTap, onLongPress, brightness, style, initialCamera });
-  live.current = { onReady, onTap, onLongPress, brightness, style, initialCamera };
+  const live = useRef({ onReady, onTap, onLongPress, onCameraIdle, brightness, style, initialCamera });
+  live.current = { onReady, onTap, onLongPress, onCameraIdle, brightness, style, initialCamera };
   const mapRef = useRef<{ map: MapLibreMap; controller: MapLibreMapController } | null>(null);
 
   useEffect(() => {
@@ -91,7 +100,15 @@ export function KvMap({ initialCamera, onReady, onTap, onLongPress, label = '地
           live.current.onReady?.(controller);
         })();
       });
-      removeEvents = wirePresses(map, controller, live);
+      const idle = () => {
+        if (ready) live.current.onCameraIdle?.();
+      };
+      map.on('moveend', idle);
+      const removePresses = wirePresses(map, controller, live);
+      removeEvents = () => {
+        map.off('moveend', idle);
+        removePresses();
+      };
     });
     return () => {
       disposed = true;

@@ -16,6 +16,7 @@ import {
 } from '../utils/search_order';
 import type { ExistingStop } from './existing_stop';
 import { STOP_ROLE_LABEL } from './existing_stop';
+import { drawExistingStops } from './existing_stops_layers';
 
 export const suggestDebounceMs = 300;
 export const currentBiasWaitMs = 3000;
@@ -31,8 +32,6 @@ export const RESULTS_LAYER = 'search-results';
 export const SELECTED_RESULT_LAYER = 'search-result-selected';
 export const ORIGIN_LAYER = 'search-origin';
 export const STOP_MARKERS_LAYER = 'search-stops';
-/** The marker images at 0.35 of their drawn size. */
-const stopMarkerSizePx = 34;
 
 export interface LocationSearchDeps {
   geocoding: Pick<GeocodingApiClient, 'search' | 'suggest'>;
@@ -317,27 +316,9 @@ export class LocationSearchController extends ChangeNotifier {
   #drawStops(): void {
     const map = this.#map;
     if (!map) return;
-    const c = this.#colors;
-    const stops = this.d.existingStops;
-    map.draw({
-      kind: 'dots',
-      id: ORIGIN_LAYER,
-      dots: stops.filter((s) => s.label === originLabel).map((s) => ({ at: s.point })),
-      color: c.originDot,
-      radiusPx: 8,
-      strokeColor: c.dotStroke,
-      strokeWidthPx: 2,
-    });
-    map.draw({
-      kind: 'markers',
-      id: STOP_MARKERS_LAYER,
-      markers: stops
-        .filter((s) => s.label !== originLabel)
-        .map((s) => ({
-          at: s.point,
-          image: s.label === destinationLabel ? 'to_marker_destination_flag' : 'to_marker_waypoint_pin',
-        })),
-      sizePx: stopMarkerSizePx,
+    drawExistingStops(map, this.d.existingStops, this.#colors, {
+      origin: ORIGIN_LAYER,
+      markers: STOP_MARKERS_LAYER,
     });
   }
 

@@ -11,6 +11,7 @@ import { positionAt } from '../platform/testing/scripted_location';
 import { RoutingApiClient, RoutingApiException } from '../services/routing_api_client';
 import { fillRow, routeReply, routeSearchHarness } from '../testing/route_search_harness';
 import { suiteStandin } from '../testing/suite_standin';
+import { MapPickerResult } from './map_picker_controller';
 import {
   autoRetryDelayMs,
   candidateLabels,
@@ -458,14 +459,19 @@ describe('quick searches', () => {
     expect(c.recents).toEqual([]);
   });
 
-  it('the simple form searches once a destination was picked', async () => {
+  it('the simple form searches once a destination was picked by name or on the map', async () => {
+    let picked: MapPickerResult | null = null;
     const { c, requests, answerWith } = routeSearchHarness({
       currentPosition: async () => positionAt(tokyo.lat, tokyo.lng),
+      pages: { mapPicker: async () => picked },
     });
     await c._openDestinationSearch();
+    await c._openDestinationMapPicker();
     expect(requests).toHaveLength(0);
     answerWith(new GeocodeResult('箱根', hakone.lat, hakone.lng));
     await c._openDestinationSearch();
-    expect(requests.map((r) => r.destination)).toEqual([hakone]);
+    picked = new MapPickerResult(odawara);
+    await c._openDestinationMapPicker();
+    expect(requests.map((r) => r.destination)).toEqual([hakone, odawara]);
   });
 });

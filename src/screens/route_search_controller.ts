@@ -6,11 +6,14 @@ import { ConfirmedRoute } from '../models/confirmed_route';
 import type { GeocodeResult } from '../models/geocode_result';
 import type { HomeLocation } from '../models/named_point';
 import { RecentDestination } from '../models/named_point';
+import type { PoiItem } from '../models/poi_item';
 import { decodePolylineToMap, LatLng, type MapLatLng } from '../models/polyline_codec';
 import { type RouteProfile, routeProfileLabel } from '../models/route_profile';
 import { RouteResponse } from '../models/route_response';
+import type { SavedRoute } from '../models/saved_route';
 import type { Position } from '../platform/location';
 import type { HomeLocationStore } from '../services/home_location_store';
+import { PoiApiException } from '../services/poi_api_client';
 import type { RecentDestinationsStore } from '../services/recent_destinations_store';
 import type { FetchRouteParams } from '../services/routing_api_client';
 import { RoutingApiException } from '../services/routing_api_client';
@@ -18,8 +21,11 @@ import type { SavedRoutesStore } from '../services/saved_routes_store';
 import { ChangeNotifier, ValueNotifier } from '../toolkit/notifier';
 import { shortLocationName } from '../utils/geocode_display';
 import { ignored } from '../utils/ignored';
+import { fixedText } from '../utils/number_text';
 import { haversineMeters } from '../utils/route_progress';
+import type { PoiGenre } from '../widgets/poi_labels';
 import { ExistingStop, STOP_ROLE_LABEL, type StopRole, stopRoleAt } from './existing_stop';
+import type { MapPickerResult } from './map_picker_controller';
 import { RouteWaypoint } from './route_waypoint';
 
 /** The origin, at most five waypoints and the destination. */
@@ -58,6 +64,16 @@ export interface RouteCandidatesRequest {
   waypoints: RouteWaypoint[][];
 }
 
+/** What the map picker for one row is opened with. */
+export interface MapPickerRequest {
+  /** App-bar title: the role label followed by "を地図で選択". */
+  title: string;
+  initialPoint: LatLng | null;
+  existingStops: ExistingStop[];
+  /** Tells a named road's entrance (the end nearer to it) from its exit. */
+  referencePoint: LatLng | null;
+}
+
 /** The screens the route search opens; each resolves with the rider's choice, or none when left. */
 export interface RouteSearchPages {
   locationSearch(request: LocationSearchRequest): Promise<GeocodeResult | null | undefined>;
@@ -67,6 +83,16 @@ export interface RouteSearchPages {
   routeCandidates(request: RouteCandidatesRequest): Promise<number | null | undefined>;
   /** Resolves when the confirmation screen has closed. */
   confirmRoute(route: ConfirmedRoute): Promise<unknown>;
+  mapPicker(request: MapPickerRequest): Promise<MapPickerResult | null | undefined>;
+  savedRoutes(): Promise<SavedRoute | null | undefined>;
+  /** The genres to look for; none when the rider cancels. */
+  pickPoiGenres(): Promise<readonly PoiGenre[] | undefined>;
+  /** Opens the list of spots; without `onAddWaypoint` no spot can be added. */
+  showPoiList(
+    items: readonly PoiItem[],
+    onAddWaypoint: ((poi: PoiItem) => void) | null,
+    onMessage: (text: string) => void,
+  ): void;
 }
 
 /** Connection failures in a row that are retried by themselves, and how long each waits. */
@@ -117,6 +143,24 @@ interface CapturedRequest {
   legProfiles: RouteProfile[];
 }
 
+/** What the rider reads when the spot search fails. */
+export function poiSearchErrorText(e: unknown): string {
+  if (!(e instanceof PoiApiException)) return 'つながりませんでした。電波のある場所でお試しください';
+  switch (e.statusCode) {
+    case 400:
+      return '周りのスポットを探せませんでした';
+    case 401:
+    case 403:
+      return 'サーバーにつながりませんでした。アプリを新しい版にしてお試しください';
+    case 404:
+      return '周りにスポットが見つかりませんでした';
+    case 429:
+      return '混み合っています。少し待ってからもう一度お試しください';
+    default:
+      return `周りのスポットを探せませんでした（${e.statusCode}）`;
+  }
+}
+
 export interface RouteSearchDeps {
   settings: AppSettings;
   /** Requests from other tabs, published by the home shell. */
@@ -128,6 +172,10 @@ export interface RouteSearchDeps {
   savedRoutesStore: SavedRoutesStore;
   /** One position, or none when not permitted or on failure. */
   currentPosition: () => Promise<Position | null>;
+  /** Spots of one genre around a point, at the service's default radius. */
+  searchPoi: (category: string, lat: number, lng: number) => Promise<PoiItem[]>;
+  /** A place name for a point, or none; labels the rows of a loaded saved route. */
+  reverseGeocode: (lat: number, lng: number) => Promise<string | null>;
   pages: RouteSearchPages;
   /** The start "行程表から走る": the plans tab. */
   onOpenPlans: () => void;
@@ -368,6 +416,12 @@ export class RouteSearchController extends ChangeNotifier {
   /** The destination box of the simple form: a chosen place is searched for at once. */
   _openDestinationSearch = async (): Promise<void> => {
     await this._openLocationSearch(this.destination, STOP_ROLE_LABEL.destination);
+    await this.#thenSearch();
+  };
+
+  /** The chip "地図で選ぶ" of the simple form: a picked point is searched for at once. */
+  _openDestinationMapPicker = async (): Promise<void> => {
+    await this._openMapPicker(this.destination, STOP_ROLE_LABEL.destination);
     await this.#thenSearch();
   };
 
@@ -613,6 +667,119 @@ export class RouteSearchController extends ChangeNotifier {
         : [new ExistingStop(STOP_ROLE_LABEL[stopRoleAt(i, this.stops.length)], s.point)],
     );
   }
+
+  /** The nearest chosen row before this one, else the nearest after it. */
+  _nearestWaypointReference(row: LocationEntry): LatLng | null {
+    const i = this.stops.indexOf(row);
+    for (let j = i - 1; j >= 0; j--) {
+      const p = this.stops[j]?.point;
+      if (p) return p;
+    }
+    for (let j = i + 1; j < this.stops.length; j++) {
+      const p = this.stops[j]?.point;
+      if (p) return p;
+    }
+    return null;
+  }
+
+  /** Fills `row` from the map picker: a point, or a named road as its entrance and exit rows. */
+  _openMapPicker = async (row: LocationEntry, roleLabel: string): Promise<void> => {
+    const r = await this.d.pages.mapPicker({
+      title: `${roleLabel}を地図で選択`,
+      initialPoint: row.point,
+      existingStops: this._otherExistingStops(row),
+      referencePoint: this._nearestWaypointReference(row),
+    });
+    if (!this.mounted || !r) return;
+    if (r.roadName !== null) this.namedRoadRequest = r.roadName;
+    if (r.exit === null) {
+      row.point = r.point;
+      row.controller.value = `地図で選択（${fixedText(r.point.lat, 4)}, ${fixedText(r.point.lng, 4)}）`;
+      this.notifyListeners();
+      return;
+    }
+    const i = this.stops.indexOf(row);
+    if (i < 0) return;
+    const name = r.roadName ?? '経由地';
+    const room = this.waypointCount < maxWaypoints;
+    if (row === this.destination) {
+      row.point = r.exit;
+      row.controller.value = `${name}（出口）`;
+      if (room) this._insertWaypointAt(i, r.point, `${name}（入口）`);
+      else this.status = '経由地の上限（5件）のため、入口側は追加されませんでした';
+    } else {
+      row.point = r.point;
+      row.controller.value = `${name}（入口）`;
+      if (room) this._insertWaypointAt(i + 1, r.exit, `${name}（出口）`);
+      else this.status = '経由地の上限（5件）のため、出口側は追加されませんでした';
+    }
+    this.notifyListeners();
+  };
+
+  /** Replaces every row with a saved route's stops, labelled by place name or coordinates. */
+  _loadSavedRoute = async (): Promise<void> => {
+    const route = await this.d.pages.savedRoutes();
+    if (!this.mounted || !route) return;
+    const points = [route.origin, ...route.waypoints, route.destination];
+    const labels = await Promise.all(
+      points.map(async (p) => {
+        try {
+          const name = await this.d.reverseGeocode(p.lat, p.lng);
+          if (name) return shortLocationName(name);
+        } catch (e) {
+          ignored('route search', 'saved route label', e);
+        }
+        return `${fixedText(p.lat, 3)}, ${fixedText(p.lng, 3)}`;
+      }),
+    );
+    if (!this.mounted) return;
+    for (const row of this.stops) row.dispose();
+    this.stops = points.map((p, i) => this.#newEntry(labels[i], p));
+    // One type per leg, whatever the stored list holds; a missing one is the rider's default.
+    this.legProfiles = points.slice(1).map((_, i) => route.legProfiles[i] ?? this.d.settings.defaultProfile);
+    this.namedRoadRequest = route.namedRoadRequest;
+    this.status = `「${route.name}」を読み込みました`;
+    this.notifyListeners();
+  };
+
+  /** Spots of the chosen genres around the destination, one of which may become a waypoint. */
+  _searchPoiAroundDestination = async (row: LocationEntry): Promise<void> => {
+    const at = row.point;
+    if (at === null) return;
+    const genres = await this.d.pages.pickPoiGenres();
+    if (!this.mounted || !genres || genres.length === 0) return;
+    this.poiSearching = true;
+    this.notifyListeners();
+    let items: PoiItem[];
+    try {
+      const lists = await Promise.all(genres.map((g) => this.d.searchPoi(g, at.lat, at.lng)));
+      items = lists.flat();
+    } catch (e) {
+      ignored('route search', 'spots around the destination', e);
+      if (!this.mounted) return;
+      this.poiSearching = false;
+      this.status = poiSearchErrorText(e);
+      this.notifyListeners();
+      return;
+    }
+    if (!this.mounted) return;
+    this.poiSearching = false;
+    this.notifyListeners();
+    const add =
+      this.stops.length < maxStops
+        ? (poi: PoiItem) => {
+            if (!this.mounted) return;
+            this._insertWaypointAt(this.stops.length - 1, new LatLng(poi.lat, poi.lng), poi.name);
+            this.status = `「${poi.name}」を経由地に追加しました`;
+            this.notifyListeners();
+          }
+        : null;
+    this.d.pages.showPoiList(items, add, (text) => {
+      if (!this.mounted) return;
+      this.status = text;
+      this.notifyListeners();
+    });
+  };
 
   #newEntry(label = '', point: LatLng | null = null): LocationEntry {
     return new LocationEntry(new ValueNotifier(label), point);

@@ -4,7 +4,9 @@ import type { AppNavRequest } from '../models/app_nav_request';
 import type { GeocodeResult } from '../models/geocode_result';
 import { LatLng } from '../models/polyline_codec';
 import { routeProfileLabel, routeProfiles } from '../models/route_profile';
+import type { SavedRoute } from '../models/saved_route';
 import type { SecureKeyValueStore } from '../platform/secure_key_value_store';
+import type { SystemActions } from '../platform/system';
 import type { FeedbackApiClient } from '../services/feedback_api_client';
 import type { GeocodingApiClient } from '../services/geocoding_api_client';
 import { HomeLocationStore } from '../services/home_location_store';
@@ -23,10 +25,13 @@ import { KvCard, KvSectionHeader } from '../widgets/kv/kv_card';
 import { KvChoiceChip } from '../widgets/kv/kv_chip';
 import { KvSpinner } from '../widgets/kv/kv_progress';
 import { showKvConfirm } from '../widgets/kv/kv_sheet';
+import { pickPoiGenres, showPoiListSheet } from '../widgets/poi_sheets';
 import { PopupMenu } from '../widgets/popup_menu';
 import { ConfirmedRoutePage } from './confirmed_route_page';
 import { STOP_ROLE_LABEL } from './existing_stop';
 import { LocationSearchScreen } from './location_search_screen';
+import type { MapPickerResult } from './map_picker_controller';
+import { MapPickerScreen } from './map_picker_screen';
 import { RouteCandidateScreen } from './route_candidate_screen';
 import {
   type LocationEntry,
@@ -60,6 +65,7 @@ import {
   TuneIcon,
 } from './route_search_icons';
 import styles from './route_search_screen.module.css';
+import { SavedRoutesScreen } from './saved_routes_screen';
 
 export interface RouteSearchScreenProps {
   routingApiClient: RoutingApiClient;
@@ -75,10 +81,18 @@ export interface RouteSearchScreenProps {
   onOpenParking: () => void;
   /** Where the screen's own stores (home, saved routes, recent destinations) keep their values. */
   secureStore: SecureKeyValueStore;
+  /** Opens the spots' pages outside the app. */
+  system: Pick<SystemActions, 'openUrl'>;
+  /** The hotel provider's credit page, linked from its spots. */
+  hotelCreditUrl: string;
 }
 
 /** The pages this screen opens, on the app's page stack. */
-function routeSearchPages(stack: PageStack, props: RouteSearchScreenProps): RouteSearchPages {
+function routeSearchPages(
+  stack: PageStack,
+  props: RouteSearchScreenProps,
+  savedRoutesStore: SavedRoutesStore,
+): RouteSearchPages {
   const currentLocation = async () => {
     const p = await props.locationService.getCurrentPosition();
     return p === null ? null : new LatLng(p.coords.latitude, p.coords.longitude);
@@ -104,6 +118,26 @@ function routeSearchPages(stack: PageStack, props: RouteSearchScreenProps): Rout
           currentLocation={currentLocation}
         />,
       ),
+    mapPicker: (request) =>
+      stack.push<MapPickerResult>(
+        <MapPickerScreen {...request} namedRoadApiClient={props.namedRoadApiClient} />,
+      ),
+    savedRoutes: () =>
+      stack.push<SavedRoute>(
+        <SavedRoutesScreen store={savedRoutesStore} fillProfile={props.settings.defaultProfile} />,
+      ),
+    pickPoiGenres,
+    showPoiList: (items, onAddWaypoint, onMessage) =>
+      showPoiListSheet(
+        {
+          geocoding: props.geocodingApiClient,
+          onAddWaypoint,
+          onMessage,
+          system: props.system,
+          creditUrl: props.hotelCreditUrl,
+        },
+        items,
+      ),
   };
 }
 
@@ -112,15 +146,18 @@ export function RouteSearchScreen(props: RouteSearchScreenProps) {
   const stack = usePageStack();
   const [c] = useState(() => {
     const store = props.secureStore;
+    const savedRoutesStore = new SavedRoutesStore({ store });
     return new RouteSearchController({
       settings: props.settings,
       navRequest: props.navRequest,
       homeLocationStore: new HomeLocationStore({ store }),
       recentDestinationsStore: new RecentDestinationsStore({ store }),
-      savedRoutesStore: new SavedRoutesStore({ store }),
+      savedRoutesStore,
       currentPosition: () => props.locationService.getCurrentPosition(),
       routing: props.routingApiClient,
-      pages: routeSearchPages(stack, props),
+      reverseGeocode: (lat, lng) => props.geocodingApiClient.reverseGeocode(lat, lng),
+      searchPoi: (category, lat, lng) => props.poiApiClient.searchPoi(category, lat, lng),
+      pages: routeSearchPages(stack, props, savedRoutesStore),
       onOpenPlans: props.onOpenPlans,
       onOpenParking: props.onOpenParking,
     });
@@ -208,7 +245,12 @@ function WhereTo({ c }: { c: RouteSearchController }) {
             onSelected={c.searching ? null : () => void c._goHome()}
           />
         )}
-        <KvChoiceChip label="地図で選ぶ" icon={<MapIcon />} selected={false} onSelected={null} />
+        <KvChoiceChip
+          label="地図で選ぶ"
+          icon={<MapIcon />}
+          selected={false}
+          onSelected={() => void c._openDestinationMapPicker()}
+        />
       </div>
       <button type="button" className={`kv-text-button ${styles.textButton}`} onClick={c._openFullEditor}>
         <PlusIcon />
@@ -265,7 +307,7 @@ function LocationRow({ c, row, index }: { c: RouteSearchController; row: Locatio
   const last = c.stops.length - 1;
   const RowIcon = ROW_ICON[role];
   const menu = [
-    // The map picker joins this menu when it is built.
+    { key: 'map', label: '地図で選ぶ', onSelect: () => void c._openMapPicker(row, roleLabel) },
     ...(index > 0 ? [{ key: 'up', label: 'ひとつ上へ', onSelect: () => c._moveStop(index, -1) }] : []),
     ...(index < last ? [{ key: 'down', label: 'ひとつ下へ', onSelect: () => c._moveStop(index, 1) }] : []),
     ...(role === 'waypoint'
@@ -317,7 +359,12 @@ function LocationRow({ c, row, index }: { c: RouteSearchController; row: Locatio
             selected={false}
             onSelected={() => void c._openLocationSearch(row, roleLabel)}
           />
-          <KvChoiceChip label="地図" icon={<MapIcon />} selected={false} onSelected={null} />
+          <KvChoiceChip
+            label="地図"
+            icon={<MapIcon />}
+            selected={false}
+            onSelected={() => void c._openMapPicker(row, roleLabel)}
+          />
           <KvChoiceChip
             label="現在地"
             icon={row.locating ? <KvSpinner size={16} stroke={2} inherit /> : <LocationIcon />}
@@ -511,11 +558,12 @@ const START: Record<
 };
 
 function Starts({ c }: { c: RouteSearchController }) {
-  // The saved routes and the spots around the destination open screens that come with the stop pickers.
   const action: Partial<Record<RouteSearchStart, () => void>> = {
     home: c.searching ? undefined : () => void c._goHome(),
     plans: c._openPlans,
     parking: c._openParking,
+    saved: () => void c._loadSavedRoute(),
+    ...(c.poiSearching ? {} : { aroundDestination: () => void c._searchPoiAroundDestination(c.destination) }),
   };
   return (
     <>

@@ -10,6 +10,7 @@ import type {
   LocationSearchRequest,
   RouteCandidatesRequest,
   RouteSearchDeps,
+  RouteSearchPages,
 } from '../screens/route_search_controller';
 import { RouteSearchController } from '../screens/route_search_controller';
 import { RecentDestinationsStore } from '../services/recent_destinations_store';
@@ -30,7 +31,10 @@ export function routeReply(extra: Record<string, unknown> = {}): RouteResponse {
  * The route search controller over fakes: the routing client answers from a script (the
  * last entry repeats), every page records what it was opened with and answers as told.
  */
-export function routeSearchHarness(over: Partial<RouteSearchDeps> = {}, settings = new AppSettings()) {
+export function routeSearchHarness(
+  over: Omit<Partial<RouteSearchDeps>, 'pages'> & { pages?: Partial<RouteSearchPages> } = {},
+  settings = new AppSettings(),
+) {
   const opened: LocationSearchRequest[] = [];
   const requests: FetchRouteParams[] = [];
   const advisories: NarrowRoadAdvisoryArea[] = [];
@@ -43,6 +47,7 @@ export function routeSearchHarness(over: Partial<RouteSearchDeps> = {}, settings
     candidate: 0 as number | null | undefined,
     routes: [routeReply()] as ScriptedRoute[],
   };
+  const { pages: pagesOver, ...depsOver } = over;
   const c: Controller = new RouteSearchController({
     settings,
     navRequest: new ValueNotifier(null),
@@ -50,6 +55,8 @@ export function routeSearchHarness(over: Partial<RouteSearchDeps> = {}, settings
     recentDestinationsStore: new RecentDestinationsStore({ store: secure }),
     savedRoutesStore: new SavedRoutesStore({ store: secure }),
     currentPosition: async () => null,
+    reverseGeocode: async () => null,
+    searchPoi: async () => [],
     routing: {
       fetchRoute: async (p) => {
         requests.push(p);
@@ -74,10 +81,16 @@ export function routeSearchHarness(over: Partial<RouteSearchDeps> = {}, settings
       confirmRoute: async (route) => {
         confirmed.push(route);
       },
+      // Left without a choice.
+      mapPicker: async () => null,
+      savedRoutes: async () => null,
+      pickPoiGenres: async () => undefined,
+      showPoiList: () => {},
+      ...pagesOver,
     },
     onOpenPlans: () => {},
     onOpenParking: () => {},
-    ...over,
+    ...depsOver,
   });
   return {
     c,

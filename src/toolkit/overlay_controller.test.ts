@@ -57,6 +57,32 @@ describe('OverlayController and history', () => {
     expect(c.onHistoryPop()).toBe(false);
   });
 
+  it('an overlay opened as another closes gets its entry only once that step back has landed', async () => {
+    const { history, c } = setup();
+    const sheet = c.show<string>({ kind: 'sheet' }, () => null);
+    c.entries[0]!.close('row');
+    await expect(sheet).resolves.toBe('row');
+    const dialog = c.show<string>({ kind: 'dialog' }, () => null);
+    // The browser is still stepping back to where the sheet was opened.
+    expect(history.depth).toBe(0);
+    expect(history.deliver(c)).toBe(0);
+    expect(history.depth).toBe(1);
+    c.entries[0]!.close('add');
+    await expect(dialog).resolves.toBe('add');
+    expect([history.depth, history.deliver(c)]).toEqual([0, 0]);
+  });
+
+  it('an overlay closed before its entry was pushed takes no step back', async () => {
+    const { history, c } = setup();
+    void c.show({ kind: 'sheet' }, () => null);
+    c.entries[0]!.close();
+    void c.show({ kind: 'dialog' }, () => null);
+    c.entries[0]!.close();
+    expect([history.depth, history.echoes]).toEqual([0, 1]);
+    expect(history.deliver(c)).toBe(0);
+    expect(history.depth).toBe(0);
+  });
+
   it('keeps a fixed overlay open on back and puts its history entry back', () => {
     const { history, back, c } = setup();
     void c.show({ kind: 'sheet', dismissible: false }, () => null);

@@ -49,6 +49,12 @@ export class OverlayController extends ChangeNotifier {
   private _history: HistoryLike | null;
   /** Our own history steps back, which come back to us as popstate events. */
   private _pendingHistoryPops = 0;
+  /**
+   * Overlays opened while our step back is still on its way: the browser aims a step at its
+   * entry when asked, so an entry pushed before it lands would be stepped over. They get theirs
+   * when the echo comes.
+   */
+  private _unpushed: number[] = [];
   private _removeBack: () => void;
 
   constructor(options: { back?: BackButtonDispatcher; history?: HistoryLike | null } = {}) {
@@ -98,7 +104,9 @@ export class OverlayController extends ChangeNotifier {
         if (done) return;
         done = true;
         this._entries = this._entries.filter((e) => e.key !== key);
-        if (!viaHistory) this._stepBackInHistory();
+        const pushed = !this._unpushed.includes(key);
+        this._unpushed = this._unpushed.filter((k) => k !== key);
+        if (!viaHistory && pushed) this._stepBackInHistory();
         this.notifyListeners();
         resolve(result as T | undefined);
       };
@@ -111,7 +119,8 @@ export class OverlayController extends ChangeNotifier {
       };
       entry.content = build(entry.close);
       this._entries = [...this._entries, entry];
-      this._history?.pushState({ kvOverlay: key }, '');
+      if (this._pendingHistoryPops > 0) this._unpushed.push(key);
+      else this._history?.pushState({ kvOverlay: key }, '');
       this.notifyListeners();
     });
   }
@@ -132,6 +141,10 @@ export class OverlayController extends ChangeNotifier {
   onHistoryPop(): boolean {
     if (this._pendingHistoryPops > 0) {
       this._pendingHistoryPops--;
+      if (this._pendingHistoryPops === 0) {
+        for (const k of this._unpushed) this._history?.pushState({ kvOverlay: k }, '');
+        this._unpushed = [];
+      }
       return true;
     }
     const top = this._entries[this._entries.length - 1];

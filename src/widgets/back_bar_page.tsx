@@ -4,7 +4,16 @@ import { ArrowBackIcon } from './app_menu_icons';
 import styles from './back_bar_page.module.css';
 
 /** A pushed page: an app bar with its title and a back button that pops it, and the content below. */
-export function BackBarPage({ title, children }: { title: string; children: ReactNode }) {
+export function BackBarPage({
+  title,
+  actions,
+  children,
+}: {
+  title: string;
+  /** Icon buttons at the end of the bar. */
+  actions?: ReactNode;
+  children: ReactNode;
+}) {
   const stack = usePageStack();
   return (
     <div className={styles.page}>
@@ -19,6 +28,7 @@ export function BackBarPage({ title, children }: { title: string; children: Reac
           <ArrowBackIcon />
         </button>
         <h1 className="kv-app-bar-title">{title}</h1>
+        {actions}
       </header>
       {children}
     </div>

@@ -26,6 +26,20 @@ describe('geodata endpoints', () => {
     expect((await get(path)).status).toBe(status);
   });
 
+  it('answers hotels and restaurants from their providers, with their pages and sponsored marks', async () => {
+    const spots = async (category: string) =>
+      (await (await get(`${app}/poi?lat=35.2329&lng=139.1052&category=${category}`)).json()) as {
+        source: string;
+        category: string;
+        sponsored: boolean;
+      }[];
+    const hotels = await spots('hotel');
+    expect(hotels.length).toBeGreaterThan(0);
+    expect(hotels.every((h) => h.source === 'rakuten' && h.category === 'hotel')).toBe(true);
+    const restaurants = await spots('restaurant');
+    expect(restaurants.map((r) => [r.source, r.sponsored])).toContainEqual(['hotpepper', true]);
+  });
+
   it('marks a hit found only by its address as approximate', async () => {
     const hits = (await (await get(`${app}/geocode?q=${encodeURIComponent('伊豆市柏久保')}`)).json()) as {
       approximate?: boolean;

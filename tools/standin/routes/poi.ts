@@ -1,4 +1,5 @@
 import { GAZETTEER, type GazetteerKind } from '../fixtures/gazetteer';
+import { PROVIDER_SPOTS } from '../fixtures/provider_spots';
 import { bad, metresOf, pointOf } from '../query';
 import type { StandinReply, StandinRouter } from '../server';
 import { within } from './places_near';
@@ -24,10 +25,26 @@ export function registerPoi(router: StandinRouter): void {
     if (radius === null || radius > maxRadiusM) return bad('radius_m');
     const category = req.query.get('category') ?? '';
     if (category === '') return bad('category');
-    const kind = CATEGORY_KIND[category];
-    if (kind === undefined) return { status: 200, body: [] };
     const keyword = req.query.get('keyword');
-    const places = GAZETTEER.filter((p) => p.kind === kind && (keyword === null || p.name.includes(keyword)));
+    const named = (name: string) => keyword === null || name.includes(keyword);
+    const kind = CATEGORY_KIND[category];
+    if (kind === undefined) {
+      const spots = PROVIDER_SPOTS.filter((s) => s.category === category && named(s.name));
+      return {
+        status: 200,
+        body: within(spots, at, radius).map(({ item: s }) => ({
+          source: s.source,
+          external_id: `${s.source}-${PROVIDER_SPOTS.indexOf(s)}`,
+          name: s.name,
+          category: s.category,
+          lat: s.lat,
+          lng: s.lng,
+          url: s.url,
+          sponsored: s.sponsored,
+        })),
+      };
+    }
+    const places = GAZETTEER.filter((p) => p.kind === kind && named(p.name));
     return {
       status: 200,
       body: within(places, at, radius).map(({ item: p }) => ({
