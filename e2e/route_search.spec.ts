@@ -10,10 +10,10 @@ test.beforeEach(resetStandin);
 
 const navPanel = (page: Page) => page.getByRole('tabpanel', { name: 'ナビ' });
 
-/** Dots of a layer this app drew, as the map has rendered them. */
-const renderedDots = (page: Page, layer: string) =>
+/** Features of a layer this app drew on the top page's map, as the map has rendered them. */
+const renderedFeatures = (page: Page, layer: string) =>
   page.evaluate((id) => {
-    const el = document.querySelector('[data-testid="kv-map"]') as unknown as {
+    const el = document.querySelector('.kv-page:not([hidden]) [data-testid="kv-map"]') as unknown as {
       __kvMap?: { getLayer(id: string): unknown; queryRenderedFeatures(o: { layers: string[] }): unknown[] };
     } | null;
     const map = el?.__kvMap;
@@ -43,13 +43,13 @@ for (const look of ['dark', 'light'] as const) {
     await expect(page.getByText('入力中の候補です。見つからなければ「検索」で詳しく探します')).toBeHidden();
     const count = await results.count();
     expect(count).toBeGreaterThan(1);
-    await expect.poll(() => renderedDots(page, 'search-results'), { timeout: 15_000 }).toBeGreaterThan(0);
+    await expect.poll(() => renderedFeatures(page, 'search-results'), { timeout: 15_000 }).toBeGreaterThan(0);
 
     const first = results.first();
     const name = (await first.locator('span span').first().innerText()).trim();
     await first.click();
     await expect(first).toHaveAttribute('aria-pressed', 'true');
-    await expect.poll(() => renderedDots(page, 'search-result-selected'), { timeout: 15_000 }).toBe(1);
+    await expect.poll(() => renderedFeatures(page, 'search-result-selected'), { timeout: 15_000 }).toBe(1);
     await saveScreenshot(page, `location-search-${look}`);
     expect(await smallTargets(page, '.kv-page:not([hidden])')).toEqual([]);
 
@@ -103,7 +103,7 @@ test('a waypoint search orders its results by the route and by distance', async 
   await page.getByRole('button', { name: '目的地から近い' }).click();
   const rows = page.getByRole('list', { name: '検索結果' }).getByRole('button');
   await expect(rows.first()).toContainText(/目的地から \d/);
-  await expect.poll(() => renderedDots(page, 'search-results'), { timeout: 15_000 }).toBeGreaterThan(1);
+  await expect.poll(() => renderedFeatures(page, 'search-results'), { timeout: 15_000 }).toBeGreaterThan(1);
   await saveScreenshot(page, 'location-search-orders-dark');
   expect(await smallTargets(page, '.kv-page:not([hidden])')).toEqual([]);
 });
@@ -151,16 +151,6 @@ async function pickPlace(page: Page, query: string): Promise<string> {
   return label;
 }
 
-/** Features of a line layer this app drew, as the map has rendered them. */
-const renderedLines = (page: Page, layer: string) =>
-  page.evaluate((id) => {
-    const el = document.querySelector('.kv-page:not([hidden]) [data-testid="kv-map"]') as unknown as {
-      __kvMap?: { getLayer(id: string): unknown; queryRenderedFeatures(o: { layers: string[] }): unknown[] };
-    } | null;
-    const map = el?.__kvMap;
-    return map?.getLayer(id) ? map.queryRenderedFeatures({ layers: [id] }).length : 0;
-  }, `kv-${layer}`);
-
 for (const look of ['dark', 'light'] as const) {
   test(`compared routes: the second candidate is confirmed (${look} look)`, async ({ page }) => {
     await launchWithThemeMode(page, look);
@@ -181,9 +171,11 @@ for (const look of ['dark', 'light'] as const) {
     await expect(rows.nth(0)).toHaveAttribute('aria-pressed', 'true');
     await expect(rows.nth(1)).toContainText('候補2');
     await expect
-      .poll(() => renderedLines(page, 'candidate-selected'), { timeout: 15_000 })
+      .poll(() => renderedFeatures(page, 'candidate-selected'), { timeout: 15_000 })
       .toBeGreaterThan(0);
-    await expect.poll(() => renderedLines(page, 'candidate-others'), { timeout: 15_000 }).toBeGreaterThan(0);
+    await expect
+      .poll(() => renderedFeatures(page, 'candidate-others'), { timeout: 15_000 })
+      .toBeGreaterThan(0);
 
     await rows.nth(1).click();
     await expect(rows.nth(1)).toHaveAttribute('aria-pressed', 'true');
@@ -196,6 +188,7 @@ for (const look of ['dark', 'light'] as const) {
     await expect(page.getByRole('heading', { name: 'ルートの確認' })).toBeVisible();
     await expect(page.getByTestId('confirmed-distance')).toHaveText(summary[0]!);
     await expect(page.getByTestId('confirmed-duration')).toHaveText(summary[1]!);
+    await saveScreenshot(page, `confirmed-route-${look}`);
     const [request] = await received('/route/api/app/route');
     expect(request?.query).toMatchObject({ alternatives: 'true' });
     expect(request?.query['leg_profiles']).toBeUndefined();

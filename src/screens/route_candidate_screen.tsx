@@ -48,7 +48,7 @@ export function RouteCandidateScreen(props: RouteCandidateInput) {
                 aria-pressed={selected}
                 onClick={() => c._selectCandidate(i)}
               >
-                <span className={selected ? styles.iconSelected : styles.icon}>
+                <span className={selected ? `${styles.icon} ${styles.selected}` : styles.icon}>
                   <AltRouteIcon />
                 </span>
                 <span className={styles.text}>
@@ -57,12 +57,12 @@ export function RouteCandidateScreen(props: RouteCandidateInput) {
                   <span className={styles.sub}>{c.summaryFor(i)}</span>
                 </span>
                 {selected ? (
-                  <span className={styles.iconSelected}>
+                  <span className={`${styles.icon} ${styles.selected}`}>
                     <CheckCircleIcon />
                   </span>
                 ) : (
                   c._fallbackAppliedFor(i) && (
-                    <span className={styles.iconWarning} role="img" aria-label="狭路を含む">
+                    <span className={`${styles.icon} ${styles.warning}`} role="img" aria-label="狭路を含む">
                       <WarningIcon />
                     </span>
                   )
