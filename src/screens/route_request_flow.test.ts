@@ -160,6 +160,16 @@ describe('the origin', () => {
     expect(requests.map((r) => r.origin)).toEqual([tokyo, tokyo]);
     expect(requests[1]?.origin).toBe(requests[0]?.origin);
   });
+  it('a second search while the position is looked up sends no second request', async () => {
+    const { c, requests, confirmed } = routeSearchHarness({
+      currentPosition: async () => positionAt(tokyo.lat, tokyo.lng),
+    });
+    fillRow(c, 1, hakone);
+    await Promise.all([c._fetchAndDrawRoute(), c._fetchAndDrawRoute()]);
+    expect([requests.length, confirmed.length]).toEqual([1, 1]);
+    await c._fetchAndDrawRoute();
+    expect(requests).toHaveLength(2);
+  });
 });
 
 describe('the narrow-road advisory', () => {

@@ -190,6 +190,7 @@ export type RouteSearchStart = (typeof ROUTE_SEARCH_STARTS)[number];
 /** The navigation tab's state: the stop rows, leg types and conditions, and the edits of the rows. */
 export class RouteSearchController extends ChangeNotifier {
   mounted = true;
+  #preparing = false;
   status: string | null = null;
   poiSearching = false;
   stops: LocationEntry[];
@@ -432,13 +433,12 @@ export class RouteSearchController extends ChangeNotifier {
   }
 
   /** One route request, from the rows as they are now to the confirmation screen. */
-  _fetchAndDrawRoute = async (): Promise<void> => {
-    // Any new search replaces a pending retry, so two requests never run at once.
-    this.#cancelRetry();
-    if (!(await this._fillOriginWithHere()) || !this.mounted) return;
+  /** Steps before the request: the origin, the captured points and legs, the advisory. */
+  async #prepareRequest(): Promise<CapturedRequest | null> {
+    if (!(await this._fillOriginWithHere()) || !this.mounted) return null;
     const origin = this.stops[0]!.point;
     const destination = this.destination.point;
-    if (origin === null || destination === null) return;
+    if (origin === null || destination === null) return null;
     // The legs are taken with the points, so the confirmed route's legs match its waypoints.
     const captured: CapturedRequest = {
       origin,
@@ -450,14 +450,31 @@ export class RouteSearchController extends ChangeNotifier {
       const area = findHighFallbackArea(origin, destination);
       if (area !== null) {
         const go = await this.d.pages.narrowRoadAdvisory(area);
-        if (!this.mounted) return;
+        if (!this.mounted) return null;
         if (go !== true) {
           this.status = null;
           this.notifyListeners();
-          return;
+          return null;
         }
       }
     }
+    return captured;
+  }
+
+  _fetchAndDrawRoute = async (): Promise<void> => {
+    // A second tap while the position or the advisory is awaited would send a second request.
+    if (this.#preparing) return;
+    // Any new search replaces a pending retry, so two requests never run at once.
+    this.#cancelRetry();
+    this.#preparing = true;
+    let captured: CapturedRequest | null;
+    try {
+      captured = await this.#prepareRequest();
+    } finally {
+      this.#preparing = false;
+    }
+    if (captured === null) return;
+    const { origin, destination } = captured;
     this.searching = true;
     this.status = null;
     this.notifyListeners();
