@@ -1,6 +1,6 @@
 import { expect, type Page, test } from '@playwright/test';
 import { saveScreenshot, smallTargets } from './screens';
-import { appStarted, launchWithThemeMode, resetStandin } from './support';
+import { appStarted, launchWithThemeMode, received, resetStandin } from './support';
 
 interface SecureHooks {
   __kv: { secure: { write(k: string, v: string): Promise<void> } };
@@ -10,10 +10,10 @@ test.beforeEach(resetStandin);
 
 const navPanel = (page: Page) => page.getByRole('tabpanel', { name: 'ナビ' });
 
-/** Dots of a layer this app drew, as the map has rendered them. */
-const renderedDots = (page: Page, layer: string) =>
+/** Features of a layer this app drew on the top page's map, as the map has rendered them. */
+const renderedFeatures = (page: Page, layer: string) =>
   page.evaluate((id) => {
-    const el = document.querySelector('[data-testid="kv-map"]') as unknown as {
+    const el = document.querySelector('.kv-page:not([hidden]) [data-testid="kv-map"]') as unknown as {
       __kvMap?: { getLayer(id: string): unknown; queryRenderedFeatures(o: { layers: string[] }): unknown[] };
     } | null;
     const map = el?.__kvMap;
@@ -43,13 +43,13 @@ for (const look of ['dark', 'light'] as const) {
     await expect(page.getByText('入力中の候補です。見つからなければ「検索」で詳しく探します')).toBeHidden();
     const count = await results.count();
     expect(count).toBeGreaterThan(1);
-    await expect.poll(() => renderedDots(page, 'search-results'), { timeout: 15_000 }).toBeGreaterThan(0);
+    await expect.poll(() => renderedFeatures(page, 'search-results'), { timeout: 15_000 }).toBeGreaterThan(0);
 
     const first = results.first();
     const name = (await first.locator('span span').first().innerText()).trim();
     await first.click();
     await expect(first).toHaveAttribute('aria-pressed', 'true');
-    await expect.poll(() => renderedDots(page, 'search-result-selected'), { timeout: 15_000 }).toBe(1);
+    await expect.poll(() => renderedFeatures(page, 'search-result-selected'), { timeout: 15_000 }).toBe(1);
     await saveScreenshot(page, `location-search-${look}`);
     expect(await smallTargets(page, '.kv-page:not([hidden])')).toEqual([]);
 
@@ -58,7 +58,11 @@ for (const look of ['dark', 'light'] as const) {
     const destination = tab.getByTestId('stop-destination');
     await expect(destination).toContainText('目的地');
     await expect(destination).toContainText(name);
-    await expect(tab.getByRole('button', { name: 'ルートを探す' })).toBeDisabled();
+    // The pick searches at once; without the position the origin stays empty.
+    await expect(tab.getByRole('status')).toHaveText(
+      '現在地がわかりませんでした。位置情報の許可を確かめるか、出発地を選んでください',
+    );
+    await expect(tab.getByRole('button', { name: 'ルートを探す' })).toBeEnabled();
 
     // A waypoint makes two legs, each with its chip; the open conditions card follows them.
     await expect(tab.getByRole('button', { name: 'この区間の種類' })).toHaveCount(0);
@@ -85,6 +89,9 @@ test('a waypoint search orders its results by the route and by distance', async 
   await page.getByRole('button', { name: '検索', exact: true }).click();
   await page.getByRole('list', { name: '検索結果' }).getByRole('button').first().click();
   await page.getByRole('button', { name: /に決定$/ }).click();
+  // The pick searched from here at once; back on the tab to add a waypoint.
+  await expect(page.getByRole('heading', { name: 'ルートの確認' })).toBeVisible();
+  await page.getByRole('button', { name: '戻る' }).click();
 
   await tab.getByRole('button', { name: '経由地を足す' }).click();
   await tab.getByTestId('stop-waypoint').getByRole('button', { name: '検索' }).click();
@@ -96,7 +103,7 @@ test('a waypoint search orders its results by the route and by distance', async 
   await page.getByRole('button', { name: '目的地から近い' }).click();
   const rows = page.getByRole('list', { name: '検索結果' }).getByRole('button');
   await expect(rows.first()).toContainText(/目的地から \d/);
-  await expect.poll(() => renderedDots(page, 'search-results'), { timeout: 15_000 }).toBeGreaterThan(1);
+  await expect.poll(() => renderedFeatures(page, 'search-results'), { timeout: 15_000 }).toBeGreaterThan(1);
   await saveScreenshot(page, 'location-search-orders-dark');
   expect(await smallTargets(page, '.kv-page:not([hidden])')).toEqual([]);
 });
@@ -131,3 +138,59 @@ test('a stored home and recent destinations show in the simple form and the edit
   await expect(tab.getByTestId('stop-destination')).toContainText('自宅');
   expect(await smallTargets(page, '[role="tabpanel"]:not([hidden])')).toEqual([]);
 });
+
+/** Picks the first place found for `query` on the place search that is open. */
+async function pickPlace(page: Page, query: string): Promise<string> {
+  await page.getByRole('searchbox', { name: '地名・住所・施設名で検索' }).fill(query);
+  await page.getByRole('button', { name: '検索', exact: true }).click();
+  const first = page.getByRole('list', { name: '検索結果' }).getByRole('button').first();
+  await first.click();
+  const confirm = page.getByRole('button', { name: /に決定$/ });
+  const label = (await confirm.innerText()).trim();
+  await confirm.click();
+  return label;
+}
+
+for (const look of ['dark', 'light'] as const) {
+  test(`compared routes: the second candidate is confirmed (${look} look)`, async ({ page }) => {
+    await launchWithThemeMode(page, look);
+    await page.getByRole('tab', { name: 'ナビ' }).click();
+    const tab = navPanel(page);
+    await tab.getByRole('button', { name: '経由地を足す・出発地を変える' }).click();
+    await tab.getByTestId('stop-origin').getByRole('button', { name: '検索' }).click();
+    await pickPlace(page, '東京駅');
+    await tab.getByTestId('stop-destination').getByRole('button', { name: '検索' }).click();
+    await pickPlace(page, '箱根湯本駅');
+    await tab.getByRole('button', { name: /ルートの条件/ }).click();
+    await tab.getByRole('switch', { name: /ほかのルートも比べる/ }).check();
+    await tab.getByRole('button', { name: 'ルートを探す' }).click();
+
+    await expect(page.getByRole('heading', { name: 'ルート候補を選んでください' })).toBeVisible();
+    const rows = page.getByRole('list', { name: 'ルート候補' }).getByRole('button');
+    await expect(rows).toHaveCount(3);
+    await expect(rows.nth(0)).toHaveAttribute('aria-pressed', 'true');
+    await expect(rows.nth(1)).toContainText('候補2');
+    await expect
+      .poll(() => renderedFeatures(page, 'candidate-selected'), { timeout: 15_000 })
+      .toBeGreaterThan(0);
+    await expect
+      .poll(() => renderedFeatures(page, 'candidate-others'), { timeout: 15_000 })
+      .toBeGreaterThan(0);
+
+    await rows.nth(1).click();
+    await expect(rows.nth(1)).toHaveAttribute('aria-pressed', 'true');
+    const summary = (await rows.nth(1).locator('span span').last().innerText()).split(' ・ ');
+    await page.waitForTimeout(600);
+    await saveScreenshot(page, `route-candidates-${look}`);
+    expect(await smallTargets(page, '.kv-page:not([hidden])')).toEqual([]);
+
+    await page.getByRole('button', { name: '「候補2」に決定' }).click();
+    await expect(page.getByRole('heading', { name: 'ルートの確認' })).toBeVisible();
+    await expect(page.getByTestId('confirmed-distance')).toHaveText(summary[0]!);
+    await expect(page.getByTestId('confirmed-duration')).toHaveText(summary[1]!);
+    await saveScreenshot(page, `confirmed-route-${look}`);
+    const [request] = await received('/route/api/app/route');
+    expect(request?.query).toMatchObject({ alternatives: 'true' });
+    expect(request?.query['leg_profiles']).toBeUndefined();
+  });
+}

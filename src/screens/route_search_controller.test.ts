@@ -6,67 +6,22 @@ import { PoiItem } from '../models/poi_item';
 import { LatLng } from '../models/polyline_codec';
 import { RouteProfile } from '../models/route_profile';
 import { SavedRoute } from '../models/saved_route';
-import { MemorySecureKeyValueStore } from '../platform/testing/memory_secure_store';
 import { positionAt } from '../platform/testing/scripted_location';
 import { PoiApiException } from '../services/poi_api_client';
-import { SavedRoutesStore } from '../services/saved_routes_store';
 import { savedRouteJson } from '../testing/confirmed_route_fixtures';
-import { ValueNotifier } from '../toolkit/notifier';
+import { fillRow, routeSearchHarness } from '../testing/route_search_harness';
 import { shortLocationName } from '../utils/geocode_display';
 import type { PoiGenre } from '../widgets/poi_labels';
 import { ExistingStop } from './existing_stop';
 import { MapPickerResult } from './map_picker_controller';
-import {
-  type LocationSearchRequest,
-  type MapPickerRequest,
-  RouteSearchController,
-  type RouteSearchDeps,
-} from './route_search_controller';
-
-/** Pages that the rider leaves without a choice. */
-const noPickers = {
-  mapPicker: async () => null,
-  savedRoutes: async () => null,
-  pickPoiGenres: async () => undefined,
-  showPoiList: () => {},
-};
+import type { MapPickerRequest, RouteSearchController, RouteSearchDeps } from './route_search_controller';
 
 const home = new HomeLocation('自宅', 35.6, 139.6);
 const tokyo = new LatLng(35.681, 139.767);
 const hakone = new LatLng(35.2327, 139.1068);
 
-function make(over: Partial<RouteSearchDeps> = {}, settings = new AppSettings()) {
-  const opened: LocationSearchRequest[] = [];
-  let answer: GeocodeResult | null = null;
-  const c = new RouteSearchController({
-    settings,
-    navRequest: new ValueNotifier(null),
-    homeLocationStore: { load: async () => null },
-    recentDestinationsStore: { load: async () => [] },
-    savedRoutesStore: new SavedRoutesStore({ store: new MemorySecureKeyValueStore() }),
-    currentPosition: async () => null,
-    reverseGeocode: async () => null,
-    searchPoi: async () => [],
-    pages: {
-      locationSearch: async (r) => {
-        opened.push(r);
-        return answer;
-      },
-      ...noPickers,
-    },
-    onOpenPlans: () => {},
-    onOpenParking: () => {},
-    ...over,
-  });
-  return { c, opened, answerWith: (r: GeocodeResult | null) => (answer = r) };
-}
-
-/** Fills row `i` as a pick would. */
-function fill(c: RouteSearchController, i: number, point: LatLng, label = 'x') {
-  const row = c.stops[i]!;
-  row.point = point;
-  row.controller.value = label;
-}
+const make = routeSearchHarness;
+const fill = fillRow;
 
 describe('a fresh screen', () => {
   it('shows the simple form with the default type and tolls allowed, and the three always-shown starts', () => {
@@ -83,10 +38,8 @@ describe('a fresh screen', () => {
   it('reads the home and recents once, and not into a closed screen', async () => {
     const recent = new RecentDestination('箱根', hakone.lat, hakone.lng);
     const load = vi.fn(async () => home);
-    const { c } = make({
-      homeLocationStore: { load },
-      recentDestinationsStore: { load: async () => [recent] },
-    });
+    const { c, recentStore } = make({ homeLocationStore: { load } });
+    await recentStore.add(recent);
     c.start();
     await vi.waitFor(() => expect(c.recents).toEqual([recent]));
     expect(c.home).toBe(home);
@@ -175,6 +128,42 @@ describe('leg types as waypoints come and go', () => {
     expect(c.legProfiles).toEqual(['general', 'highway']);
     c._moveStop(0, -1);
     expect(c.stops[0]).toBe(origin);
+  });
+});
+
+describe('the leg types of every edit', () => {
+  const G = RouteProfile.general;
+  const R = RouteProfile.recommended;
+  const H = RouteProfile.highway;
+  type Edit = (c: RouteSearchController) => void;
+  it.each<[string, RouteProfile[], Edit, RouteProfile[]]>([
+    ['adding splits the last leg', [G, H], (c) => c._addWaypoint(), [G, H, H]],
+    ['inserting at 1 splits the first leg', [R, H], (c) => c._insertWaypointAt(1, hakone, 'a'), [R, R, H]],
+    ['inserting at 0 copies the first leg', [R, H], (c) => c._insertWaypointAt(0, hakone, 'a'), [R, R, H]],
+    [
+      'inserting before the destination splits the last',
+      [R, G],
+      (c) => c._insertWaypointAt(2, hakone, 'a'),
+      [R, G, G],
+    ],
+    ['removing waypoint 1 keeps the leg that started at it', [G, H, R], (c) => c._removeStop(1), [H, R]],
+    ['removing waypoint 2 keeps the leg that started at it', [G, H, R], (c) => c._removeStop(2), [G, R]],
+    ['removing the origin does nothing', [G, H], (c) => c._removeStop(0), [G, H]],
+    ['moving a row keeps the legs in place', [G, H, R], (c) => c._moveStop(1, 1), [G, H, R]],
+    ['clearing a row keeps the legs', [G, H], (c) => c._clearEntry(c.stops[1]!), [G, H]],
+    [
+      'adding at five waypoints does nothing',
+      [G, G, G, G, G, H],
+      (c) => c._addWaypoint(),
+      [G, G, G, G, G, H],
+    ],
+  ])('%s: %j', (_, legs, edit, want) => {
+    const { c } = make();
+    for (let i = 1; i < legs.length; i++) c._addWaypoint();
+    for (const [i, p] of legs.entries()) c._setLegProfile(i, p);
+    edit(c);
+    expect(c.legProfiles).toEqual(want);
+    expect(c.legProfiles).toHaveLength(c.stops.length - 1);
   });
 });
 
@@ -299,8 +288,6 @@ describe('the map picker for a row', () => {
     const asked: MapPickerRequest[] = [];
     const made = make({
       pages: {
-        ...noPickers,
-        locationSearch: async () => null,
         mapPicker: async (r) => {
           asked.push(r);
           return answer;
@@ -381,8 +368,6 @@ describe('loading a saved route', () => {
         return null;
       },
       pages: {
-        ...noPickers,
-        locationSearch: async () => null,
         savedRoutes: async () => route,
       },
     });
@@ -417,8 +402,6 @@ describe('spots around the destination', () => {
         return [spot(`${category}-1`)];
       },
       pages: {
-        ...noPickers,
-        locationSearch: async () => null,
         pickPoiGenres: pick,
         showPoiList: (items, add, say) => shown.push({ items, add, say }),
       },

@@ -1,24 +1,32 @@
 import type { AppSettings } from '../app_settings';
+import { findHighFallbackArea, type NarrowRoadAdvisoryArea } from '../data/narrow_road_advisory_areas';
 import type { DaySchedule } from '../day_mode/day_schedule';
 import type { AppNavRequest } from '../models/app_nav_request';
+import { ConfirmedRoute } from '../models/confirmed_route';
 import type { GeocodeResult } from '../models/geocode_result';
-import type { HomeLocation, RecentDestination } from '../models/named_point';
+import type { HomeLocation } from '../models/named_point';
+import { RecentDestination } from '../models/named_point';
 import type { PoiItem } from '../models/poi_item';
-import { LatLng } from '../models/polyline_codec';
+import { decodePolylineToMap, LatLng, type MapLatLng } from '../models/polyline_codec';
 import { type RouteProfile, routeProfileLabel } from '../models/route_profile';
+import { RouteResponse } from '../models/route_response';
 import type { SavedRoute } from '../models/saved_route';
 import type { Position } from '../platform/location';
 import type { HomeLocationStore } from '../services/home_location_store';
 import { PoiApiException } from '../services/poi_api_client';
 import type { RecentDestinationsStore } from '../services/recent_destinations_store';
+import type { FetchRouteParams } from '../services/routing_api_client';
+import { RoutingApiException } from '../services/routing_api_client';
 import type { SavedRoutesStore } from '../services/saved_routes_store';
 import { ChangeNotifier, ValueNotifier } from '../toolkit/notifier';
 import { shortLocationName } from '../utils/geocode_display';
 import { ignored } from '../utils/ignored';
 import { fixedText } from '../utils/number_text';
+import { haversineMeters } from '../utils/route_progress';
 import type { PoiGenre } from '../widgets/poi_labels';
 import { ExistingStop, STOP_ROLE_LABEL, type StopRole, stopRoleAt } from './existing_stop';
 import type { MapPickerResult } from './map_picker_controller';
+import { RouteWaypoint } from './route_waypoint';
 
 /** The origin, at most five waypoints and the destination. */
 export const maxStops = 7;
@@ -48,6 +56,14 @@ export interface LocationSearchRequest {
   existingStops: ExistingStop[];
 }
 
+/** What the candidates screen is opened with: one title, note and waypoint list per candidate. */
+export interface RouteCandidatesRequest {
+  candidates: RouteResponse[];
+  labels: string[];
+  notes: string[];
+  waypoints: RouteWaypoint[][];
+}
+
 /** What the map picker for one row is opened with. */
 export interface MapPickerRequest {
   /** App-bar title: the role label followed by "を地図で選択". */
@@ -61,6 +77,12 @@ export interface MapPickerRequest {
 /** The screens the route search opens; each resolves with the rider's choice, or none when left. */
 export interface RouteSearchPages {
   locationSearch(request: LocationSearchRequest): Promise<GeocodeResult | null | undefined>;
+  /** True to go on, false for "やめる", none when dismissed. */
+  narrowRoadAdvisory(area: NarrowRoadAdvisoryArea): Promise<boolean | null | undefined>;
+  /** The index of the chosen candidate, or none when the rider went back. */
+  routeCandidates(request: RouteCandidatesRequest): Promise<number | null | undefined>;
+  /** Resolves when the confirmation screen has closed. */
+  confirmRoute(route: ConfirmedRoute): Promise<unknown>;
   mapPicker(request: MapPickerRequest): Promise<MapPickerResult | null | undefined>;
   savedRoutes(): Promise<SavedRoute | null | undefined>;
   /** The genres to look for; none when the rider cancels. */
@@ -71,6 +93,54 @@ export interface RouteSearchPages {
     onAddWaypoint: ((poi: PoiItem) => void) | null,
     onMessage: (text: string) => void,
   ): void;
+}
+
+/** Connection failures in a row that are retried by themselves, and how long each waits. */
+export const maxAutoRetries = 5;
+export const autoRetryDelayMs = 5000;
+
+/** Within this of the planned day's last stop, a route carries the planned day. */
+const scheduleMatchM = 100;
+
+const retryNote = '（つながり次第もう一度探します）';
+
+/** The status text of a route reply other than 200. */
+export function routeStatusText(statusCode: number): string {
+  if (statusCode === 400 || statusCode === 404) {
+    return 'この地点どうしのルートが見つかりませんでした。地点を道の近くに変えてお試しください';
+  }
+  if (statusCode === 401 || statusCode === 403) {
+    return 'サーバーにつながりませんでした。アプリを新しい版にしてお試しください';
+  }
+  if (statusCode === 429) return '混み合っています。少し待ってからもう一度お試しください';
+  return `サーバーの調子が悪いようです。時間をおいてお試しください（${statusCode}）`;
+}
+
+/** The status text of a connection failure. */
+export function connectionFailureText(routeFoundOnce: boolean, retryFollows: boolean): string {
+  if (routeFoundOnce) return retryFollows ? `電波が不安定です${retryNote}` : '電波が不安定です';
+  return retryFollows
+    ? `つながりませんでした${retryNote}`
+    : 'つながりませんでした。電波のある場所で「ルートを探す」を押してください';
+}
+
+/** The advisory dialog's body for one area. */
+export function narrowRoadAdvisoryMessage(area: NarrowRoadAdvisoryArea): string {
+  const percent = (area.fallbackRate * 100).toFixed(1);
+  return `${area.name}のあたりは、一般道・推奨のルートでも細い道を通ることが多い所です（約${percent}%）。\n細い道を含むルートになるかもしれません。`;
+}
+
+/** The titles of the candidates: the main route, then "候補2", "候補3", … */
+export function candidateLabels(alternatives: number): string[] {
+  return ['メインルート', ...Array.from({ length: alternatives }, (_, k) => `候補${k + 2}`)];
+}
+
+/** What one request captured when it started; everything after the reply uses these. */
+interface CapturedRequest {
+  origin: LatLng;
+  destination: LatLng;
+  waypoints: LatLng[];
+  legProfiles: RouteProfile[];
 }
 
 /** What the rider reads when the spot search fails. */
@@ -96,7 +166,8 @@ export interface RouteSearchDeps {
   /** Requests from other tabs, published by the home shell. */
   navRequest: ValueNotifier<AppNavRequest | null>;
   homeLocationStore: Pick<HomeLocationStore, 'load'>;
-  recentDestinationsStore: Pick<RecentDestinationsStore, 'load'>;
+  recentDestinationsStore: Pick<RecentDestinationsStore, 'load' | 'add' | 'remove'>;
+  routing: { fetchRoute(p: FetchRouteParams): Promise<RouteResponse> };
   /** Handed to the saved routes screen. */
   savedRoutesStore: SavedRoutesStore;
   /** One position, or none when not permitted or on failure. */
@@ -119,6 +190,7 @@ export type RouteSearchStart = (typeof ROUTE_SEARCH_STARTS)[number];
 /** The navigation tab's state: the stop rows, leg types and conditions, and the edits of the rows. */
 export class RouteSearchController extends ChangeNotifier {
   mounted = true;
+  #preparing = false;
   status: string | null = null;
   poiSearching = false;
   stops: LocationEntry[];
@@ -172,8 +244,7 @@ export class RouteSearchController extends ChangeNotifier {
 
   override dispose(): void {
     this.mounted = false;
-    if (this.retryTimer !== null) clearTimeout(this.retryTimer);
-    this.retryTimer = null;
+    this.#cancelRetry();
     for (const row of this.stops) row.dispose();
     super.dispose();
   }
@@ -343,9 +414,268 @@ export class RouteSearchController extends ChangeNotifier {
     this.notifyListeners();
   };
 
-  /** The destination box of the simple form. A search after the pick comes with the request flow. */
-  _openDestinationSearch = (): Promise<void> =>
-    this._openLocationSearch(this.destination, STOP_ROLE_LABEL.destination);
+  /** The destination box of the simple form: a chosen place is searched for at once. */
+  _openDestinationSearch = async (): Promise<void> => {
+    await this._openLocationSearch(this.destination, STOP_ROLE_LABEL.destination);
+    await this.#thenSearch();
+  };
+
+  /** The chip "地図で選ぶ" of the simple form: a picked point is searched for at once. */
+  _openDestinationMapPicker = async (): Promise<void> => {
+    await this._openMapPicker(this.destination, STOP_ROLE_LABEL.destination);
+    await this.#thenSearch();
+  };
+
+  /** After a picker of the simple form; one left without a choice starts nothing. */
+  async #thenSearch(): Promise<void> {
+    if (!this.mounted || this.destination.point === null || this.searching) return;
+    await this._fetchAndDrawRoute();
+  }
+
+  /** One route request, from the rows as they are now to the confirmation screen. */
+  /** Steps before the request: the origin, the captured points and legs, the advisory. */
+  async #prepareRequest(): Promise<CapturedRequest | null> {
+    if (!(await this._fillOriginWithHere()) || !this.mounted) return null;
+    const origin = this.stops[0]!.point;
+    const destination = this.destination.point;
+    if (origin === null || destination === null) return null;
+    // The legs are taken with the points, so the confirmed route's legs match its waypoints.
+    const captured: CapturedRequest = {
+      origin,
+      destination,
+      waypoints: this.stops.slice(1, -1).flatMap((s) => (s.point === null ? [] : [s.point])),
+      legProfiles: [...this.legProfiles],
+    };
+    if (captured.legProfiles.some((p) => p === 'general' || p === 'recommended')) {
+      const area = findHighFallbackArea(origin, destination);
+      if (area !== null) {
+        const go = await this.d.pages.narrowRoadAdvisory(area);
+        if (!this.mounted) return null;
+        if (go !== true) {
+          this.status = null;
+          this.notifyListeners();
+          return null;
+        }
+      }
+    }
+    return captured;
+  }
+
+  _fetchAndDrawRoute = async (): Promise<void> => {
+    // A second tap while the position or the advisory is awaited would send a second request.
+    if (this.#preparing) return;
+    // Any new search replaces a pending retry, so two requests never run at once.
+    this.#cancelRetry();
+    this.#preparing = true;
+    let captured: CapturedRequest | null;
+    try {
+      captured = await this.#prepareRequest();
+    } finally {
+      this.#preparing = false;
+    }
+    if (captured === null) return;
+    const { origin, destination } = captured;
+    this.searching = true;
+    this.status = null;
+    this.notifyListeners();
+    const alternatives = this.compareAlternatives && new Set(captured.legProfiles).size < 2;
+    const settings = this.d.settings;
+    try {
+      const reply = await this.d.routing.fetchRoute({
+        origin,
+        destination,
+        profile: captured.legProfiles[0]!,
+        avoidToll: this.avoidToll,
+        avoidMotorroad: settings.defaultAvoidMotorroad,
+        avoidSmartIc: !settings.useEtc,
+        waypoints: captured.waypoints,
+        legProfiles: alternatives ? null : captured.legProfiles,
+        alternatives,
+      });
+      if (!this.mounted) return;
+      const points = decodePolylineToMap(reply.polyline);
+      if (points.length === 0) {
+        this.searching = false;
+        this.status = 'ルートが見つかりませんでした。地点を変えてお試しください';
+        this.notifyListeners();
+        return;
+      }
+      this.#cancelRetry();
+      this.retryCount = 0;
+      this.searching = false;
+      this.routeFoundOnce = true;
+      this.status = null;
+      this.notifyListeners();
+      if (reply.alternatives.length > 0) {
+        await this._pickCandidateAndNavigate(captured, points, reply);
+      } else {
+        await this._navigateToGuidance(captured, captured.legProfiles, points, reply);
+      }
+    } catch (e) {
+      if (!this.mounted) return;
+      this.#onRequestFailed(e, captured);
+    }
+  };
+
+  #onRequestFailed(e: unknown, captured: CapturedRequest): void {
+    this.searching = false;
+    if (e instanceof RoutingApiException) {
+      this.status = routeStatusText(e.statusCode);
+      this.notifyListeners();
+      return;
+    }
+    this.retryCount++;
+    const retry = this.retryCount <= maxAutoRetries;
+    this.status = connectionFailureText(this.routeFoundOnce, retry);
+    if (retry) {
+      this.#cancelRetry();
+      this.retryTimer = setTimeout(() => {
+        this.retryTimer = null;
+        const same =
+          this.stops[0]?.point === captured.origin && this.destination.point === captured.destination;
+        if (this.mounted && same) void this._fetchAndDrawRoute();
+      }, autoRetryDelayMs);
+    }
+    this.notifyListeners();
+  }
+
+  #cancelRetry(): void {
+    if (this.retryTimer !== null) clearTimeout(this.retryTimer);
+    this.retryTimer = null;
+  }
+
+  /** Makes sure the origin row has a point, from the current position when empty. */
+  async _fillOriginWithHere(): Promise<boolean> {
+    const row = this.stops[0]!;
+    if (row.point !== null) return true;
+    row.locating = true;
+    this.status = '現在地を調べています…';
+    this.notifyListeners();
+    const p = await this.d.currentPosition();
+    if (!this.mounted) return false;
+    row.locating = false;
+    if (p === null) {
+      this.status = '現在地がわかりませんでした。位置情報の許可を確かめるか、出発地を選んでください';
+      this.notifyListeners();
+      return false;
+    }
+    row.point = new LatLng(p.coords.latitude, p.coords.longitude);
+    row.controller.value = '現在地';
+    this.status = null;
+    this.notifyListeners();
+    return true;
+  }
+
+  async _pickCandidateAndNavigate(
+    captured: CapturedRequest,
+    points: MapLatLng[],
+    reply: RouteResponse,
+  ): Promise<void> {
+    // Alternatives are asked for only while every leg has one type.
+    const profile = captured.legProfiles[0]!;
+    const candidates = [
+      reply,
+      ...reply.alternatives.map((a) => RouteResponse.fromAlternative(a, profile, reply.waypoints)),
+    ];
+    const marks = captured.waypoints.map((p) => new RouteWaypoint(p, ''));
+    const chosen = await this.d.pages.routeCandidates({
+      candidates,
+      labels: candidateLabels(reply.alternatives.length),
+      notes: candidates.map(() => ''),
+      waypoints: candidates.map(() => marks),
+    });
+    if (!this.mounted) return;
+    const route = chosen === null || chosen === undefined ? undefined : candidates[chosen];
+    if (route === undefined) {
+      this.status = null;
+      this.notifyListeners();
+      return;
+    }
+    const chosenPoints = chosen === 0 ? points : decodePolylineToMap(route.polyline);
+    await this._navigateToGuidance(captured, [profile], chosenPoints, route);
+  }
+
+  async _navigateToGuidance(
+    captured: CapturedRequest,
+    legProfiles: RouteProfile[],
+    points: MapLatLng[],
+    reply: RouteResponse,
+  ): Promise<void> {
+    if (!this.mounted) return;
+    void this._rememberDestination(captured.destination);
+    const settings = this.d.settings;
+    await this.d.pages.confirmRoute(
+      new ConfirmedRoute({
+        origin: captured.origin,
+        destination: captured.destination,
+        waypoints: captured.waypoints,
+        legProfiles,
+        avoidMotorroad: settings.defaultAvoidMotorroad,
+        avoidToll: this.avoidToll,
+        avoidSmartIc: !settings.useEtc,
+        namedRoadRequest: this.namedRoadRequest,
+        response: reply,
+        decodedPoints: points,
+        daySchedule: this._scheduleFor(captured.destination),
+      }),
+    );
+  }
+
+  /** The planned day, when the route ends at its last stop. */
+  _scheduleFor(destination: LatLng): DaySchedule | null {
+    const day = this.daySchedule;
+    const last = day?.stops[day.stops.length - 1];
+    if (!day || !last) return null;
+    return haversineMeters(last.at, destination) <= scheduleMatchM ? day : null;
+  }
+
+  async _rememberDestination(destination: LatLng): Promise<void> {
+    const row = this.destination;
+    const label = row.controller.value.trim();
+    const here =
+      row.point !== null &&
+      Math.abs(row.point.lat - destination.lat) <= 1e-6 &&
+      Math.abs(row.point.lng - destination.lng) <= 1e-6;
+    const name = here && label !== '' ? label : '目的地';
+    try {
+      const list = await this.d.recentDestinationsStore.add(
+        new RecentDestination(name, destination.lat, destination.lng),
+      );
+      this.#apply(() => (this.recents = list));
+    } catch (e) {
+      ignored('route search', 'remember destination', e);
+    }
+  }
+
+  _goHome = (): Promise<void> => {
+    const home = this.home;
+    if (home === null) return Promise.resolve();
+    return this.#searchTo(new LatLng(home.lat, home.lng), home.name);
+  };
+
+  _goRecent = (recent: RecentDestination): Promise<void> =>
+    this.#searchTo(new LatLng(recent.lat, recent.lng), recent.name);
+
+  /** The quick searches: from here to one place, with the first leg type. */
+  async #searchTo(point: LatLng, name: string): Promise<void> {
+    if (this.searching) return;
+    for (const row of this.stops) row.dispose();
+    this.stops = [this.#newEntry(), this.#newEntry(name, point)];
+    this.legProfiles = [this.legProfiles[0]!];
+    this.namedRoadRequest = null;
+    this.status = null;
+    this.notifyListeners();
+    await this._fetchAndDrawRoute();
+  }
+
+  _removeRecent = async (recent: RecentDestination): Promise<void> => {
+    try {
+      const list = await this.d.recentDestinationsStore.remove(recent);
+      this.#apply(() => (this.recents = list));
+    } catch (e) {
+      ignored('route search', 'remove recent destination', e);
+    }
+  };
 
   _otherExistingStops(row: LocationEntry): ExistingStop[] {
     return this.stops.flatMap((s, i) =>

@@ -85,6 +85,12 @@ export const CheckCircleIcon = icon(
     <path d="M8 12.5l2.7 2.7L16 9.8" />
   </>,
 );
+export const WarningIcon = icon(
+  <>
+    <path d="M12 3.5L2.5 20h19z" />
+    <path d="M12 10v4.5M12 17.2v.01" />
+  </>,
+);
 export const HistoryIcon = icon(
   <>
     <path d="M4 12a8 8 0 102.3-5.6M4 4v3.5h3.5" />

@@ -24,15 +24,19 @@ import { KvButton } from '../widgets/kv/kv_button';
 import { KvCard, KvSectionHeader } from '../widgets/kv/kv_card';
 import { KvChoiceChip } from '../widgets/kv/kv_chip';
 import { KvSpinner } from '../widgets/kv/kv_progress';
+import { showKvConfirm } from '../widgets/kv/kv_sheet';
 import { pickPoiGenres, showPoiListSheet } from '../widgets/poi_sheets';
 import { PopupMenu } from '../widgets/popup_menu';
+import { ConfirmedRoutePage } from './confirmed_route_page';
 import { STOP_ROLE_LABEL } from './existing_stop';
 import { LocationSearchScreen } from './location_search_screen';
 import type { MapPickerResult } from './map_picker_controller';
 import { MapPickerScreen } from './map_picker_screen';
+import { RouteCandidateScreen } from './route_candidate_screen';
 import {
   type LocationEntry,
   maxWaypoints,
+  narrowRoadAdvisoryMessage,
   RouteSearchController,
   type RouteSearchPages,
   type RouteSearchStart,
@@ -94,6 +98,17 @@ function routeSearchPages(
     return p === null ? null : new LatLng(p.coords.latitude, p.coords.longitude);
   };
   return {
+    narrowRoadAdvisory: (area) =>
+      showKvConfirm({
+        title: 'このエリアは狭路が多めです',
+        message: narrowRoadAdvisoryMessage(area),
+        cancelLabel: 'やめる',
+        confirmLabel: '続ける',
+      }),
+    routeCandidates: (request) =>
+      stack.push<number>(<RouteCandidateScreen {...request} settings={props.settings} />),
+    // The confirmation screen takes this page's place when it is built.
+    confirmRoute: (route) => stack.push(<ConfirmedRoutePage route={route} />),
     locationSearch: ({ title, existingStops }) =>
       stack.push<GeocodeResult>(
         <LocationSearchScreen
@@ -139,6 +154,7 @@ export function RouteSearchScreen(props: RouteSearchScreenProps) {
       recentDestinationsStore: new RecentDestinationsStore({ store }),
       savedRoutesStore,
       currentPosition: () => props.locationService.getCurrentPosition(),
+      routing: props.routingApiClient,
       reverseGeocode: (lat, lng) => props.geocodingApiClient.reverseGeocode(lat, lng),
       searchPoi: (category, lat, lng) => props.poiApiClient.searchPoi(category, lat, lng),
       pages: routeSearchPages(stack, props, savedRoutesStore),
@@ -188,8 +204,13 @@ function FullEditor({ c }: { c: RouteSearchController }) {
       <Stops c={c} />
       <Conditions c={c} />
       <Status c={c} />
-      {/* Asks for the route once the request flow is built; until then it stays disabled. */}
-      <KvButton label="ルートを探す" icon={<RouteIcon />} expand loading={c.searching} onPressed={null} />
+      <KvButton
+        label="ルートを探す"
+        icon={<RouteIcon />}
+        expand
+        loading={c.searching}
+        onPressed={c._canSearchRoute ? () => void c._fetchAndDrawRoute() : null}
+      />
     </>
   );
 }
@@ -217,13 +238,18 @@ function WhereTo({ c }: { c: RouteSearchController }) {
       </div>
       <div className={styles.chips}>
         {c.home !== null && (
-          <KvChoiceChip label="自宅へ帰る" icon={<HomeIcon />} selected={false} onSelected={null} />
+          <KvChoiceChip
+            label="自宅へ帰る"
+            icon={<HomeIcon />}
+            selected={false}
+            onSelected={c.searching ? null : () => void c._goHome()}
+          />
         )}
         <KvChoiceChip
           label="地図で選ぶ"
           icon={<MapIcon />}
           selected={false}
-          onSelected={() => void c._openMapPicker(c.destination, STOP_ROLE_LABEL.destination)}
+          onSelected={() => void c._openDestinationMapPicker()}
         />
       </div>
       <button type="button" className={`kv-text-button ${styles.textButton}`} onClick={c._openFullEditor}>
@@ -485,8 +511,12 @@ function Recents({ c }: { c: RouteSearchController }) {
       <KvCard padding="4px 0">
         {c.recents.map((r) => (
           <div key={`${r.name},${r.lat},${r.lng}`} className={styles.recent}>
-            {/* Searching to a recent destination comes with the request flow. */}
-            <button type="button" className={styles.recentMain} disabled>
+            <button
+              type="button"
+              className={styles.recentMain}
+              disabled={c.searching}
+              onClick={() => void c._goRecent(r)}
+            >
               <span className={styles.mutedIcon}>
                 <HistoryIcon />
               </span>
@@ -497,7 +527,7 @@ function Recents({ c }: { c: RouteSearchController }) {
               className={`kv-icon-button ${styles.iconButton}`}
               aria-label={`${r.name}を履歴から消す`}
               title={`${r.name}を履歴から消す`}
-              disabled
+              onClick={() => void c._removeRecent(r)}
             >
               <CloseIcon />
             </button>
@@ -528,8 +558,8 @@ const START: Record<
 };
 
 function Starts({ c }: { c: RouteSearchController }) {
-  // 自宅へ帰る starts a search, which comes with the request flow.
   const action: Partial<Record<RouteSearchStart, () => void>> = {
+    home: c.searching ? undefined : () => void c._goHome(),
     plans: c._openPlans,
     parking: c._openParking,
     saved: () => void c._loadSavedRoute(),
