@@ -1,4 +1,5 @@
 import { expect, type Page, test } from '@playwright/test';
+import { renderedFeatures } from './map_support';
 import { saveScreenshot, smallTargets } from './screens';
 import { appStarted, launchWithThemeMode, received, resetStandin } from './support';
 
@@ -9,16 +10,6 @@ interface SecureHooks {
 test.beforeEach(resetStandin);
 
 const navPanel = (page: Page) => page.getByRole('tabpanel', { name: 'ナビ' });
-
-/** Features of a layer this app drew on the top page's map, as the map has rendered them. */
-const renderedFeatures = (page: Page, layer: string) =>
-  page.evaluate((id) => {
-    const el = document.querySelector('.kv-page:not([hidden]) [data-testid="kv-map"]') as unknown as {
-      __kvMap?: { getLayer(id: string): unknown; queryRenderedFeatures(o: { layers: string[] }): unknown[] };
-    } | null;
-    const map = el?.__kvMap;
-    return map?.getLayer(id) ? map.queryRenderedFeatures({ layers: [id] }).length : 0;
-  }, `kv-${layer}`);
 
 for (const look of ['dark', 'light'] as const) {
   test(`the navigation tab finds a destination by name (${look} look)`, async ({ page }) => {
@@ -186,8 +177,8 @@ for (const look of ['dark', 'light'] as const) {
 
     await page.getByRole('button', { name: '「候補2」に決定' }).click();
     await expect(page.getByRole('heading', { name: 'ルートの確認' })).toBeVisible();
-    await expect(page.getByTestId('confirmed-distance')).toHaveText(summary[0]!);
-    await expect(page.getByTestId('confirmed-duration')).toHaveText(summary[1]!);
+    await expect(page.getByTestId('confirm-distance')).toHaveText(summary[0]!);
+    await expect(page.getByTestId('confirm-duration')).toHaveText(summary[1]!);
     await saveScreenshot(page, `confirmed-route-${look}`);
     const [request] = await received('/route/api/app/route');
     expect(request?.query).toMatchObject({ alternatives: 'true' });

@@ -13,10 +13,9 @@ import { UsageReporter } from '../services/usage_reporter';
 import type { WeatherApiClient } from '../services/weather_api_client';
 import { Brightness } from '../theme/kv_theme';
 import { KvThemeContext } from '../theme/kv_theme_context';
-import { usePageStack } from '../toolkit/navigator';
 import { useListenable } from '../toolkit/notifier';
 import { showDialog, showSnackBar } from '../toolkit/overlay_controller';
-import { ArrowBackIcon } from '../widgets/app_menu_icons';
+import { BackBarPage } from '../widgets/back_bar_page';
 import { TwoWheelClosureNotice, WinterClosureNotice } from '../widgets/closure_notice';
 import { KvButton } from '../widgets/kv/kv_button';
 import { KvCard } from '../widgets/kv/kv_card';
@@ -90,7 +89,6 @@ export function RouteConfirmationScreen({
   route: ConfirmedRoute;
   services: RouteConfirmationServices;
 }) {
-  const stack = usePageStack();
   const scope = useMaybeAppScope();
   const brightness = useContext(KvThemeContext)?.brightness ?? Brightness.dark;
   const liveBrightness = useRef(brightness);
@@ -128,18 +126,9 @@ export function RouteConfirmationScreen({
   const winter = c.winterClosures;
   const avoided = c._avoidedRoadMessages();
   return (
-    <div className={styles.page}>
-      <header className="kv-app-bar">
-        <button
-          type="button"
-          className={`kv-icon-button ${styles.action}`}
-          aria-label="戻る"
-          title="戻る"
-          onClick={() => stack.pop()}
-        >
-          <ArrowBackIcon />
-        </button>
-        <h1 className="kv-app-bar-title">ルートの確認</h1>
+    <BackBarPage
+      title="ルートの確認"
+      actions={
         <button
           type="button"
           className={`kv-icon-button ${styles.action}`}
@@ -149,112 +138,117 @@ export function RouteConfirmationScreen({
         >
           <BookmarkAddIcon />
         </button>
-      </header>
-      <div className={styles.map}>
-        <KvMap
-          label="ルートの地図"
-          initialCamera={{ center: c.initialCenter, zoom: 12, bearing: 0, pitch: 0 }}
-          onReady={c._onMapReady}
-        />
-        {c.message !== null && (
-          <div className={styles.status} role="status">
-            <KvCard selected={c.response.fallbackApplied}>
-              <div className={styles.statusRow}>
-                {c.busy ? (
-                  <KvSpinner size={16} stroke={2} />
-                ) : (
-                  <span className={styles.warning}>
-                    <InfoOutlineIcon />
-                  </span>
-                )}
-                <span>{c.message}</span>
-              </div>
-            </KvCard>
-          </div>
-        )}
-      </div>
-      <section className={styles.panel} aria-label="ルートの概要">
-        <p className={styles.summary}>
-          <span className={styles.duration} data-testid="confirm-duration">
-            {c.durationText}
-          </span>
-          <span className={styles.distance} data-testid="confirm-distance">
-            {c.distanceText}
-          </span>
-        </p>
-        {legs.kind === 'single' ? (
-          legs.label !== null && <p className={styles.muted}>{legs.label}</p>
-        ) : (
-          <ul className={styles.legs} aria-label="区間">
-            {legs.rows.map((row) => {
-              const TypeIcon = ROUTE_PROFILE_ICON[row.profile];
-              return (
-                <li key={row.title} className={styles.leg}>
-                  <span className={styles.legTitle}>{row.title}</span>
-                  <span className={styles.legType} title="この区間の種類">
-                    <TypeIcon />
-                    {routeProfileLabel[row.profile]}
-                  </span>
-                  <span className={styles.legText}>
-                    {row.fallbackApplied && (
-                      <span className={styles.legWarning} role="img" aria-label="細い道を含む">
-                        <WarningIcon />
-                      </span>
-                    )}
-                    {row.text}
-                  </span>
-                </li>
-              );
-            })}
-          </ul>
-        )}
-        {toll !== null && (
-          <div className={styles.infoRow} data-testid="confirm-toll">
-            <span className={styles.infoIcon}>
-              <TollIcon />
-            </span>
-            <span className={styles.infoLines}>
-              <span className={styles.infoMain}>{toll}</span>
-              <span className={styles.muted}>{tollNoteText}</span>
-            </span>
-          </div>
-        )}
-        {weather !== null && c.weather !== null && (
-          <div className={styles.infoRow} data-testid="confirm-weather">
-            <span className={styles.infoIcon}>
-              <CloudIcon />
-            </span>
-            <span className={styles.infoLines}>
-              <span className={styles.infoMain}>{weather}</span>
-              <span className={styles.muted}>{c.weather.attribution}</span>
-            </span>
-          </div>
-        )}
-        {winter.length > 0 && <WinterClosureNotice closures={winter} openUrl={openUrl} />}
-        {c.twoWheelClosures.length > 0 && (
-          <TwoWheelClosureNotice closures={c.twoWheelClosures} openUrl={openUrl} />
-        )}
-        {avoided.length > 0 && (
-          <div data-testid="avoided-roads-notice">
-            <KvCard>
-              {avoided.map((text) => (
-                <p key={text} className={styles.avoided}>
-                  🚫 {text}
-                </p>
-              ))}
-            </KvCard>
-          </div>
-        )}
-        {c.showOfflineRow && <OfflineMapRow routeKey={c._routeKey} routePoints={c.decodedPoints} label="" />}
-        <div className={styles.start}>
-          <KvButton
-            label="案内を始める"
-            icon={<NavigationIcon />}
-            expand
-            onPressed={c.rerouting ? null : () => c._onStartGuidancePressed()}
+      }
+    >
+      <div className={styles.body}>
+        <div className={styles.map}>
+          <KvMap
+            label="ルートの地図"
+            initialCamera={{ center: c.initialCenter, zoom: 12, bearing: 0, pitch: 0 }}
+            onReady={c._onMapReady}
           />
+          {c.message !== null && (
+            <div className={styles.status} role="status">
+              <KvCard selected={c.response.fallbackApplied}>
+                <div className={styles.statusRow}>
+                  {c.busy ? (
+                    <KvSpinner size={16} stroke={2} />
+                  ) : (
+                    <span className={styles.warning}>
+                      <InfoOutlineIcon />
+                    </span>
+                  )}
+                  <span>{c.message}</span>
+                </div>
+              </KvCard>
+            </div>
+          )}
         </div>
-      </section>
-    </div>
+        <section className={styles.panel} aria-label="ルートの概要">
+          <p className={styles.summary}>
+            <span className={styles.duration} data-testid="confirm-duration">
+              {c.durationText}
+            </span>
+            <span className={styles.distance} data-testid="confirm-distance">
+              {c.distanceText}
+            </span>
+          </p>
+          {legs.kind === 'single' ? (
+            legs.label !== null && <p className={styles.muted}>{legs.label}</p>
+          ) : (
+            <ul className={styles.legs} aria-label="区間">
+              {legs.rows.map((row) => {
+                const TypeIcon = ROUTE_PROFILE_ICON[row.profile];
+                return (
+                  <li key={row.title} className={styles.leg}>
+                    <span className={styles.legTitle}>{row.title}</span>
+                    <span className={styles.legType} title="この区間の種類">
+                      <TypeIcon />
+                      {routeProfileLabel[row.profile]}
+                    </span>
+                    <span className={styles.legText}>
+                      {row.fallbackApplied && (
+                        <span className={styles.legWarning} role="img" aria-label="細い道を含む">
+                          <WarningIcon />
+                        </span>
+                      )}
+                      {row.text}
+                    </span>
+                  </li>
+                );
+              })}
+            </ul>
+          )}
+          {toll !== null && (
+            <div className={styles.infoRow} data-testid="confirm-toll">
+              <span className={styles.infoIcon}>
+                <TollIcon />
+              </span>
+              <span className={styles.infoLines}>
+                <span className={styles.infoMain}>{toll}</span>
+                <span className={styles.muted}>{tollNoteText}</span>
+              </span>
+            </div>
+          )}
+          {weather !== null && c.weather !== null && (
+            <div className={styles.infoRow} data-testid="confirm-weather">
+              <span className={styles.infoIcon}>
+                <CloudIcon />
+              </span>
+              <span className={styles.infoLines}>
+                <span className={styles.infoMain}>{weather}</span>
+                <span className={styles.muted}>{c.weather.attribution}</span>
+              </span>
+            </div>
+          )}
+          {winter.length > 0 && <WinterClosureNotice closures={winter} openUrl={openUrl} />}
+          {c.twoWheelClosures.length > 0 && (
+            <TwoWheelClosureNotice closures={c.twoWheelClosures} openUrl={openUrl} />
+          )}
+          {avoided.length > 0 && (
+            <div data-testid="avoided-roads-notice">
+              <KvCard>
+                {avoided.map((text) => (
+                  <p key={text} className={styles.avoided}>
+                    🚫 {text}
+                  </p>
+                ))}
+              </KvCard>
+            </div>
+          )}
+          {c.showOfflineRow && (
+            <OfflineMapRow routeKey={c._routeKey} routePoints={c.decodedPoints} label="" />
+          )}
+          <div className={styles.start}>
+            <KvButton
+              label="案内を始める"
+              icon={<NavigationIcon />}
+              expand
+              onPressed={c.rerouting ? null : () => c._onStartGuidancePressed()}
+            />
+          </div>
+        </section>
+      </div>
+    </BackBarPage>
   );
 }
