@@ -1,7 +1,7 @@
 import { expect, test } from '@playwright/test';
 import { renderedFeatures } from './map_support';
 import { saveScreenshot, smallTargets } from './screens';
-import { appStarted, resetStandin } from './support';
+import { appStarted, destinationByName, resetStandin } from './support';
 
 interface SecureHooks {
   __kv: { secure: { write(k: string, v: string): Promise<void> } };
@@ -27,13 +27,7 @@ for (const look of ['dark', 'light'] as const) {
     await page.reload();
     await appStarted(page);
 
-    await page.getByRole('tab', { name: 'ナビ' }).click();
-    const tab = page.getByRole('tabpanel', { name: 'ナビ' });
-    await tab.getByRole('button', { name: '行き先を入力' }).click();
-    await page.getByRole('searchbox', { name: '地名・住所・施設名で検索' }).fill('箱根湯本駅');
-    await page.getByRole('button', { name: '検索', exact: true }).click();
-    await page.getByRole('list', { name: '検索結果' }).getByRole('button').first().click();
-    await page.getByRole('button', { name: /に決定$/ }).click();
+    await destinationByName(page, '箱根湯本駅');
 
     await expect(page.getByRole('heading', { name: 'ルートの確認' })).toBeVisible();
     await expect(page.getByTestId('confirm-duration')).toHaveText(/^(\d+時間)?\d+分$/);

@@ -1,7 +1,7 @@
 import { expect, type Page, test } from '@playwright/test';
 import { renderedFeatures } from './map_support';
 import { saveScreenshot, smallTargets } from './screens';
-import { appStarted, launchWithThemeMode, received, resetStandin } from './support';
+import { appStarted, destinationByName, launchWithThemeMode, received, resetStandin } from './support';
 
 interface SecureHooks {
   __kv: { secure: { write(k: string, v: string): Promise<void> } };
@@ -73,13 +73,8 @@ test('a waypoint search orders its results by the route and by distance', async 
   await context.grantPermissions(['geolocation']);
   await context.setGeolocation({ latitude: 35.6812, longitude: 139.7671 });
   await page.goto('/');
-  await page.getByRole('tab', { name: 'ナビ' }).click();
+  await destinationByName(page, '箱根湯本駅');
   const tab = navPanel(page);
-  await tab.getByRole('button', { name: '行き先を入力' }).click();
-  await page.getByRole('searchbox', { name: '地名・住所・施設名で検索' }).fill('箱根湯本駅');
-  await page.getByRole('button', { name: '検索', exact: true }).click();
-  await page.getByRole('list', { name: '検索結果' }).getByRole('button').first().click();
-  await page.getByRole('button', { name: /に決定$/ }).click();
   // The pick searched from here at once; back on the tab to add a waypoint.
   await expect(page.getByRole('heading', { name: 'ルートの確認' })).toBeVisible();
   await page.getByRole('button', { name: '戻る' }).click();
