@@ -54,6 +54,15 @@ test('a resume document from 2 hours ago brings the offer with its time', async 
   await expect.poll(() => opfsText(page, 'docs/nav_active/current.json')).toBeNull();
 });
 
+test('taking the resume offer opens guidance once on the stored route', async ({ page }) => {
+  await resumeDocument(page, 2);
+  await page.reload();
+  const offer = page.getByRole('dialog', { name: '案内の続きから始めますか？' });
+  await offer.getByRole('button', { name: '続きから案内する' }).click();
+  await expect(page.getByRole('button', { name: '終了' })).toHaveCount(1);
+  await expect(page.getByRole('button', { name: '終了' })).toBeVisible();
+});
+
 test('a resume document 7 hours old brings nothing and is gone', async ({ page }) => {
   await resumeDocument(page, 7);
   await page.reload();

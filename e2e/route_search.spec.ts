@@ -1,6 +1,7 @@
 import { expect, type Page, test } from '@playwright/test';
+import { renderedFeatures } from './map_support';
 import { saveScreenshot, smallTargets } from './screens';
-import { appStarted, launchWithThemeMode, received, resetStandin } from './support';
+import { appStarted, destinationByName, launchWithThemeMode, received, resetStandin } from './support';
 
 interface SecureHooks {
   __kv: { secure: { write(k: string, v: string): Promise<void> } };
@@ -9,16 +10,6 @@ interface SecureHooks {
 test.beforeEach(resetStandin);
 
 const navPanel = (page: Page) => page.getByRole('tabpanel', { name: 'ナビ' });
-
-/** Features of a layer this app drew on the top page's map, as the map has rendered them. */
-const renderedFeatures = (page: Page, layer: string) =>
-  page.evaluate((id) => {
-    const el = document.querySelector('.kv-page:not([hidden]) [data-testid="kv-map"]') as unknown as {
-      __kvMap?: { getLayer(id: string): unknown; queryRenderedFeatures(o: { layers: string[] }): unknown[] };
-    } | null;
-    const map = el?.__kvMap;
-    return map?.getLayer(id) ? map.queryRenderedFeatures({ layers: [id] }).length : 0;
-  }, `kv-${layer}`);
 
 for (const look of ['dark', 'light'] as const) {
   test(`the navigation tab finds a destination by name (${look} look)`, async ({ page }) => {
@@ -82,13 +73,8 @@ test('a waypoint search orders its results by the route and by distance', async 
   await context.grantPermissions(['geolocation']);
   await context.setGeolocation({ latitude: 35.6812, longitude: 139.7671 });
   await page.goto('/');
-  await page.getByRole('tab', { name: 'ナビ' }).click();
+  await destinationByName(page, '箱根湯本駅');
   const tab = navPanel(page);
-  await tab.getByRole('button', { name: '行き先を入力' }).click();
-  await page.getByRole('searchbox', { name: '地名・住所・施設名で検索' }).fill('箱根湯本駅');
-  await page.getByRole('button', { name: '検索', exact: true }).click();
-  await page.getByRole('list', { name: '検索結果' }).getByRole('button').first().click();
-  await page.getByRole('button', { name: /に決定$/ }).click();
   // The pick searched from here at once; back on the tab to add a waypoint.
   await expect(page.getByRole('heading', { name: 'ルートの確認' })).toBeVisible();
   await page.getByRole('button', { name: '戻る' }).click();
@@ -186,8 +172,8 @@ for (const look of ['dark', 'light'] as const) {
 
     await page.getByRole('button', { name: '「候補2」に決定' }).click();
     await expect(page.getByRole('heading', { name: 'ルートの確認' })).toBeVisible();
-    await expect(page.getByTestId('confirmed-distance')).toHaveText(summary[0]!);
-    await expect(page.getByTestId('confirmed-duration')).toHaveText(summary[1]!);
+    await expect(page.getByTestId('confirm-distance')).toHaveText(summary[0]!);
+    await expect(page.getByTestId('confirm-duration')).toHaveText(summary[1]!);
     await saveScreenshot(page, `confirmed-route-${look}`);
     const [request] = await received('/route/api/app/route');
     expect(request?.query).toMatchObject({ alternatives: 'true' });

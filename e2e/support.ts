@@ -101,3 +101,13 @@ export async function recordSpeech(page: Page): Promise<void> {
 
 export const spoken = (page: Page) =>
   page.evaluate(() => (globalThis as unknown as { __spoken: string[] }).__spoken);
+
+/** On the navigation tab, the first place found for `query` as the destination; the pick searches at once. */
+export async function destinationByName(page: Page, query: string): Promise<void> {
+  await page.getByRole('tab', { name: 'ナビ' }).click();
+  await page.getByRole('tabpanel', { name: 'ナビ' }).getByRole('button', { name: '行き先を入力' }).click();
+  await page.getByRole('searchbox', { name: '地名・住所・施設名で検索' }).fill(query);
+  await page.getByRole('button', { name: '検索', exact: true }).click();
+  await page.getByRole('list', { name: '検索結果' }).getByRole('button').first().click();
+  await page.getByRole('button', { name: /に決定$/ }).click();
+}

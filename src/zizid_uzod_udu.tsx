@@ -6,6 +6,8 @@ import { buildSettings } from './build_settings';
 import type { AppNavRequest } from './models/app_nav_request';
 import type { ConfirmedRoute } from './models/confirmed_route';
 import type { AvoidedRoadsStore } from './navigation/avoided_roads';
+import { platformGuidanceDevices } from './navigation/guidance_devices';
+import { openActiveNavigation } from './navigation/open_active_navigation';
 import type { ServiceEndpoint } from './net/service_connection';
 import { platformAppInfo } from './platform/app_info';
 import { platformFetch } from './platform/http';
@@ -32,6 +34,7 @@ import { WeatherApiClient } from './services/weather_api_client';
 import type { FileDocStore } from './storage/doc_store';
 import { KvThemeRoot } from './theme/kv_theme_root';
 import { rememberLook } from './theme/look_hint';
+import { backButtonDispatcher } from './toolkit/back_button';
 import { PageStack, PageStackView } from './toolkit/navigator';
 import { ValueNotifier } from './toolkit/notifier';
 import { OverlayHost } from './toolkit/overlay_host';
@@ -126,14 +129,44 @@ export class RootState {
         locationService={this.locationService}
         settings={this.props.settings}
         navRequest={this.navRequest}
+        resumeNavigationRequest={resumeNavigationRequest}
         onOpenPlans={() => select('plans')}
         onOpenParking={() => select('parking')}
         secureStore={this.props.secureStore}
         system={platformSystemActions()}
         hotelCreditUrl={buildSettings.hotelCreditUrl}
+        openGuidance={this._openGuidance}
       />
     );
   }
+
+  /** Guidance above the top page, with the device's speech, buttons and screen; not waited for. */
+  _openGuidance = (pages: PageStack, route: ConfirmedRoute, resumed: boolean): void => {
+    void openActiveNavigation(
+      pages,
+      {
+        routingApiClient: this.routingApiClient,
+        feedbackApiClient: this.feedbackApiClient,
+        poiApiClient: this.poiApiClient,
+        locationService: this.locationService,
+        settings: this.props.settings,
+        settingsStore: new AppSettingsStore(this.props.secureStore),
+        webOrigin: buildSettings.webOrigin,
+        httpClient: platformFetch,
+        ...platformGuidanceDevices(),
+        running: activeNavigationRunning,
+        resumeStore: () => ActiveNavigationStore.instance,
+        recordUsage: (f) => void UsageReporter.instance?.record(f),
+        confirm: showKvConfirm,
+        // The rating dialog comes with the feedback screen; until then the rating is skipped.
+        feedbackDialog: async () => null,
+        now: () => new Date(),
+        back: backButtonDispatcher,
+      },
+      route,
+      resumed,
+    );
+  };
 
   /** Each shared client gets the routing base, the token and an HTTP client of its own. */
   private _endpoint(): ServiceEndpoint {

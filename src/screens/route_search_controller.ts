@@ -1,7 +1,7 @@
 import type { AppSettings } from '../app_settings';
 import { findHighFallbackArea, type NarrowRoadAdvisoryArea } from '../data/narrow_road_advisory_areas';
 import type { DaySchedule } from '../day_mode/day_schedule';
-import type { AppNavRequest } from '../models/app_nav_request';
+import type { AppNavPoint, AppNavRequest } from '../models/app_nav_request';
 import { ConfirmedRoute } from '../models/confirmed_route';
 import type { GeocodeResult } from '../models/geocode_result';
 import type { HomeLocation } from '../models/named_point';
@@ -27,6 +27,12 @@ import type { PoiGenre } from '../widgets/poi_labels';
 import { ExistingStop, STOP_ROLE_LABEL, type StopRole, stopRoleAt } from './existing_stop';
 import type { MapPickerResult } from './map_picker_controller';
 import { RouteWaypoint } from './route_waypoint';
+
+/** A plan's start this close to the rider is where the rider already is. */
+export const startKeptBeyondM = 1000;
+export const noPositionFromPlanText = '現在地を取得できなかったため、行程表の出発地から案内します';
+export const noPositionText =
+  '現在地を取得できませんでした。出発地を選んでから「ルートを探す」を押してください';
 
 /** The origin, at most five waypoints and the destination. */
 export const maxStops = 7;
@@ -165,6 +171,10 @@ export interface RouteSearchDeps {
   settings: AppSettings;
   /** Requests from other tabs, published by the home shell. */
   navRequest: ValueNotifier<AppNavRequest | null>;
+  /** An interrupted guidance the rider chose to resume. */
+  resumeNavigationRequest: ValueNotifier<ConfirmedRoute | null>;
+  /** Opens guidance again on a resumed route; not waited for. */
+  resumeGuidance: (route: ConfirmedRoute) => void;
   homeLocationStore: Pick<HomeLocationStore, 'load'>;
   recentDestinationsStore: Pick<RecentDestinationsStore, 'load' | 'add' | 'remove'>;
   routing: { fetchRoute(p: FetchRouteParams): Promise<RouteResponse> };
@@ -230,8 +240,12 @@ export class RouteSearchController extends ChangeNotifier {
 
   _openParking = (): void => this.d.onOpenParking();
 
-  /** Reads the home and the recent destinations once, without waiting for them. */
+  /** Reads the home and the recent destinations once, without waiting for them; takes up requests. */
   start(): void {
+    this.d.navRequest.addListener(this._onNavRequest);
+    this.d.resumeNavigationRequest.addListener(this._onResumeRequest);
+    // A route handed over before this screen listened is not lost.
+    this._onResumeRequest();
     void this.d.homeLocationStore.load().then(
       (home) => this.#apply(() => (this.home = home)),
       (e) => ignored('route search', 'home', e),
@@ -244,6 +258,8 @@ export class RouteSearchController extends ChangeNotifier {
 
   override dispose(): void {
     this.mounted = false;
+    this.d.navRequest.removeListener(this._onNavRequest);
+    this.d.resumeNavigationRequest.removeListener(this._onResumeRequest);
     this.#cancelRetry();
     for (const row of this.stops) row.dispose();
     super.dispose();
@@ -667,6 +683,47 @@ export class RouteSearchController extends ChangeNotifier {
     this.notifyListeners();
     await this._fetchAndDrawRoute();
   }
+
+  _onNavRequest = (): void => {
+    const request = this.d.navRequest.value;
+    if (request !== null) void this._applyNavRequest(request);
+  };
+
+  /** The stops of another tab's request as rows, from here when the position is known; then a search. */
+  async _applyNavRequest(request: AppNavRequest): Promise<void> {
+    if (this.searching) return;
+    this.daySchedule = request.daySchedule;
+    this.status = '現在地を取得しています…';
+    this.notifyListeners();
+    const p = await this.d.currentPosition();
+    if (!this.mounted) return;
+    const entryFor = (at: AppNavPoint) => this.#newEntry(at.name, at.point);
+    const start = request.origin;
+    const rows: LocationEntry[] = [];
+    if (p !== null) {
+      const here = new LatLng(p.coords.latitude, p.coords.longitude);
+      rows.push(this.#newEntry('現在地', here));
+      if (start !== null && haversineMeters(here, start.point) > startKeptBeyondM) rows.push(entryFor(start));
+    } else {
+      rows.push(start === null ? this.#newEntry() : entryFor(start));
+    }
+    for (const stop of request.stops) rows.push(entryFor(stop));
+    for (const row of this.stops) row.dispose();
+    this.stops = rows;
+    this.legProfiles = rows.slice(1).map(() => this.d.settings.defaultProfile);
+    this.namedRoadRequest = null;
+    this.status = p !== null ? null : start !== null ? noPositionFromPlanText : noPositionText;
+    this.notifyListeners();
+    if (this._canSearchRoute) await this._fetchAndDrawRoute();
+  }
+
+  /** Opens guidance once on the route handed over; the rows stay as they are. */
+  _onResumeRequest = (): void => {
+    const route = this.d.resumeNavigationRequest.value;
+    if (route === null || !this.mounted) return;
+    this.d.resumeNavigationRequest.value = null;
+    this.d.resumeGuidance(route);
+  };
 
   _removeRecent = async (recent: RecentDestination): Promise<void> => {
     try {

@@ -1,6 +1,7 @@
 import { type ReactNode, useEffect, useState } from 'react';
 import type { AppSettings } from '../app_settings';
 import type { AppNavRequest } from '../models/app_nav_request';
+import type { ConfirmedRoute } from '../models/confirmed_route';
 import type { GeocodeResult } from '../models/geocode_result';
 import { LatLng } from '../models/polyline_codec';
 import { routeProfileLabel, routeProfiles } from '../models/route_profile';
@@ -27,12 +28,12 @@ import { KvSpinner } from '../widgets/kv/kv_progress';
 import { showKvConfirm } from '../widgets/kv/kv_sheet';
 import { pickPoiGenres, showPoiListSheet } from '../widgets/poi_sheets';
 import { PopupMenu } from '../widgets/popup_menu';
-import { ConfirmedRoutePage } from './confirmed_route_page';
 import { STOP_ROLE_LABEL } from './existing_stop';
 import { LocationSearchScreen } from './location_search_screen';
 import type { MapPickerResult } from './map_picker_controller';
 import { MapPickerScreen } from './map_picker_screen';
 import { RouteCandidateScreen } from './route_candidate_screen';
+import { RouteConfirmationScreen } from './route_confirmation_screen';
 import {
   type LocationEntry,
   maxWaypoints,
@@ -77,6 +78,8 @@ export interface RouteSearchScreenProps {
   locationService: LocationService;
   settings: AppSettings;
   navRequest: ValueNotifier<AppNavRequest | null>;
+  /** An interrupted guidance the rider chose to resume, set by the home shell. */
+  resumeNavigationRequest: ValueNotifier<ConfirmedRoute | null>;
   onOpenPlans: () => void;
   onOpenParking: () => void;
   /** Where the screen's own stores (home, saved routes, recent destinations) keep their values. */
@@ -85,6 +88,8 @@ export interface RouteSearchScreenProps {
   system: Pick<SystemActions, 'openUrl'>;
   /** The hotel provider's credit page, linked from its spots. */
   hotelCreditUrl: string;
+  /** Opens guidance above the top page; not waited for. */
+  openGuidance: (pages: PageStack, route: ConfirmedRoute, resumed: boolean) => void;
 }
 
 /** The pages this screen opens, on the app's page stack. */
@@ -107,8 +112,20 @@ function routeSearchPages(
       }),
     routeCandidates: (request) =>
       stack.push<number>(<RouteCandidateScreen {...request} settings={props.settings} />),
-    // The confirmation screen takes this page's place when it is built.
-    confirmRoute: (route) => stack.push(<ConfirmedRoutePage route={route} />),
+    confirmRoute: (route) =>
+      stack.push(
+        <RouteConfirmationScreen
+          route={route}
+          services={{
+            settings: props.settings,
+            weatherApiClient: props.weatherApiClient,
+            geocodingApiClient: props.geocodingApiClient,
+            savedRoutes: savedRoutesStore,
+            system: props.system,
+            startGuidance: (r) => props.openGuidance(stack, r, false),
+          }}
+        />,
+      ),
     locationSearch: ({ title, existingStops }) =>
       stack.push<GeocodeResult>(
         <LocationSearchScreen
@@ -150,6 +167,8 @@ export function RouteSearchScreen(props: RouteSearchScreenProps) {
     return new RouteSearchController({
       settings: props.settings,
       navRequest: props.navRequest,
+      resumeNavigationRequest: props.resumeNavigationRequest,
+      resumeGuidance: (route) => props.openGuidance(stack, route, true),
       homeLocationStore: new HomeLocationStore({ store }),
       recentDestinationsStore: new RecentDestinationsStore({ store }),
       savedRoutesStore,

@@ -40,6 +40,7 @@ export function routeSearchHarness(
   const advisories: NarrowRoadAdvisoryArea[] = [];
   const candidateScreens: RouteCandidatesRequest[] = [];
   const confirmed: ConfirmedRoute[] = [];
+  const resumed: ConfirmedRoute[] = [];
   const secure = new MemorySecureKeyValueStore();
   const answers = {
     place: null as GeocodeResult | null,
@@ -51,6 +52,8 @@ export function routeSearchHarness(
   const c: Controller = new RouteSearchController({
     settings,
     navRequest: new ValueNotifier(null),
+    resumeNavigationRequest: new ValueNotifier<ConfirmedRoute | null>(null),
+    resumeGuidance: (route) => resumed.push(route),
     homeLocationStore: { load: async () => null },
     recentDestinationsStore: new RecentDestinationsStore({ store: secure }),
     savedRoutesStore: new SavedRoutesStore({ store: secure }),
@@ -99,6 +102,7 @@ export function routeSearchHarness(
     advisories,
     candidateScreens,
     confirmed,
+    resumed,
     answers,
     recentStore: new RecentDestinationsStore({ store: secure }),
     answerWith: (r: GeocodeResult | null) => (answers.place = r),
