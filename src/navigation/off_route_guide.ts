@@ -57,8 +57,11 @@ export interface OffRouteGuideDeps {
   lastHeading: () => number | null;
   lastSpeedMps: () => number;
   lastPosition: () => MapLatLng | null;
-  /** Swaps the route, its calculator and the guides' projections, then writes the resume document. */
-  takeRoute: (response: RouteResponse, points: readonly MapLatLng[]) => void;
+  /**
+   * Swaps the route, its calculator and the guides' projections, then writes the resume document;
+   * false when the run is ending and takes no new route.
+   */
+  takeRoute: (response: RouteResponse, points: readonly MapLatLng[]) => boolean;
   /** Draws the new route line; may fail without undoing the route change. */
   redraw: (response: RouteResponse) => Promise<void>;
   /** The next-maneuver text of the current route at a position. */
@@ -160,7 +163,10 @@ export class OffRouteGuide {
       d.setNotice(offRouteText.emptyRoute);
       return;
     }
-    d.takeRoute(answer.response, answer.points);
+    if (!d.takeRoute(answer.response, answer.points)) {
+      this.rerouting = false;
+      return;
+    }
     this.offRouteCount = 0;
     this.lastOnRouteIndex = 0;
     this.lastOnRouteTravelledM = 0;

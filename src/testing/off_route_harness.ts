@@ -63,6 +63,7 @@ export function offRouteSession(fetchRoute: FetchRoute, start: CurrentRoute) {
       h.current = { ...h.current, points };
       h.calculator = new RouteProgressCalculator(response.instructions, points);
       h.persisted += 1;
+      return true;
     },
     redraw: (r) => h.redraw(r),
     instructionTextAt: (p) => instructionText(h.calculator.progressFor(p), DistanceUnit.km),
