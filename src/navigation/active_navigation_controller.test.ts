@@ -1,0 +1,319 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { ConfirmedRoute } from '../models/confirmed_route';
+import { RouteProfile } from '../models/route_profile';
+import { LocationPermission } from '../platform/location';
+import { guidanceStreamSettings } from '../services/location_service';
+import { northRoute, parkingSpotJson } from '../testing/guidance_fixtures';
+import { type GuidanceRigOptions, guidanceRig } from '../testing/guidance_harness';
+import { useTempDocStore } from '../testing/temp_doc_store';
+import {
+  ActiveNavigationController,
+  NAV_TEXT,
+  parkingHintSentence,
+  shareSpeedsQuestion,
+} from './active_navigation_controller';
+import type { RouteProgress } from './route_progress_calculator';
+
+describe('a guidance run', () => {
+  const docs = useTempDocStore();
+
+  beforeEach(() => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] });
+    vi.setSystemTime(new Date('2025-05-01T09:00:00+09:00'));
+  });
+  const rigs: { controller: ActiveNavigationController }[] = [];
+  afterEach(async () => {
+    // Writes still on their way land before the folder goes.
+    await Promise.all(rigs.splice(0).map((r) => r.controller.whenDocumentSettled()));
+    vi.useRealTimers();
+  });
+
+  /** Lets the work a fix or the start left running finish. */
+  async function settle(rig: { controller: ActiveNavigationController }): Promise<void> {
+    for (let i = 0; i < 5; i++) await vi.advanceTimersByTimeAsync(0);
+    await rig.controller.whenDocumentSettled();
+    await vi.advanceTimersByTimeAsync(0);
+  }
+
+  async function started(o: Partial<GuidanceRigOptions> = {}) {
+    const rig = guidanceRig({ route: northRoute(), docStore: docs.docStore, consent: false, ...o });
+    rigs.push(rig);
+    rig.controller.start();
+    await settle(rig);
+    return rig;
+  }
+
+  async function storedRoute(rig: { store: { load(): Promise<{ route: ConfirmedRoute } | null> } }) {
+    return (await rig.store.load())?.route ?? null;
+  }
+
+  describe('the start of a run', () => {
+    it('marks guidance running, writes the resume document, tracks, keeps the screen on and looks for parking', async () => {
+      const rig = await started();
+      expect(rig.running.value).toBe(true);
+      expect(rig.location.watchSettings).toEqual([guidanceStreamSettings]);
+      expect(rig.keepAwake.on).toBe(true);
+      const stored = await storedRoute(rig);
+      expect(stored?.toJson()).toEqual(northRoute().toJson());
+      // Nothing within 1000 m, so the wider circle is asked next.
+      expect(rig.parkingSeen().map((u) => u.searchParams.get('radius'))).toEqual(['1000', '3000']);
+      expect(rig.controller._progress).toBeNull();
+      expect(rig.controller._instructionText(rig.controller._progress)).toBe('現在地を取得中...');
+      expect(rig.controller.arrivalText).toBe('到着 --:--');
+    });
+
+    it('without location permission says so, takes no fix, and can still be ended', async () => {
+      const rig = guidanceRig({ route: northRoute(), docStore: docs.docStore, consent: false });
+      rig.location.permission = LocationPermission.deniedForever;
+      rig.controller.start();
+      await settle(rig);
+      expect(rig.controller._notice).toBe(NAV_TEXT.permissionDenied);
+      expect(rig.location.watches).toHaveLength(0);
+      await rig.controller._endNavigation();
+      expect(rig.closed).toBe(1);
+    });
+
+    it.each([
+      ['confirmed', true, true],
+      ['refused', false, false],
+      ['dismissed', undefined, false],
+    ])('the speed-sharing question %s saves the answer', async (_, answer, stored) => {
+      const rig = await started({ consent: answer });
+      expect(rig.questions).toEqual([shareSpeedsQuestion]);
+      expect(rig.settings.shareDrivingSpeeds).toBe(stored);
+      expect(rig.saves).toBe(1);
+    });
+
+    it('does not ask about sharing speeds once answered', async () => {
+      const rig = await started({ settings: { shareDrivingSpeeds: false } });
+      expect(rig.questions).toEqual([]);
+      expect(rig.saves).toBe(0);
+    });
+  });
+
+  describe('the per-fix loop', () => {
+    it('shows the next maneuver and distance, the limit on the route and the arrival time', async () => {
+      const rig = await started();
+      rig.rideTo(1);
+      const c = rig.controller;
+      expect(c._progress?.travelledM).toBeCloseTo(1000, 3);
+      expect(c._instructionText(c._progress)).toBe('1.0km先、経由地に到着します');
+      expect(c._speedLimitKmh).toBe(40);
+      // 600 s for 5 km, 4 km left.
+      expect(c.arrivalText).toBe('到着 09:08');
+      rig.rideTo(4);
+      expect(c._speedLimitKmh).toBeNull();
+    });
+
+    it('a fix 61 m off the route passes no waypoint, has no limit and says no queued advice', async () => {
+      const rig = await started();
+      const c = rig.controller;
+      c._adviceQueue.push('休憩しましょう。');
+      rig.rideTo(1.95, 61);
+      expect(c._progress?.offRouteM).toBeGreaterThan(60);
+      expect(c._speedLimitKmh).toBeNull();
+      expect(c._waypoints).toHaveLength(1);
+      expect(rig.spoken()).toEqual([]);
+      rig.rideTo(0.5);
+      await settle(rig);
+      expect(rig.spoken()).toEqual(['休憩しましょう。']);
+      expect(c._adviceQueue).toEqual([]);
+    });
+
+    it('says at most one sentence per fix: the maneuver before queued advice', async () => {
+      class Announcing extends ActiveNavigationController {
+        override _checkAnnouncement(p: RouteProgress): string | null {
+          return p.travelledM > 900 ? '300メートル先、右折してください' : null;
+        }
+      }
+      const rig = await started({ make: (d) => new Announcing(d) });
+      rig.controller._adviceQueue.push('雨が近づいています。');
+      rig.rideTo(1);
+      await settle(rig);
+      expect(rig.spoken()).toEqual(['300メートル先、右折してください']);
+      expect(rig.controller._adviceQueue).toEqual(['雨が近づいています。']);
+    });
+
+    it('a stream error shows a notice until the next fix', async () => {
+      const rig = await started();
+      rig.location.emitError(new Error('position unavailable'));
+      expect(rig.controller._notice).toBe(NAV_TEXT.streamError);
+      rig.rideTo(0.2);
+      expect(rig.controller._notice).toBeNull();
+      expect(rig.location.watches).toHaveLength(1);
+    });
+
+    it('keeps a moving course for 30 s as the heading for route fetches', async () => {
+      const rig = await started();
+      rig.rideTo(0.1, 0, { heading: 12 });
+      rig.rideTo(0.1, 0, { heading: 200, speed: 0.5 });
+      expect(rig.controller._recentHeading()).toBe(12);
+      vi.advanceTimersByTime(30_001);
+      expect(rig.controller._recentHeading()).toBeNull();
+    });
+  });
+
+  describe('waypoints', () => {
+    it.each([
+      ['79 m before it', 2 - 0.079, true],
+      ['80 m before it', 2 - 0.08, false],
+      ['301 m beyond it', 2.301, true],
+      ['299 m beyond it', 2.299, false],
+    ])('the waypoint counts as passed %s: %s', async (_, km, passed) => {
+      const rig = await started();
+      rig.rideTo(km);
+      await settle(rig);
+      const left = passed ? [] : [northRoute().waypoints[0]];
+      expect(rig.controller._waypoints).toEqual(left);
+      expect((await storedRoute(rig))?.waypoints).toEqual(left);
+    });
+
+    it('dropping the one waypoint of [general, highway] leaves [highway], also in the resume document', async () => {
+      const rig = await started();
+      rig.rideTo(1.95);
+      await settle(rig);
+      expect(rig.controller._legProfiles).toEqual([RouteProfile.highway]);
+      expect((await storedRoute(rig))?.legProfiles).toEqual([RouteProfile.highway]);
+    });
+
+    it('keeps the last leg profile', async () => {
+      const rig = await started({ route: northRoute({ legProfiles: [RouteProfile.recommended] }) });
+      rig.rideTo(1.95);
+      expect(rig.controller._waypoints).toEqual([]);
+      expect(rig.controller._legProfiles).toEqual([RouteProfile.recommended]);
+    });
+  });
+
+  describe('parking near the destination', () => {
+    const twoSpots = { body: { spots: [parkingSpotJson('a'), parkingSpotJson('b')] } };
+
+    it('is announced once with 3000 m or less to go', async () => {
+      const rig = await started({ parking: [twoSpots] });
+      rig.rideTo(1.9);
+      await settle(rig);
+      expect(rig.spoken()).toEqual([]);
+      rig.rideTo(2.1);
+      rig.rideTo(2.2);
+      await settle(rig);
+      expect(rig.spoken()).toEqual([parkingHintSentence(2)]);
+    });
+
+    it('uses the earlier answer when the second search fails', async () => {
+      const rig = await started({ parking: [twoSpots, { status: 503 }] });
+      rig.rideTo(2.1);
+      await settle(rig);
+      expect(rig.spoken()).toEqual([parkingHintSentence(2)]);
+    });
+
+    it.each([
+      ['nothing is found', { parking: [{ body: { spots: [] } }] }, false],
+      ['the destination is a parking spot', { parking: [twoSpots] }, true],
+    ])('is not given when %s', async (_, o, isParking) => {
+      const rig = await started(o);
+      rig.controller._destinationIsParking = isParking;
+      rig.rideTo(2.1);
+      await settle(rig);
+      expect(rig.spoken()).toEqual([]);
+    });
+  });
+
+  describe('arrival', () => {
+    it('records navArrive once past the last instruction', async () => {
+      const rig = await started();
+      rig.rideTo(4.95);
+      rig.rideTo(5);
+      await settle(rig);
+      expect(rig.controller._instructionText(rig.controller._progress)).toBe('目的地に到着しました');
+      expect(rig.usage).toEqual(['navArrive']);
+    });
+
+    it('records nothing after only 150 m of travel', async () => {
+      const rig = await started({ route: northRoute({ km: 1, stretchesM: [100], waypointsKm: [] }) });
+      rig.rideTo(0.15);
+      expect(rig.controller._progress?.nextInstruction).toBeNull();
+      expect(rig.usage).toEqual([]);
+    });
+  });
+
+  describe('the end of a run', () => {
+    it('clears the resume document, sends the feedback, closes and lets go of everything', async () => {
+      const rig = await started({ feedback: async () => ({ rating: 4, comment: 'よい道' }) });
+      rig.rideTo(2.5);
+      await rig.controller._endNavigation();
+      await settle(rig);
+      expect(await rig.store.load()).toBeNull();
+      expect(rig.feedbackSeen().map((b) => JSON.parse(b))).toEqual([
+        {
+          rating: 4,
+          comment: 'よい道',
+          profile_used: 'general,highway',
+          distance_m: 5000,
+          fallback_applied: false,
+          origin: northRoute().origin.toJson(),
+          destination: northRoute().destination.toJson(),
+        },
+      ]);
+      expect(rig.closed).toBe(1);
+      expect(rig.running.value).toBe(false);
+      expect(rig.location.watches).toHaveLength(0);
+      expect(rig.keepAwake.calls).toEqual(['keepOn', 'allowOff']);
+      expect(rig.speaker.calls.at(-1)).toBe('stop');
+    });
+
+    it('closes when sending the feedback fails', async () => {
+      const rig = await started({
+        feedback: async () => {
+          throw new Error('dialog gone');
+        },
+      });
+      await rig.controller._endNavigation();
+      expect(rig.closed).toBe(1);
+    });
+
+    it('never writes the document again once ending, even for a write already on its way', async () => {
+      let answer: (a: null) => void = () => {};
+      const rig = await started({ feedback: () => new Promise((r) => (answer = r)) });
+      // The waypoint's write starts, then the rider ends before it lands.
+      rig.rideTo(1.95);
+      const ending = rig.controller._endNavigation();
+      // A fix during the feedback dialog passes nothing and writes nothing.
+      rig.rideTo(2.4);
+      expect(rig.controller._applyRouteChange({ response: northRoute().response, points: [] })).toBe(false);
+      rig.controller._persistRoute();
+      await settle(rig);
+      expect(await rig.store.load()).toBeNull();
+      answer(null);
+      await ending;
+      await settle(rig);
+      expect(await rig.store.load()).toBeNull();
+    });
+
+    it('disposal without the end sequence leaves the document of the last route change', async () => {
+      const rig = await started();
+      rig.rideTo(1.95);
+      await settle(rig);
+      rig.controller.dispose();
+      await settle(rig);
+      expect((await storedRoute(rig))?.waypoints).toEqual([]);
+      expect(rig.running.value).toBe(false);
+    });
+  });
+
+  describe('a resumed run', () => {
+    it('opens on the stored route with what was left of it and writes it again', async () => {
+      const first = await started();
+      first.rideTo(2.05);
+      await settle(first);
+      first.controller.dispose();
+      const stored = await storedRoute(first);
+      expect(stored).not.toBeNull();
+      const rig = await started({ route: stored!, resumed: true });
+      expect(rig.controller.resumed).toBe(true);
+      expect(rig.controller._waypoints).toEqual([]);
+      expect(rig.controller._legProfiles).toEqual([RouteProfile.highway]);
+      expect((await storedRoute(rig))?.toJson()).toEqual(stored!.toJson());
+      rig.rideTo(3);
+      expect(rig.controller._progress?.travelledM).toBeCloseTo(3000, 3);
+    });
+  });
+});
