@@ -2,11 +2,11 @@ import { describe, expect, it } from 'vitest';
 import { DistanceUnit } from '../app_settings';
 import { TurnSign } from '../models/route_response';
 import { maneuver, progressBefore } from '../testing/progress_fixtures';
+import { instructionText } from './instruction_text';
 import {
   adviceDue,
   type DepartureParts,
   departureSentence,
-  instructionText,
   NavigationAnnouncer,
 } from './navigation_announcer';
 

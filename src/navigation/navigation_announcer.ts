@@ -1,22 +1,10 @@
-import type { DistanceUnit } from '../app_settings';
 import { type RouteInstruction, TurnSign } from '../models/route_response';
-import { formatDistance } from '../utils/distance_formatter';
 import { roundHalfAway } from '../utils/number_text';
+import { arrivedText, maneuverWords } from './instruction_text';
 import type { RouteProgress } from './route_progress_calculator';
-
-export const arrivedSentence = '目的地に到着しました';
-export const locatingText = '現在地を取得中...';
 
 const _AnnouncementTier = { none: 0, far: 1, near: 2 } as const;
 type _AnnouncementTier = (typeof _AnnouncementTier)[keyof typeof _AnnouncementTier];
-
-/** What follows the distance: the maneuver, then the road and the sign when there are any. */
-function maneuverWords(i: RouteInstruction): string {
-  let text = `先、${i.spokenAction}`;
-  if (i.spokenRoad !== '') text += `。${i.spokenRoad}`;
-  if (i.spokenSign !== '') text += `。${i.spokenSign}`;
-  return text;
-}
 
 /**
  * Says each maneuver at most twice, once from 300 m and once from 50 m, and the arrival once.
@@ -34,7 +22,7 @@ export class NavigationAnnouncer {
     if (next === null) {
       if (this.#arrivalAnnounced) return null;
       this.#arrivalAnnounced = true;
-      return arrivedSentence;
+      return arrivedText;
     }
     if (next !== this.#lastInstruction) {
       this.#lastInstruction = next;
@@ -57,14 +45,6 @@ export class NavigationAnnouncer {
     const step = metres >= 100 ? 100 : 10;
     return `${roundHalfAway(metres / step) * step}メートル`;
   }
-}
-
-/** The next maneuver as the banner shows it and a reroute says it. */
-export function instructionText(progress: RouteProgress | null, unit: DistanceUnit): string {
-  if (progress === null) return locatingText;
-  const next = progress.nextInstruction;
-  if (next === null) return arrivedSentence;
-  return formatDistance(progress.distanceToNextManeuverM, unit) + maneuverWords(next);
 }
 
 /** Queued advice waits for a quiet stretch: on the route, with no maneuver within 300 m. */

@@ -1,7 +1,7 @@
 import { DistanceUnit } from '../app_settings';
 import type { LatLng, MapLatLng } from '../models/polyline_codec';
 import { RouteInstruction, RouteProfile, RouteResponse, TurnSign } from '../models/route_response';
-import { instructionText } from '../navigation/navigation_announcer';
+import { instructionText } from '../navigation/instruction_text';
 import { type CurrentRoute, OffRouteGuide } from '../navigation/off_route_guide';
 import { RouteProgressCalculator } from '../navigation/route_progress_calculator';
 import type { FetchRouteParams } from '../services/routing_api_client';
