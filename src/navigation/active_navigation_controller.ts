@@ -358,7 +358,10 @@ export class ActiveNavigationController extends ChangeNotifier {
     void this._offRoute._checkOffRoute(progress, at);
   }
 
-  /** Draws the current route line again; the map joins here. */
+  /**
+   * Draws the current route line and moves the markers again; the map joins here. A failure
+   * here never undoes a route change that was already taken.
+   */
   async _redrawRoute(_response: RouteResponse): Promise<void> {}
 
   /** Opens one voice command. */
