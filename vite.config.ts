@@ -43,6 +43,7 @@ export default defineConfig(({ mode }) => ({
               main: here('index.html'),
               kv_gallery: here('e2e/pages/kv_gallery.html'),
               kv_map: here('e2e/pages/kv_map.html'),
+              active_navigation: here('e2e/pages/active_navigation.html'),
             },
           },
         }

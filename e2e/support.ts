@@ -71,3 +71,31 @@ export const writeOpfs = (page: Page, path: string, text: string) =>
     },
     [path, text],
   );
+
+/**
+ * Headless Chromium has no voices: the page's speech synthesis becomes a recorder, each sentence
+ * ending at once, so a test reads what the rider heard from window.__spoken.
+ */
+export async function recordSpeech(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const spoken: string[] = [];
+    const synthesis = {
+      speak(u: { text: string; onend: (() => void) | null }) {
+        spoken.push(u.text);
+        setTimeout(() => u.onend?.(), 0);
+      },
+      cancel() {},
+      pause() {},
+      resume() {},
+      getVoices: () => [],
+      speaking: false,
+      pending: false,
+      paused: false,
+    };
+    Object.defineProperty(globalThis, 'speechSynthesis', { value: synthesis, configurable: true });
+    Object.assign(globalThis, { __spoken: spoken });
+  });
+}
+
+export const spoken = (page: Page) =>
+  page.evaluate(() => (globalThis as unknown as { __spoken: string[] }).__spoken);

@@ -24,6 +24,8 @@ import { type ScriptEntry, scriptedFetch } from './scripted_fetch';
 
 export interface GuidanceRig {
   controller: ActiveNavigationController;
+  /** What the controller was made with; also the services an opener takes. */
+  deps: ActiveNavigationDeps;
   location: ScriptedLocationPlatform;
   speaker: RecordingTtsSpeaker;
   keepAwake: RecordingKeepAwake;
@@ -120,6 +122,7 @@ export function guidanceRig(o: GuidanceRigOptions): GuidanceRig {
   const controller = o.make ? o.make(deps) : new ActiveNavigationController(deps);
   return Object.assign(rig, {
     controller,
+    deps,
     parkingSeen: () => parking.seen.map((r) => r.url),
     feedbackSeen: () => feedbackHttp.seen.map((r) => r.body ?? ''),
     spoken: () => speaker.calls.filter((c) => c.startsWith('speak ')).map((c) => c.slice(6)),
