@@ -345,7 +345,7 @@ export class ActiveNavigationController extends ChangeNotifier {
 
   /** The way back while off the route in rejoin mode. */
   _rejoinHint(at: MapLatLng, heading: number | null): RejoinHintView | null {
-    return this._offRoute.hintFor(false, at, heading);
+    return this._offRoute.hintAt(at, heading);
   }
 
   /** The maneuver sentence due at this progress. */

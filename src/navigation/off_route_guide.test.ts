@@ -270,14 +270,13 @@ describe('rejoin mode', () => {
   it('repeats the way back at most every 45 s, with its notice', async () => {
     const s = await inRejoin();
     s.heading = 90;
-    const hintAt = () => s.guide.hintFor(false, off, s.heading);
+    const hintAt = () => s.guide.hintAt(off, s.heading);
     expect(s.guide.hintSpeech(hintAt()!)).toBeNull();
     expect(s.guide.noticeFor(hintAt(), 'km', null)).toBe(
       '電波がないため計算し直せません。元のルートは後方、約60mです',
     );
     s.now += 45_000;
     expect(s.guide.hintSpeech(hintAt()!)).toBe('元のルートは後方、約50メートルです');
-    expect(s.guide.hintFor(true, kmFrom(1), null)).toBeNull();
   });
 
   it('retries every 30 s and says the connection is back with the new route', async () => {

@@ -96,9 +96,8 @@ export class OffRouteGuide {
     return offRouteText.backOnRoute;
   }
 
-  /** The way back for an off-route fix in rejoin mode; none otherwise. */
-  hintFor(onRoute: boolean, position: MapLatLng, heading: number | null): RejoinHint | null {
-    if (!this.rejoinMode || onRoute) return null;
+  /** The way back from the position to the route ahead of where the rider left it. */
+  hintAt(position: MapLatLng, heading: number | null): RejoinHint | null {
     return rejoinHint(this.lastOnRouteIndex, heading, this.#d.current().points, position);
   }
 
@@ -240,7 +239,7 @@ export class OffRouteGuide {
     const d = this.#d;
     const position = d.lastPosition();
     if (position === null) return;
-    const hint = rejoinHint(this.lastOnRouteIndex, d.lastHeading(), d.current().points, position);
+    const hint = this.hintAt(position, d.lastHeading());
     this.lastRejoinHintAt = d.now();
     d.speak(offRouteText.rejoinStart + (hint === null ? offRouteText.rejoinFallback : hint.spoken));
   }
