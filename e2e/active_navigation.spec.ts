@@ -1,4 +1,5 @@
 import { expect, test } from '@playwright/test';
+import { parkingHintSentence } from '../src/navigation/active_navigation_controller';
 import type { NavPage } from './pages/active_navigation';
 import { saveScreenshot, smallTargets } from './screens';
 import { recordSpeech, resetStandin, spoken } from './support';
@@ -57,8 +58,9 @@ for (const look of ['dark', 'light']) {
     await expect(page.getByTestId('nav-arrival')).toHaveText(/^到着 \d\d:\d\d$/);
     await saveScreenshot(page, `active_navigation_${look}`);
     expect(await smallTargets(page, '[data-testid="active-navigation"]')).toEqual([]);
-    // Whatever was said went through the page's speech synthesis.
-    for (const s of await spoken(page)) expect(s).not.toBe('');
+    // Near the end the parking spot by the station is offered, once, through the page's speech synthesis.
+    await expect.poll(() => spoken(page)).toContain(parkingHintSentence(1));
+    expect((await spoken(page)).filter((s) => s === parkingHintSentence(1))).toHaveLength(1);
 
     await page.getByRole('button', { name: '終了' }).click();
     await page.waitForFunction(() => (globalThis as unknown as NavWindow).__navPage.ended);

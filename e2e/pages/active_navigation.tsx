@@ -39,8 +39,9 @@ export interface NavPage {
 
 const params = new URLSearchParams(location.search);
 const mode = new ValueNotifier<ThemeMode>((params.get('mode') as ThemeMode | null) ?? ThemeMode.dark);
-const origin = new LatLng(Number(params.get('olat') ?? 35.2324), Number(params.get('olng') ?? 139.1069));
-const destination = new LatLng(Number(params.get('dlat') ?? 35.25), Number(params.get('dlng') ?? 139.13));
+// Down into Hakone-Yumoto, where the parking service knows a spot by the station.
+const origin = new LatLng(Number(params.get('olat') ?? 35.25), Number(params.get('olng') ?? 139.13));
+const destination = new LatLng(Number(params.get('dlat') ?? 35.2324), Number(params.get('dlng') ?? 139.1069));
 
 const endpoint = { baseUri: new URL(defaultApiBase), apiToken: '', httpClient: platformFetch };
 const routing = new RoutingApiClient({ ...endpoint, avoidedLines: () => [] });

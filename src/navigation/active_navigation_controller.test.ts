@@ -65,6 +65,37 @@ describe('a guidance run', () => {
       expect(rig.controller.arrivalText).toBe('到着 --:--');
     });
 
+    it('runs its steps in order: running, resume document, tracking, screen kept on, then the question', async () => {
+      const rig = guidanceRig({ route: northRoute(), docStore: docs.docStore, consent: false });
+      const log: string[] = [];
+      const d = rig.deps;
+      rig.running.addListener(() => log.push(`running ${rig.running.value}`));
+      const { save } = rig.store;
+      rig.store.save = (r) => {
+        log.push('resume document');
+        return save.call(rig.store, r);
+      };
+      const { ensurePermission } = d.locationService;
+      d.locationService.ensurePermission = () => {
+        log.push('tracking');
+        return ensurePermission.call(d.locationService);
+      };
+      const { keepOn } = d.keepAwake;
+      d.keepAwake.keepOn = () => {
+        log.push('keep on');
+        return keepOn.call(d.keepAwake);
+      };
+      const { confirm } = d;
+      d.confirm = (q) => {
+        log.push('question');
+        return confirm(q);
+      };
+      rigs.push(rig);
+      rig.controller.start();
+      await settle(rig);
+      expect(log).toEqual(['running true', 'resume document', 'tracking', 'keep on', 'question']);
+    });
+
     it('without location permission says so, takes no fix, and can still be ended', async () => {
       const rig = guidanceRig({ route: northRoute(), docStore: docs.docStore, consent: false });
       rig.location.permission = LocationPermission.deniedForever;
@@ -151,6 +182,9 @@ describe('a guidance run', () => {
       rig.rideTo(0.1, 0, { heading: 12 });
       rig.rideTo(0.1, 0, { heading: 200, speed: 0.5 });
       expect(rig.controller._recentHeading()).toBe(12);
+      // A course of its own wins over the heading, which may be the compass's.
+      rig.rideTo(0.2, 0, { heading: 200, course: 14 });
+      expect(rig.controller._recentHeading()).toBe(14);
       vi.advanceTimersByTime(30_001);
       expect(rig.controller._recentHeading()).toBeNull();
     });
@@ -277,9 +311,16 @@ describe('a guidance run', () => {
     it('never writes the document again once ending, even for a write already on its way', async () => {
       let answer: (a: null) => void = () => {};
       const rig = await started({ feedback: () => new Promise((r) => (answer = r)) });
-      // The waypoint's write starts, then the rider ends before it lands.
+      // The waypoint's write is held up on its way; the rider ends before it lands.
+      let land: () => void = () => {};
+      const { save } = rig.store;
+      rig.store.save = (r) =>
+        new Promise<void>((done) => {
+          land = () => void save.call(rig.store, r).then(done);
+        });
       rig.rideTo(1.95);
       const ending = rig.controller._endNavigation();
+      land();
       // A fix during the feedback dialog passes nothing and writes nothing.
       rig.rideTo(2.4);
       expect(rig.controller._applyRouteChange({ response: northRoute().response, points: [] })).toBe(false);

@@ -193,6 +193,7 @@ export class ActiveNavigationController extends ChangeNotifier {
   #ending = false;
   /** Writes and the clear of the resume document, one after another. */
   #docChain: Promise<void> = Promise.resolve();
+  #docPending = 0;
   readonly #onForeground = () => this.didChangeAppLifecycleState(this.#d.foreground.value);
 
   constructor(d: ActiveNavigationDeps) {
@@ -266,7 +267,8 @@ export class ActiveNavigationController extends ChangeNotifier {
 
   /** The start sequence; steps of guides that are not there yet are left out. */
   start(): void {
-    if (this.#started) return;
+    // Once, and never after the screen is gone: nothing would set `running` back.
+    if (this.#started || !this.#mounted) return;
     this.#started = true;
     const d = this.#d;
     d.running.value = true;
@@ -412,7 +414,12 @@ export class ActiveNavigationController extends ChangeNotifier {
       this.notifyListeners();
       return;
     }
-    await location.requestNotificationPermission();
+    try {
+      await location.requestNotificationPermission();
+    } catch (e) {
+      // Tracking goes on without the ongoing notification.
+      ignored('guidance', 'notification permission', e);
+    }
     if (!this.#mounted) return;
     this._positionSub = location.positionStream().listen(
       (p) => this._onPositionUpdate(p),
@@ -435,7 +442,8 @@ export class ActiveNavigationController extends ChangeNotifier {
     const at = toMapLatLng(new LatLng(fix.coords.latitude, fix.coords.longitude));
     const calc = this._progressCalculator;
     const progress = calc.progressFor(at);
-    const course = fix.coords.heading;
+    // The direction of travel; the plugin's heading may be the compass's, and is the course only in the browser.
+    const course = typeof fix.coords.course === 'number' ? fix.coords.course : fix.coords.heading;
     if (moving && typeof course === 'number' && Number.isFinite(course)) {
       this._lastHeading = course;
       this._lastHeadingAt = d.now();
@@ -538,8 +546,15 @@ export class ActiveNavigationController extends ChangeNotifier {
     this.#chainDoc('write', () => store.save(current));
   }
 
+  /** Starts `op` at once when no other document operation is under way, else after the last one. */
   #chainDoc(operation: string, op: () => Promise<void>): Promise<void> {
-    const next = this.#docChain.then(op).catch((e: unknown) => ignored('resume', operation, e));
+    const idle = this.#docPending === 0;
+    this.#docPending++;
+    const next = (idle ? (async () => op())() : this.#docChain.then(op))
+      .catch((e: unknown) => ignored('resume', operation, e))
+      .finally(() => {
+        this.#docPending--;
+      });
     this.#docChain = next;
     return next;
   }
