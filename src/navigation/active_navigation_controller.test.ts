@@ -3,11 +3,14 @@ import type { ConfirmedRoute } from '../models/confirmed_route';
 import { RouteProfile } from '../models/route_profile';
 import { LocationPermission } from '../platform/location';
 import { guidanceStreamSettings } from '../services/location_service';
+import { RoutingApiClient } from '../services/routing_api_client';
 import { northRoute, parkingSpotJson } from '../testing/guidance_fixtures';
 import { type GuidanceRigOptions, guidanceRig } from '../testing/guidance_harness';
+import { type ScriptEntry, scriptedFetch } from '../testing/scripted_fetch';
 import { useTempDocStore } from '../testing/temp_doc_store';
 import {
   ActiveNavigationController,
+  type ActiveNavigationDeps,
   NAV_TEXT,
   parkingHintSentence,
   shareSpeedsQuestion,
@@ -144,10 +147,10 @@ describe('a guidance run', () => {
       expect(c._progress?.offRouteM).toBeGreaterThan(60);
       expect(c._speedLimitKmh).toBeNull();
       expect(c._waypoints).toHaveLength(1);
-      expect(rig.spoken()).toEqual([]);
+      expect(rig.spoken()).not.toContain('休憩しましょう。');
       rig.rideTo(0.5);
       await settle(rig);
-      expect(rig.spoken()).toEqual(['休憩しましょう。']);
+      expect(rig.spoken().at(-1)).toBe('休憩しましょう。');
       expect(c._adviceQueue).toEqual([]);
     });
 
@@ -161,7 +164,7 @@ describe('a guidance run', () => {
       rig.controller._adviceQueue.push('雨が近づいています。');
       rig.rideTo(1);
       await settle(rig);
-      expect(rig.spoken()).toEqual(['300メートル先、右折してください']);
+      expect(rig.spoken()).toEqual(['ナビを開始します。', '300メートル先、右折してください']);
       expect(rig.controller._adviceQueue).toEqual(['雨が近づいています。']);
     });
 
@@ -223,20 +226,21 @@ describe('a guidance run', () => {
 
     it('is announced once with 3000 m or less to go', async () => {
       const rig = await started({ parking: [twoSpots] });
+      const hints = () => rig.spoken().filter((t) => t === parkingHintSentence(2));
       rig.rideTo(1.9);
       await settle(rig);
-      expect(rig.spoken()).toEqual([]);
+      expect(hints()).toEqual([]);
       rig.rideTo(2.1);
       rig.rideTo(2.2);
       await settle(rig);
-      expect(rig.spoken()).toEqual([parkingHintSentence(2)]);
+      expect(hints()).toHaveLength(1);
     });
 
     it('uses the earlier answer when the second search fails', async () => {
       const rig = await started({ parking: [twoSpots, { status: 503 }] });
       rig.rideTo(2.1);
       await settle(rig);
-      expect(rig.spoken()).toEqual([parkingHintSentence(2)]);
+      expect(rig.spoken()).toContain(parkingHintSentence(2));
     });
 
     it.each([
@@ -247,7 +251,7 @@ describe('a guidance run', () => {
       rig.controller._destinationIsParking = isParking;
       rig.rideTo(2.1);
       await settle(rig);
-      expect(rig.spoken()).toEqual([]);
+      expect(rig.spoken().some((t) => t.startsWith('目的地の近くに二輪駐車場'))).toBe(false);
     });
   });
 
@@ -355,6 +359,98 @@ describe('a guidance run', () => {
       expect((await storedRoute(rig))?.toJson()).toEqual(stored!.toJson());
       rig.rideTo(3);
       expect(rig.controller._progress?.travelledM).toBeCloseTo(3000, 3);
+    });
+  });
+
+  describe('what the run says', () => {
+    /** A run whose route fetches all get this reply. */
+    function rerouting(reply: ScriptEntry) {
+      const http = scriptedFetch(reply);
+      const routing = new RoutingApiClient({
+        baseUri: new URL('https://api.example/app'),
+        apiToken: '',
+        httpClient: http,
+        avoidedLines: () => [],
+      });
+      return {
+        http,
+        make: (d: ActiveNavigationDeps) =>
+          new ActiveNavigationController({ ...d, routingApiClient: routing }),
+      };
+    }
+
+    it('opens a fresh run and warns once when it sets off against the route', async () => {
+      const rig = await started();
+      for (const km of [0.1, 0.07, 0.04]) rig.rideTo(km, 0, { heading: 180 });
+      await settle(rig);
+      expect(rig.spoken()).toEqual([
+        'ナビを開始します。',
+        'ルートと反対の方向に進んでいます。安全な所でUターンしてください。',
+      ]);
+    });
+
+    it('a resumed run says so and makes no departure check', async () => {
+      const rig = await started({ resumed: true });
+      for (const km of [0.1, 0.07, 0.04]) rig.rideTo(km, 0, { heading: 180 });
+      await settle(rig);
+      expect(rig.spoken()).toEqual(['前回の案内の続きから始めます。']);
+    });
+
+    it('announces the next maneuver from 300 m and from 50 m', async () => {
+      const rig = await started();
+      for (const km of [1.68, 1.71, 1.8, 1.952, 1.97]) {
+        rig.rideTo(km);
+        await settle(rig);
+      }
+      expect(rig.spoken().slice(1)).toEqual([
+        '300メートル先、経由地に到着します',
+        'まもなく経由地に到着します',
+      ]);
+    });
+
+    it.each([
+      [true, ['制限速度は40キロです']],
+      [false, []],
+    ])('with the speed warning %s, 55 km/h under a 40 limit for 6 s', async (warn, heard) => {
+      const rig = await started({ settings: { warnOverSpeed: warn } });
+      for (let i = 0; i <= 6; i++) {
+        rig.rideTo(0.5 + i * 0.015, 0, { speed: 55 / 3.6 });
+        await vi.advanceTimersByTimeAsync(1000);
+      }
+      expect(rig.spoken().slice(1)).toEqual(heard);
+    });
+
+    it('without a connection speaks the way back, shows it, and says when the rider is back', async () => {
+      const { http, make } = rerouting({ status: 503 });
+      const rig = await started({ make });
+      const c = rig.controller;
+      rig.rideTo(1);
+      // 80 m west of the route, riding a little east of north: the route lies to the right.
+      for (let i = 0; i < 5; i++) rig.rideTo(1.2, -80, { heading: 10 });
+      await settle(rig);
+      expect(http.seen).toHaveLength(1);
+      expect(http.seen[0]!.url.searchParams.get('origin_heading')).toBe('10');
+      expect(c._rejoinMode).toBe(true);
+      expect(rig.spoken().at(-1)).toBe(
+        '電波がないため、ルートを計算し直せません。元のルートは右、約100メートルです',
+      );
+      rig.rideTo(1.2, -80, { heading: 10 });
+      expect(c._notice).toBe('電波がないため計算し直せません。元のルートは右、約80mです');
+      rig.rideTo(1.3);
+      await settle(rig);
+      expect(rig.spoken().at(-1)).toBe('元のルートに戻りました。案内を続けます');
+      expect(c._notice).toBeNull();
+    });
+
+    it('shows a refused reroute with its status and says nothing', async () => {
+      const { make } = rerouting({ status: 400, body: { error: 'bad' } });
+      const rig = await started({ make });
+      rig.rideTo(1);
+      for (let i = 0; i < 5; i++) rig.rideTo(1.2, 80);
+      await settle(rig);
+      expect(rig.controller._notice).toBe('ルートの再計算に失敗しました（400）。走行を続けると再度試みます');
+      expect(rig.spoken()).toEqual(['ナビを開始します。']);
+      expect(rig.controller._progressCalculator.points).toEqual(northRoute().decodedPoints);
     });
   });
 });

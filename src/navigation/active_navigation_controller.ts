@@ -19,12 +19,15 @@ import { type SpeechRecognizer, SttService } from '../services/stt_service';
 import { TtsService, type TtsSpeaker } from '../services/tts_service';
 import type { UsageFeature } from '../services/usage_reporter';
 import { ChangeNotifier, type ValueNotifier } from '../toolkit/notifier';
-import { formatDistance } from '../utils/distance_formatter';
 import { ignored } from '../utils/ignored';
 import { haversineMeters } from '../utils/route_progress';
 import type { KvConfirmOptions } from '../widgets/kv/kv_sheet';
+import { checkDepartureDirection, DepartureGuide } from './departure_guide';
 import { instructionText } from './instruction_text';
+import { adviceDue, departureSentence, NavigationAnnouncer } from './navigation_announcer';
+import { OffRouteGuide } from './off_route_guide';
 import { type RouteProgress, RouteProgressCalculator } from './route_progress_calculator';
+import { SpeedWarner } from './speed_warner';
 
 /** A fix within this many metres of the route line is on the route. */
 export const onRouteM = 60;
@@ -34,7 +37,6 @@ export const waypointReachedM = 80;
 export const waypointPassedAlongM = 300;
 const headingFreshMs = 30_000;
 const movingMps = 1;
-const adviceClearAheadM = 300;
 const parkingHintMinTravelledM = 200;
 const parkingHintMaxRemainingM = 3000;
 const arrivalMinTravelledM = 200;
@@ -44,7 +46,6 @@ export const NAV_TEXT = {
   streamError: '位置情報の取得に失敗しました',
   permissionDenied:
     '位置情報の利用が許可されていないため、現在地を追従できません。確定ルートの表示のみ続けます（設定から位置情報を許可すると復帰します）',
-  rejoined: '元のルートに戻りました。案内を続けます',
   noArrival: '到着 --:--',
 } as const;
 
@@ -170,11 +171,13 @@ export class ActiveNavigationController extends ChangeNotifier {
   _speedLimitKmh: number | null = null;
   _notice: string | null = null;
   _adviceQueue: string[] = [];
-  _rerouting = false;
-  _rejoinMode = false;
-  _lastRejoinHintAt: Date | null = null;
-  _lastOnRouteIndex = 0;
-  _lastOnRouteTravelledM = 0;
+  _announcer = new NavigationAnnouncer();
+  readonly _speedWarner = new SpeedWarner();
+  /** Made at the start of a fresh run only. */
+  _departureGuide: DepartureGuide | null = null;
+  _departureOrigin: MapLatLng | null = null;
+  /** Counting off-route fixes, rerouting and the spoken way back. */
+  readonly _offRoute: OffRouteGuide;
   _nextWaypointAlongM: number | null = null;
   _nextWaypointAlongCalc: RouteProgressCalculator | null = null;
   _parkingNearDestination: ParkingSpot[] | null = null;
@@ -206,6 +209,48 @@ export class ActiveNavigationController extends ChangeNotifier {
       d.route.response.instructions,
       d.route.decodedPoints,
     );
+    const { avoidToll, avoidMotorroad, avoidSmartIc } = d.route;
+    this._offRoute = new OffRouteGuide({
+      fetchRoute: (p) => d.routingApiClient.fetchRoute(p),
+      now: () => d.now().getTime(),
+      mounted: () => this.#mounted,
+      speak: (text) => this._speak(text),
+      setNotice: (text) => {
+        if (!this.#mounted) return;
+        this._notice = text;
+        this.notifyListeners();
+      },
+      current: () => ({
+        points: this._progressCalculator.points,
+        destination: this._destination,
+        waypoints: this._waypoints,
+        legProfiles: this._legProfiles,
+      }),
+      avoid: { avoidToll, avoidMotorroad, avoidSmartIc },
+      recentHeading: () => this._recentHeading(),
+      lastHeading: () => this._lastHeading,
+      lastSpeedMps: () => this._lastSpeedMps,
+      lastPosition: () => this._lastPosition,
+      takeRoute: (response, points) => this._applyRouteChange({ response, points }),
+      redraw: (response) => this._redrawRoute(response),
+      instructionTextAt: (p) => this._instructionText(this._progressCalculator.progressFor(p)),
+    });
+  }
+
+  get _rerouting(): boolean {
+    return this._offRoute.rerouting;
+  }
+
+  get _rejoinMode(): boolean {
+    return this._offRoute.rejoinMode;
+  }
+
+  get _lastOnRouteIndex(): number {
+    return this._offRoute.lastOnRouteIndex;
+  }
+
+  get _lastOnRouteTravelledM(): number {
+    return this._offRoute.lastOnRouteTravelledM;
   }
 
   get mounted(): boolean {
@@ -240,6 +285,7 @@ export class ActiveNavigationController extends ChangeNotifier {
     d.foreground.addListener(this.#onForeground);
     this._foreground = d.foreground.value;
     d.afterFirstFrame(() => void this._askShareSpeeds());
+    if (!this.resumed) this._departureGuide = new DepartureGuide(this.route.decodedPoints);
     this._startCompass();
     this._announceDeparture();
     this._persistRoute();
@@ -254,31 +300,71 @@ export class ActiveNavigationController extends ChangeNotifier {
   _startCompass(): void {}
 
   /** The opening sentence. */
-  _announceDeparture(): void {}
+  _announceDeparture(): void {
+    this._speak(
+      departureSentence({
+        resumed: this.resumed,
+        narrowRoads: this.route.response.fallbackApplied,
+        twoWheelClosures: this._twoWheelClosuresSpoken(),
+        winterClosures: this._winterClosuresSpoken(),
+        dayOpening: null,
+      }),
+    );
+  }
+
+  /** The spoken motorcycle closures of the handed-over route; "" until their wording is here. */
+  _twoWheelClosuresSpoken(): string {
+    return '';
+  }
+
+  /** The spoken winter closures the route passes now; "" until their table is here. */
+  _winterClosuresSpoken(): string {
+    return '';
+  }
 
   /** The wrong-direction check of the first metres. */
-  _checkDepartureDirection(_position: Position, _at: MapLatLng, _progress: RouteProgress): void {}
+  _checkDepartureDirection(position: Position, at: MapLatLng, progress: RouteProgress): void {
+    const speed = position.coords.speed;
+    const heading = speed !== null && speed >= movingMps ? this._lastHeading : null;
+    const r = checkDepartureDirection(
+      this._departureGuide,
+      this._departureOrigin,
+      at,
+      heading,
+      progress.travelledM,
+    );
+    this._departureOrigin = r.origin;
+    if (r.sentence !== null) this._speak(r.sentence);
+  }
 
   /** A sentence when the rider rides over the limit; `speedKmh` is −1 when the fix has no speed. */
-  _checkSpeed(_limitKmh: number | null, _speedKmh: number): string | null {
-    return null;
+  _checkSpeed(limitKmh: number | null, speedKmh: number): string | null {
+    return this._speedWarner.check(limitKmh, this.#d.now().getTime(), speedKmh);
   }
 
   /** The fuel, day, rain and break guides; called only on the route. */
   _rideGuides(_progress: RouteProgress, _at: MapLatLng): void {}
 
   /** The way back while off the route in rejoin mode. */
-  _rejoinHint(_at: MapLatLng, _heading: number | null): RejoinHintView | null {
-    return null;
+  _rejoinHint(at: MapLatLng, heading: number | null): RejoinHintView | null {
+    return this._offRoute.hintAt(at, heading);
   }
 
   /** The maneuver sentence due at this progress. */
-  _checkAnnouncement(_progress: RouteProgress): string | null {
-    return null;
+  _checkAnnouncement(progress: RouteProgress): string | null {
+    return this._announcer.checkAnnouncement(progress);
   }
 
-  /** Counts fixes off the route and starts a reroute. */
-  _checkOffRoute(_progress: RouteProgress, _at: MapLatLng): void {}
+  /** Counts fixes off the route and starts a reroute, not awaited. */
+  _checkOffRoute(progress: RouteProgress, at: MapLatLng): void {
+    void this._offRoute._checkOffRoute(progress, at);
+  }
+
+  /**
+   * Draws the current route line and moves the markers again; the map joins here. A failure
+   * here never undoes a route change that was already taken.
+   */
+  async _redrawRoute(_response: RouteResponse): Promise<void> {}
 
   /** Opens one voice command. */
   _onVoiceCommandPressed(): void {}
@@ -374,24 +460,16 @@ export class ActiveNavigationController extends ChangeNotifier {
     }
     if (onRoute) {
       this._rideGuides(progress, at);
-      this._lastOnRouteIndex = progress.nearestIndex;
-      this._lastOnRouteTravelledM = progress.travelledM;
+      const back = this._offRoute.onRouteFix(progress);
       this._dropPassedWaypoint(at, progress);
-      if (this._rejoinMode) {
-        this._rejoinMode = false;
-        this._speak(NAV_TEXT.rejoined);
-      }
+      if (back !== null) this._speak(back);
     }
     const hint =
       this._rejoinMode && !onRoute ? this._rejoinHint(at, moving ? this._lastHeading : null) : null;
     this._progress = progress;
     this._lastPosition = at;
     this._speedLimitKmh = limit;
-    if (hint !== null) {
-      this._notice = `電波がないため計算し直せません。元のルートは${hint.label}、約${formatDistance(hint.distanceM, d.settings.distanceUnit)}です`;
-    } else if (!this._rerouting) {
-      this._notice = null;
-    }
+    this._notice = this._offRoute.noticeFor(hint, d.settings.distanceUnit, this._notice);
     this.#speakForFix(progress, onRoute, hint);
     this._checkOffRoute(progress, at);
     this._maybeAnnounceParkingHint(progress);
@@ -401,13 +479,9 @@ export class ActiveNavigationController extends ChangeNotifier {
 
   /** At most one sentence per fix: the way back, else the maneuver, else the queued advice. */
   #speakForFix(progress: RouteProgress, onRoute: boolean, hint: RejoinHintView | null): void {
-    const now = this.#d.now();
     if (hint !== null) {
-      const last = this._lastRejoinHintAt;
-      if (last === null || now.getTime() - last.getTime() >= 45_000) {
-        this._speak(hint.spoken);
-        this._lastRejoinHintAt = now;
-      }
+      const due = this._offRoute.hintSpeech(hint);
+      if (due !== null) this._speak(due);
       return;
     }
     if (this._rejoinMode) return;
@@ -416,12 +490,7 @@ export class ActiveNavigationController extends ChangeNotifier {
       this._speak(sentence);
       return;
     }
-    if (
-      this._adviceQueue.length > 0 &&
-      onRoute &&
-      progress.nextInstruction !== null &&
-      progress.distanceToNextManeuverM > adviceClearAheadM
-    ) {
+    if (this._adviceQueue.length > 0 && adviceDue(progress, onRoute)) {
       this._speak(this._adviceQueue.join(''));
       this._adviceQueue = [];
     }
