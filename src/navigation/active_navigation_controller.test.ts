@@ -154,6 +154,15 @@ describe('a guidance run', () => {
       expect(c._adviceQueue).toEqual([]);
     });
 
+    it('opens with the motorcycle closures the route passes', async () => {
+      const rig = await started({
+        route: northRoute({ twoWheelClosures: [{ lat: 35.01, lng: 139, when: null }] }),
+      });
+      expect(rig.spoken()[0]).toBe(
+        'ナビを開始します。このルートには、二輪が通行止めの区間があります。現地の標識に従ってください。',
+      );
+    });
+
     it('says at most one sentence per fix: the maneuver before queued advice', async () => {
       class Announcing extends ActiveNavigationController {
         override _checkAnnouncement(p: RouteProgress): string | null {

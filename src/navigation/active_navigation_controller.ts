@@ -7,6 +7,8 @@ import type { RouteResponse, SpeedLimitRun } from '../models/route_response';
 import type { HttpFetch } from '../platform/http';
 import type { ScreenKeepAwake } from '../platform/keep_awake';
 import type { Position } from '../platform/location';
+import { twoWheelClosureSpoken, winterClosureSpoken } from '../route_hazards/closure_texts';
+import { WinterClosureIndex } from '../route_hazards/winter_closure_index';
 import type { ActiveNavigationStore } from '../services/active_navigation_store';
 import type { FeedbackApiClient } from '../services/feedback_api_client';
 import type { LocationService, PositionSubscription } from '../services/location_service';
@@ -312,14 +314,14 @@ export class ActiveNavigationController extends ChangeNotifier {
     );
   }
 
-  /** The spoken motorcycle closures of the handed-over route; "" until their wording is here. */
+  /** The spoken motorcycle closures of the handed-over route. */
   _twoWheelClosuresSpoken(): string {
-    return '';
+    return twoWheelClosureSpoken(this.route.response.twoWheelClosures);
   }
 
-  /** The spoken winter closures the route passes now; "" until their table is here. */
+  /** The spoken winter closures the route passes now. */
   _winterClosuresSpoken(): string {
-    return '';
+    return winterClosureSpoken(WinterClosureIndex.instance.onRoute(this.route.decodedPoints, this.#d.now()));
   }
 
   /** The wrong-direction check of the first metres. */

@@ -14,6 +14,8 @@ export interface NorthRouteOptions {
   legProfiles?: readonly RouteProfile[];
   speedLimits?: readonly { from: number; to: number; kmh: number }[];
   durationS?: number;
+  /** Motorcycle closures as the routing service sends them. */
+  twoWheelClosures?: readonly object[];
 }
 
 /**
@@ -36,6 +38,7 @@ export function northRoute(o: NorthRouteOptions = {}): ConfirmedRoute {
     profile_used: 'general',
     instructions,
     speed_limits: o.speedLimits ?? [{ from: 0, to: 30, kmh: 40 }],
+    two_wheel_closures: o.twoWheelClosures ?? [],
   });
   return new ConfirmedRoute({
     origin: kmFrom(0),
