@@ -79,7 +79,7 @@ export function KvMap({
         bearing: cam.bearing,
         pitch: cam.pitch,
         localIdeographFontFamily: kvIdeographFonts,
-        // Our packed styles are checked against the style specification by the unit tests.
+        // Our packed styles are validated by the unit tests against maplibre's style rules.
         validateStyle: false,
         attributionControl: { compact: true },
       });
