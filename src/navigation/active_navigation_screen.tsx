@@ -1,16 +1,14 @@
 import type { PointerEvent } from 'react';
 import { KvMap } from '../map/kv_map';
 import { useListenable } from '../toolkit/notifier';
-import { KvSubButton } from '../widgets/kv/kv_button';
 import { KvCard } from '../widgets/kv/kv_card';
 import { KvSvg } from '../widgets/kv/kv_icons';
-import { _CurrentRoad } from '../widgets/nav/current_road';
 import { NextTurnBanner } from '../widgets/nav/next_turn_banner';
 import { PositionArrow } from '../widgets/nav/position_arrow';
 import { _SignPlate } from '../widgets/nav/sign_plate';
-import { SpeedLimitSign } from '../widgets/nav/speed_limit_sign';
 import type { ActiveNavigationController } from './active_navigation_controller';
 import styles from './active_navigation_screen.module.css';
+import { GuidanceBottomBar } from './guidance_bottom_bar';
 import type { GuidanceMap } from './guidance_map';
 import { bannerTexts, currentRoadOf, remainingText } from './guidance_texts';
 import { NavCamera } from './nav_camera';
@@ -20,15 +18,6 @@ import { useNavCameraLook } from './use_nav_camera_look';
 
 export const voiceTooltip =
   '声で操作（「もう一度」「あと何分」「ご飯」「景色」「道の駅」「駐車場」「家に帰る」「大きく」）';
-
-function StopCircleIcon() {
-  return (
-    <KvSvg>
-      <circle cx="12" cy="12" r="9" />
-      <rect x="9" y="9" width="6" height="6" rx="0.5" />
-    </KvSvg>
-  );
-}
 
 function TuneIcon() {
   return (
@@ -90,7 +79,6 @@ function GuidanceBody({ controller: c, map }: { controller: ActiveNavigationCont
   const progress = c._progress;
   const settings = c.settings;
   const { signLabel, ...banner } = bannerTexts(progress, c._instructionText(progress), settings.distanceUnit);
-  const limit = settings.showSpeedLimit ? c._speedLimitKmh : null;
   const onPointerMove = (e: PointerEvent) => {
     if (e.buttons !== 0) camera._onUserMovedMap();
   };
@@ -160,28 +148,13 @@ function GuidanceBody({ controller: c, map }: { controller: ActiveNavigationCont
           </button>
         </div>
       </div>
-      <footer className={styles.bottomBar}>
-        {limit !== null && <SpeedLimitSign limitKmh={limit} size={52} />}
-        <div className={styles.lines}>
-          <p className={styles.arrival} data-testid="nav-arrival">
-            {c.arrivalText}
-          </p>
-          {progress !== null && (
-            <p className={styles.remaining} data-testid="nav-remaining">
-              {remainingText(progress, c._currentResponse, settings)}
-            </p>
-          )}
-        </div>
-        <div className={styles.road}>
-          <_CurrentRoad instruction={currentRoadOf(progress)} />
-        </div>
-        <KvSubButton
-          label="終了"
-          icon={<StopCircleIcon />}
-          danger
-          onPressed={() => void c._endNavigation()}
-        />
-      </footer>
+      <GuidanceBottomBar
+        arrivalText={c.arrivalText}
+        remainingText={progress === null ? null : remainingText(progress, c._currentResponse, settings)}
+        limitKmh={settings.showSpeedLimit ? c._speedLimitKmh : null}
+        road={currentRoadOf(progress)}
+        onEnd={() => void c._endNavigation()}
+      />
     </div>
   );
 }
