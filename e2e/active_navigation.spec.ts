@@ -28,7 +28,7 @@ for (const look of ['dark', 'light']) {
     await page.getByRole('button', { name: '案内を開始' }).click();
     // First run: the speed-sharing question; "送らない" stores no.
     await page.getByRole('button', { name: '送らない' }).click();
-    const instruction = page.getByTestId('nav-instruction');
+    const instruction = page.getByTestId('nav-banner');
     const remaining = page.getByTestId('nav-remaining');
     await expect(remaining).toBeVisible();
     expect(await page.evaluate(() => (globalThis as unknown as NavWindow).__navPage.running())).toBe(true);
@@ -53,7 +53,7 @@ for (const look of ['dark', 'light']) {
     }
     expect(seenRemaining.size).toBeGreaterThan(3);
     expect(seenInstructions.size).toBeGreaterThan(1);
-    for (const t of seenInstructions) expect(t).toMatch(/先、|目的地に到着しました/);
+    for (const t of seenInstructions) expect(t).toMatch(/\d\s*k?m|目的地に到着しました/);
     await expect(page.getByTestId('nav-notice')).toBeHidden();
     await expect(page.getByTestId('nav-arrival')).toHaveText(/^到着 \d\d:\d\d$/);
     await saveScreenshot(page, `active_navigation_${look}`);

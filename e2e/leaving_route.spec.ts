@@ -78,7 +78,7 @@ test('a rider who leaves the route is rerouted from where they are and hears it'
   await page.getByRole('button', { name: '案内を開始' }).click();
   await page.getByRole('button', { name: '送らない' }).click();
   const remaining = page.getByTestId('nav-remaining');
-  const instruction = page.getByTestId('nav-instruction');
+  const instruction = page.getByTestId('nav-banner');
   const shown = async () => `${await remaining.textContent()} ${await instruction.textContent()}`;
   await expect(remaining).toBeVisible();
 

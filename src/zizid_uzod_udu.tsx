@@ -38,6 +38,7 @@ import { backButtonDispatcher } from './toolkit/back_button';
 import { PageStack, PageStackView } from './toolkit/navigator';
 import { ValueNotifier } from './toolkit/notifier';
 import { OverlayHost } from './toolkit/overlay_host';
+import { FrameTicker } from './toolkit/ticker';
 import { showCrashReportSheet } from './widgets/crash_report_sheet';
 import { showKvConfirm } from './widgets/kv/kv_sheet';
 import { showUpdateSheet } from './widgets/update_sheet';
@@ -162,6 +163,7 @@ export class RootState {
         feedbackDialog: async () => null,
         now: () => new Date(),
         back: backButtonDispatcher,
+        ticker: FrameTicker.factory,
       },
       route,
       resumed,

@@ -26,6 +26,7 @@ import { backButtonDispatcher } from '../../src/toolkit/back_button';
 import { PageStack, PageStackView } from '../../src/toolkit/navigator';
 import { ValueNotifier } from '../../src/toolkit/notifier';
 import { OverlayHost } from '../../src/toolkit/overlay_host';
+import { FrameTicker } from '../../src/toolkit/ticker';
 import { showKvConfirm } from '../../src/widgets/kv/kv_sheet';
 
 /** What the tests reach through window.__navPage. */
@@ -101,6 +102,7 @@ const start = () => {
       feedbackDialog: async () => null,
       now: () => new Date(),
       back: backButtonDispatcher,
+      ticker: FrameTicker.factory,
     },
     route,
     params.get('resumed') === 'true',

@@ -366,10 +366,26 @@ export class ActiveNavigationController extends ChangeNotifier {
    * Draws the current route line and moves the markers again; the map joins here. A failure
    * here never undoes a route change that was already taken.
    */
-  async _redrawRoute(_response: RouteResponse): Promise<void> {}
+  async _redrawRoute(response: RouteResponse): Promise<void> {
+    try {
+      this.drawRoute?.(response, this._progressCalculator.points);
+    } catch (e) {
+      // The new route is taken already; the next redraw puts the line right.
+      ignored('guidance', 'redraw the route', e);
+    }
+  }
+
+  /** Where the shown map takes a changed route; set by the screen while it shows one. */
+  drawRoute: ((response: RouteResponse, points: readonly MapLatLng[]) => void) | null = null;
 
   /** Opens one voice command. */
   _onVoiceCommandPressed(): void {}
+
+  /** Opens the guidance settings sheet. */
+  _openGuidanceSettings(): void {}
+
+  /** True while a voice command listens. */
+  _listening = false;
 
   _repeatInstruction(): void {
     this._speak(this._instructionText(this._progress));

@@ -4,6 +4,7 @@ import { guidanceRig } from '../testing/guidance_harness';
 import { useTempDocStore } from '../testing/temp_doc_store';
 import { BackButtonDispatcher } from '../toolkit/back_button';
 import { PageStack } from '../toolkit/navigator';
+import { FakeTicker } from '../toolkit/testing/fake_ticker';
 import { openActiveNavigation } from './open_active_navigation';
 
 describe('openActiveNavigation', () => {
@@ -13,7 +14,12 @@ describe('openActiveNavigation', () => {
     const back = new BackButtonDispatcher();
     const pages = new PageStack({ back });
     const rig = guidanceRig({ route: northRoute(), docStore: docs.docStore, consent: false });
-    const run = openActiveNavigation(pages, { ...rig.deps, back }, northRoute(), false);
+    const run = openActiveNavigation(
+      pages,
+      { ...rig.deps, back, ticker: FakeTicker.factory().make },
+      northRoute(),
+      false,
+    );
     expect(pages.pages).toHaveLength(1);
     expect(rig.running.value).toBe(true);
     expect(back.dispatch()).toBe(true);

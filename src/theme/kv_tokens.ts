@@ -135,6 +135,9 @@ export const kvShadow = KvColor.fromArgb(0xff000000);
 export const kvSignColors = {
   blue: KvColor.fromArgb(0xff1c4fa0),
   white: KvColor.fromArgb(0xffffffff),
+  /** The ring and the figures of a speed-limit sign. */
+  limitRing: KvColor.fromArgb(0xffd7262b),
+  limitText: KvColor.fromArgb(0xff1e3a8a),
 } as const;
 
 /** The 17 colour tokens of one look. */
