@@ -110,10 +110,16 @@ for (const [look, cpuSlowdown] of [
     // The first stretch with its turns densely, then the last kilometre to the door.
     const ride = [...along(line, 0, Math.min(3000, total), 25), ...along(line, total - 1000, total, 25)];
     const seen = new Set<string>();
-    for (const [lng, lat] of ride) {
+    for (const [k, [lng, lat]] of ride.entries()) {
       await context.setGeolocation({ latitude: lat, longitude: lng, accuracy: 5 });
       await page.waitForTimeout(80);
       seen.add((await banner.textContent()) ?? '');
+      if (k === 60) {
+        // The bar may just have grown by a line; the map takes a frame or two to fit.
+        await page.waitForTimeout(300);
+        await saveScreenshot(page, `guidance-ride-midway-${look}`);
+        expect(await smallTargets(page, '[data-testid="active-navigation"]')).toEqual([]);
+      }
     }
     const frames = await page.evaluate(() => (globalThis as unknown as FrameWindow).__frames);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
