@@ -28,6 +28,11 @@ const drawnRoute = (page: Page) =>
     return data?.features[0]?.geometry.coordinates ?? [];
   });
 
+/** Metres between two nearby points. */
+function segmentM([x0, y0]: LngLat, [x1, y1]: LngLat): number {
+  return Math.hypot((x1 - x0) * 111_320 * Math.cos((y0 * Math.PI) / 180), (y1 - y0) * 110_540);
+}
+
 /** Points every `stepM` along `line` from `fromM` to `toM` metres in. */
 function along(line: readonly LngLat[], fromM: number, toM: number, stepM: number): LngLat[] {
   const out: LngLat[] = [];
@@ -36,8 +41,7 @@ function along(line: readonly LngLat[], fromM: number, toM: number, stepM: numbe
   for (let i = 1; i < line.length; i++) {
     const [x0, y0] = line[i - 1]!;
     const [x1, y1] = line[i]!;
-    const kx = 111_320 * Math.cos((y0 * Math.PI) / 180);
-    const len = Math.hypot((x1 - x0) * kx, (y1 - y0) * 110_540);
+    const len = segmentM([x0, y0], [x1, y1]);
     while (next <= Math.min(toM, at + len)) {
       const t = len === 0 ? 0 : (next - at) / len;
       out.push([x0 + (x1 - x0) * t, y0 + (y1 - y0) * t]);
@@ -51,11 +55,7 @@ function along(line: readonly LngLat[], fromM: number, toM: number, stepM: numbe
 
 function metres(line: readonly LngLat[]): number {
   let m = 0;
-  for (let i = 1; i < line.length; i++) {
-    const [x0, y0] = line[i - 1]!;
-    const [x1, y1] = line[i]!;
-    m += Math.hypot((x1 - x0) * 111_320 * Math.cos((y0 * Math.PI) / 180), (y1 - y0) * 110_540);
-  }
+  for (let i = 1; i < line.length; i++) m += segmentM(line[i - 1]!, line[i]!);
   return m;
 }
 
