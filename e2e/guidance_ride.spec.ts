@@ -28,6 +28,11 @@ const drawnRoute = (page: Page) =>
     return data?.features[0]?.geometry.coordinates ?? [];
   });
 
+/** Metres between two nearby points. */
+function segmentM([x0, y0]: LngLat, [x1, y1]: LngLat): number {
+  return Math.hypot((x1 - x0) * 111_320 * Math.cos((y0 * Math.PI) / 180), (y1 - y0) * 110_540);
+}
+
 /** Points every `stepM` along `line` from `fromM` to `toM` metres in. */
 function along(line: readonly LngLat[], fromM: number, toM: number, stepM: number): LngLat[] {
   const out: LngLat[] = [];
@@ -36,8 +41,7 @@ function along(line: readonly LngLat[], fromM: number, toM: number, stepM: numbe
   for (let i = 1; i < line.length; i++) {
     const [x0, y0] = line[i - 1]!;
     const [x1, y1] = line[i]!;
-    const kx = 111_320 * Math.cos((y0 * Math.PI) / 180);
-    const len = Math.hypot((x1 - x0) * kx, (y1 - y0) * 110_540);
+    const len = segmentM([x0, y0], [x1, y1]);
     while (next <= Math.min(toM, at + len)) {
       const t = len === 0 ? 0 : (next - at) / len;
       out.push([x0 + (x1 - x0) * t, y0 + (y1 - y0) * t]);
@@ -51,11 +55,7 @@ function along(line: readonly LngLat[], fromM: number, toM: number, stepM: numbe
 
 function metres(line: readonly LngLat[]): number {
   let m = 0;
-  for (let i = 1; i < line.length; i++) {
-    const [x0, y0] = line[i - 1]!;
-    const [x1, y1] = line[i]!;
-    m += Math.hypot((x1 - x0) * 111_320 * Math.cos((y0 * Math.PI) / 180), (y1 - y0) * 110_540);
-  }
+  for (let i = 1; i < line.length; i++) m += segmentM(line[i - 1]!, line[i]!);
   return m;
 }
 
@@ -110,10 +110,16 @@ for (const [look, cpuSlowdown] of [
     // The first stretch with its turns densely, then the last kilometre to the door.
     const ride = [...along(line, 0, Math.min(3000, total), 25), ...along(line, total - 1000, total, 25)];
     const seen = new Set<string>();
-    for (const [lng, lat] of ride) {
+    for (const [k, [lng, lat]] of ride.entries()) {
       await context.setGeolocation({ latitude: lat, longitude: lng, accuracy: 5 });
       await page.waitForTimeout(80);
       seen.add((await banner.textContent()) ?? '');
+      if (k === 60) {
+        // The bar may just have grown by a line; the map takes a frame or two to fit.
+        await page.waitForTimeout(300);
+        await saveScreenshot(page, `guidance-ride-midway-${look}`);
+        expect(await smallTargets(page, '[data-testid="active-navigation"]')).toEqual([]);
+      }
     }
     const frames = await page.evaluate(() => (globalThis as unknown as FrameWindow).__frames);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
