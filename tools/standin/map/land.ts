@@ -1,7 +1,6 @@
 import { createRequire } from 'node:module';
 import type { MultiPolygon, Polygon, Position } from 'geojson';
 import { feature } from 'topojson-client';
-import type { GeometryCollection, Topology } from 'topojson-specification';
 import { inRing, type Pt } from '../geo';
 
 /** The stand-in map covers Kanto and Chubu: [west, south, east, north]. */
@@ -22,7 +21,11 @@ let cached: LandPolygon[] | null = null;
 export function japanLand(): LandPolygon[] {
   if (cached) return cached;
   const require = createRequire(import.meta.url);
-  const topo = require('world-atlas/countries-10m.json') as Topology<{ countries: GeometryCollection }>;
+  type Topo = Parameters<typeof feature>[0];
+  type Shape = Parameters<typeof feature>[1];
+  const topo = require('world-atlas/countries-10m.json') as Topo & {
+    objects: { countries: { geometries: (Shape & { id?: string | number })[] } };
+  };
   const japan = topo.objects.countries.geometries.find((g) => String(g.id) === japanId);
   if (!japan) throw new Error('world-atlas has no Japan');
   const geometry = (feature(topo, japan) as { geometry: Polygon | MultiPolygon }).geometry;
