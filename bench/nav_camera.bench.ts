@@ -1,10 +1,10 @@
 import { getHeapStatistics } from 'node:v8';
-import { AppSettings, MapOrientation } from '../src/app_settings';
+import { NavCamera } from '../src/guidance/nav_camera';
+import { RouteProgressCalculator } from '../src/guidance/route_progress_calculator';
 import type { KvCamera, KvMapController } from '../src/map/kv_map_controller';
 import { LatLng } from '../src/models/polyline_codec';
 import { RouteResponse } from '../src/models/route_response';
-import { NavCamera } from '../src/navigation/nav_camera';
-import { RouteProgressCalculator } from '../src/navigation/route_progress_calculator';
+import { AppSettings, MapOrientation } from '../src/services/app_settings';
 import { minimalRouteJson } from '../src/testing/route_fixtures';
 import { stretch, windingRoad } from '../src/testing/route_line_fixtures';
 import { FakeTicker } from '../src/toolkit/testing/fake_ticker';

@@ -1,7 +1,7 @@
 import { LatLng } from '../src/models/polyline_codec';
-import type { SpotSource } from '../src/route_plan/stop_candidates';
-import { collectSpots, pathLengthKm } from '../src/route_plan/stop_candidates';
-import { bestTripOrder, exhaustiveOrderLimit } from '../src/route_plan/trip_order';
+import type { SpotSource } from '../src/trip_plans/stop_candidates';
+import { collectSpots, pathLengthKm } from '../src/trip_plans/stop_candidates';
+import { bestTripOrder, exhaustiveOrderLimit } from '../src/trip_plans/trip_order';
 import type { Bench } from './run';
 
 // A long day's ride of 20,000 points and 1,000 roadside stations found around it.

@@ -1,6 +1,6 @@
+import { scanNearestOnLine, scanNearestVertex } from '../src/guidance/route_line_index';
+import { RouteProgressCalculator } from '../src/guidance/route_progress_calculator';
 import type { MapLatLng } from '../src/models/polyline_codec';
-import { scanNearestOnLine, scanNearestVertex } from '../src/navigation/route_line_index';
-import { RouteProgressCalculator } from '../src/navigation/route_progress_calculator';
 import { seededRandom, stretch, windingRoad } from '../src/testing/route_line_fixtures';
 import { haversineMeters } from '../src/utils/route_progress';
 import type { Bench } from './run';

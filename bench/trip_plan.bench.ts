@@ -1,6 +1,6 @@
-import { departureForArrival } from '../src/route_plan/departure';
-import { buildItinerary, ItinerarySettings } from '../src/route_plan/itinerary';
-import { threeDayTour } from '../src/testing/itinerary_fixtures';
+import { departureForArrival } from '../src/trip_plans/departure';
+import { buildItinerary, ItinerarySettings } from '../src/trip_plans/itinerary';
+import { threeDayTour } from '../src/trip_plans/testing/itinerary_fixtures';
 import type { Bench } from './run';
 
 // The saved-plan screen rebuilds the timeline on every edit: one solved departure, then the itinerary.

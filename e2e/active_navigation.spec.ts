@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test';
-import { parkingHintSentence } from '../src/navigation/active_navigation_controller';
+import { parkingHintSentence } from '../src/guidance/active_navigation_controller';
 import type { NavPage } from './pages/active_navigation';
 import { saveScreenshot, smallTargets } from './screens';
 import { recordSpeech, resetStandin, spoken } from './support';

@@ -1,21 +1,21 @@
 // Opens guidance on a route fetched from the stand-in, as the route confirmation screen will;
 // for the browser tests only.
 import { createRoot } from 'react-dom/client';
-import { AppSettings, AppSettingsStore, ThemeMode } from '../../src/app_settings';
 import { buildSettings } from '../../src/build_settings';
+import { ActiveNavigationStore } from '../../src/guidance/active_navigation_store';
+import { platformGuidanceDevices } from '../../src/guidance/guidance_devices';
+import { openActiveNavigation } from '../../src/guidance/open_active_navigation';
 import { ConfirmedRoute } from '../../src/models/confirmed_route';
 import { decodePolylineToMap, LatLng } from '../../src/models/polyline_codec';
 import { RouteProfile } from '../../src/models/route_profile';
-import { platformGuidanceDevices } from '../../src/navigation/guidance_devices';
-import { openActiveNavigation } from '../../src/navigation/open_active_navigation';
 import { platformFetch } from '../../src/platform/http';
 import { PlatformLocation } from '../../src/platform/location';
 import { PlatformNotificationsChannel } from '../../src/platform/method_channel';
-import { PlatformSupportDirectory } from '../../src/platform/support_directory';
+import { PlatformSupportDirectory } from '../../src/platform/platform_support_directory';
 import { MemorySecureKeyValueStore } from '../../src/platform/testing/memory_secure_store';
-import { ActiveNavigationStore } from '../../src/services/active_navigation_store';
 import { defaultApiBase } from '../../src/services/api_endpoint_store';
 import { activeNavigationRunning } from '../../src/services/app_links';
+import { AppSettings, AppSettingsStore, ThemeMode } from '../../src/services/app_settings';
 import { FeedbackApiClient } from '../../src/services/feedback_api_client';
 import { LocationService } from '../../src/services/location_service';
 import { PoiApiClient } from '../../src/services/poi_api_client';

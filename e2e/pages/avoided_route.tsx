@@ -3,10 +3,10 @@
 // then lists the sentences the rider would read.
 import { LatLng } from '../../src/models/polyline_codec';
 import { RouteProfile } from '../../src/models/route_profile';
-import { avoidedRoadMessages } from '../../src/navigation/avoided_road_messages';
-import { AvoidedRoadsStore } from '../../src/navigation/avoided_roads';
 import { platformFetch } from '../../src/platform/http';
 import { defaultApiBase } from '../../src/services/api_endpoint_store';
+import { avoidedRoadMessages } from '../../src/services/avoided_road_messages';
+import { AvoidedRoadsStore } from '../../src/services/avoided_roads';
 import { RoutingApiClient } from '../../src/services/routing_api_client';
 import { FileDocStore } from '../../src/storage/doc_store';
 

@@ -1,13 +1,13 @@
 // Both closure notices as the route confirmation panel will show them, for the browser tests only:
 // the winter one over the packed table, the motorcycle one over a reply's closures.
 import { createRoot } from 'react-dom/client';
-import { ThemeMode } from '../../src/app_settings';
 import { TwoWheelClosure } from '../../src/models/two_wheel_closure';
 import { readAssetText } from '../../src/platform/assets';
-import { WinterClosureIndex } from '../../src/route_hazards/winter_closure_index';
+import { TwoWheelClosureNotice, WinterClosureNotice } from '../../src/route_search/closure_notice';
+import { WinterClosureIndex } from '../../src/route_search/winter_closure_index';
+import { ThemeMode } from '../../src/services/app_settings';
 import { KvThemeRoot } from '../../src/theme/kv_theme_root';
 import { ValueNotifier } from '../../src/toolkit/notifier';
-import { TwoWheelClosureNotice, WinterClosureNotice } from '../../src/widgets/closure_notice';
 
 const params = new URLSearchParams(location.search);
 const mode = new ValueNotifier<ThemeMode>((params.get('mode') as ThemeMode | null) ?? ThemeMode.dark);

@@ -1,7 +1,7 @@
 // Every shared component in one page, for the browser tests only (see vite.config.ts).
 import { type ReactNode, useState } from 'react';
 import { createRoot } from 'react-dom/client';
-import { ThemeMode } from '../../src/app_settings';
+import { ThemeMode } from '../../src/services/app_settings';
 import { StatusError } from '../../src/testing/status_error';
 import { KvThemeRoot } from '../../src/theme/kv_theme_root';
 import { ValueNotifier } from '../../src/toolkit/notifier';

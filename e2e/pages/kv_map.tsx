@@ -1,12 +1,12 @@
 // One full-screen map, as a map screen shows it, for the browser tests and the first-frame bench only.
 import type { Map as MapLibreMap } from 'maplibre-gl';
 import { createRoot } from 'react-dom/client';
-import { ThemeMode } from '../../src/app_settings';
 import { KvMap } from '../../src/map/kv_map';
 import type { KvMapController, KvMapPress } from '../../src/map/kv_map_controller';
 import { KvMapStyle } from '../../src/map/kv_map_style';
 import { LatLng } from '../../src/models/polyline_codec';
 import { readAssetText } from '../../src/platform/assets';
+import { ThemeMode } from '../../src/services/app_settings';
 import { KvThemeRoot } from '../../src/theme/kv_theme_root';
 import { ValueNotifier } from '../../src/toolkit/notifier';
 

@@ -1,12 +1,12 @@
 // The guidance banner with its turn pictures for a few maneuvers, for the browser tests only (see vite.config.ts).
 import { createRoot } from 'react-dom/client';
+import { NextTurnBanner, type NextTurnBannerProps } from '../../src/guidance/widgets/next_turn_banner';
+import { RoadShield } from '../../src/guidance/widgets/road_shield';
+import { TurnArrow } from '../../src/guidance/widgets/turn_arrow';
 import { JunctionShape } from '../../src/models/junction_shape';
 import { TurnSign } from '../../src/models/turn_sign';
 import { KvTheme } from '../../src/theme/kv_theme';
 import { KvThemeScope } from '../../src/theme/kv_theme_root';
-import { NextTurnBanner, type NextTurnBannerProps } from '../../src/widgets/nav/next_turn_banner';
-import { RoadShield } from '../../src/widgets/nav/road_shield';
-import { TurnArrow } from '../../src/widgets/nav/turn_arrow';
 
 const params = new URLSearchParams(location.search);
 const dark = params.get('mode') !== 'light';

@@ -1,18 +1,18 @@
 // The offline-map row over a stand-in route, the settings tile and a map, for the browser tests only.
 import type { Map as MapLibreMap } from 'maplibre-gl';
 import { createRoot } from 'react-dom/client';
-import { ThemeMode } from '../../src/app_settings';
+import { browserTileStore } from '../../src/map/browser_tile_store';
 import { KvMap } from '../../src/map/kv_map';
 import { KvMapStyle } from '../../src/map/kv_map_style';
+import type { TileStore } from '../../src/map/tile_store';
 import { decodePolyline, LatLng } from '../../src/models/polyline_codec';
-import { browserTileStore } from '../../src/offline/browser_tile_store';
 import { OfflineMapRow } from '../../src/offline/offline_map_row';
 import { OfflineMapService, routeKeyOf } from '../../src/offline/offline_map_service';
 import { OfflineMapsTile } from '../../src/offline/offline_maps_tile';
-import type { TileStore } from '../../src/offline/tile_store';
 import { WebOfflineBackend } from '../../src/offline/web_offline_backend';
 import { readAssetText } from '../../src/platform/assets';
 import { platformFetch } from '../../src/platform/http';
+import { ThemeMode } from '../../src/services/app_settings';
 import { FileDocStore } from '../../src/storage/doc_store';
 import { KvThemeRoot } from '../../src/theme/kv_theme_root';
 import { ValueNotifier } from '../../src/toolkit/notifier';

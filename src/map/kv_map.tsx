@@ -2,7 +2,6 @@ import type { Map as MapLibreMap, MapMouseEvent, StyleSpecification } from 'mapl
 import { useContext, useEffect, useRef } from 'react';
 import { testHooks } from '../build_settings';
 import { LatLng, toMapLatLng } from '../models/polyline_codec';
-import { storeUrlOf, throughTileStore } from '../offline/offline_tile_urls';
 import { Brightness } from '../theme/kv_theme';
 import { KvThemeContext } from '../theme/kv_theme_context';
 import { ignored } from '../utils/ignored';
@@ -13,6 +12,7 @@ import { useKvMapStyle } from './kv_map_style';
 import { registerKvMarkerIcons } from './map_icon_factory';
 import { loadMapLibre } from './maplibre_loader';
 import { MapLibreMapController } from './maplibre_map_controller';
+import { storeUrlOf, throughTileStore } from './offline_tile_urls';
 
 /** Japanese text is drawn with the device's own fonts; only Latin glyphs come from the tile service. */
 export const kvIdeographFonts = "'Noto Sans CJK JP', 'Noto Sans JP', 'Hiragino Sans', sans-serif";

@@ -1,7 +1,7 @@
 import { useContext } from 'react';
 import { buildSettings } from '../build_settings';
-import { Brightness, type KvThemeData } from '../theme/kv_theme';
-import { KvThemeContext } from '../theme/kv_theme_context';
+import { Brightness } from '../theme/kv_theme';
+import { KvThemeContext, type KvThemeLook } from '../theme/kv_theme_context';
 import { asObject, isJsonObject, type JsonObject } from '../utils/json_read';
 import { kvNightStyleColors as c } from './kv_map_colors';
 
@@ -128,7 +128,7 @@ export const KvMapStyle = {
   },
 
   /** The style for a map under that theme: the ready document, or the service's address until preload. */
-  of(theme: KvThemeData | null): string {
+  of(theme: KvThemeLook | null): string {
     const dark = (theme?.brightness ?? Brightness.dark) === Brightness.dark;
     if (dark) return nightText !== '' ? nightText : `${buildSettings.tileServiceBase}/styles/dark`;
     return dayText !== '' ? dayText : `${buildSettings.tileServiceBase}/styles/liberty`;

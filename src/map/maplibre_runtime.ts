@@ -2,10 +2,10 @@
 import 'maplibre-gl/dist/maplibre-gl.css';
 import { addProtocol, setWorkerUrl } from 'maplibre-gl';
 import workerUrl from 'maplibre-gl/dist/maplibre-gl-worker.mjs?url';
-import { browserTileStore } from '../offline/browser_tile_store';
-import { tileProtocol } from '../offline/offline_tile_protocol';
-import { tileStoreSchemes } from '../offline/offline_tile_urls';
 import { platformFetch } from '../platform/http';
+import { browserTileStore } from './browser_tile_store';
+import { tileProtocol } from './offline_tile_protocol';
+import { tileStoreSchemes } from './offline_tile_urls';
 
 setWorkerUrl(workerUrl);
 

@@ -1,4 +1,4 @@
-import type { DaySchedule } from '../day_mode/day_schedule';
+import type { DaySchedule } from './day_schedule';
 import type { LatLng } from './polyline_codec';
 
 /** A stop as a tab hands it to route search, with the name its row shows. */

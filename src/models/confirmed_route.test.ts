@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import { DaySchedule } from '../day_mode/day_schedule';
 import { confirmedRouteJson } from '../testing/confirmed_route_fixtures';
 import { encodePolyline } from '../testing/polyline_encoder';
 import { minimalRouteJson } from '../testing/route_fixtures';
 import { ConfirmedRoute } from './confirmed_route';
+import { DaySchedule } from './day_schedule';
 import { LatLng } from './polyline_codec';
 import { RouteProfile } from './route_profile';
 import { RouteResponse } from './route_response';

@@ -1,5 +1,5 @@
-import { DaySchedule } from '../day_mode/day_schedule';
 import { asObject, type JsonObject, nullableString, objectsOf, reqList, stringsOf } from '../utils/json_read';
+import { DaySchedule } from './day_schedule';
 import { decodePolylineToMap, LatLng, type MapLatLng } from './polyline_codec';
 import { RouteProfile } from './route_profile';
 import { RouteResponse } from './route_response';

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { AvoidedRoadResult } from '../navigation/avoided_road_result';
 import { fullRouteJson, minimalRouteJson } from '../testing/route_fixtures';
+import { AvoidedRoadResult } from './avoided_road_result';
 import { LatLng } from './polyline_codec';
 import {
   JunctionShape,

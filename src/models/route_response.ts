@@ -1,5 +1,5 @@
-import { AvoidedRoadResult } from '../navigation/avoided_road_result';
 import { asObject, type JsonObject, objectsOf, optBool, optList, reqString } from '../utils/json_read';
+import { AvoidedRoadResult } from './avoided_road_result';
 import { LatLng } from './polyline_codec';
 import { RouteAlternative } from './route_alternative';
 import { RouteLeg } from './route_leg';

@@ -1,15 +1,12 @@
+import type { OfflineRegionMetadata } from '../map/tile_store';
 import type { GeoBox } from './offline_map_plan';
+
+export type { OfflineRegionMetadata };
 
 /** One downloaded region: its id and the completed size last reported for it. */
 export interface DownloadedRegion {
   readonly id: number;
   readonly bytes: number;
-}
-
-/** What every region of ours carries, so that left-overs can be found again. */
-export interface OfflineRegionMetadata {
-  readonly kavro: 1;
-  readonly route: string;
 }
 
 export interface OfflineRegionDownload {

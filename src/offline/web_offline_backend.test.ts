@@ -1,12 +1,12 @@
 import { IDBFactory } from 'fake-indexeddb';
 import { beforeEach, describe, expect, it } from 'vitest';
+import { IndexedDbTileStore } from '../map/indexed_db_tile_store';
+import { tileProtocol } from '../map/offline_tile_protocol';
+import { networkUrlOf, storeKeyOf, storeUrlOf, throughTileStore } from '../map/offline_tile_urls';
 import type { HttpFetch } from '../platform/http';
 import { quietIgnored } from '../testing/fuzz';
-import { IndexedDbTileStore } from './indexed_db_tile_store';
 import { GeoBox, tileRange } from './offline_map_plan';
 import type { OfflineRegionDownload } from './offline_region_backend';
-import { tileProtocol } from './offline_tile_protocol';
-import { networkUrlOf, storeKeyOf, storeUrlOf, throughTileStore } from './offline_tile_urls';
 import { WebOfflineBackend } from './web_offline_backend';
 
 const base = 'http://tiles.test/map';

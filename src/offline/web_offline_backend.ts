@@ -1,10 +1,10 @@
+import { storeKeyOf } from '../map/offline_tile_urls';
+import type { TileStore } from '../map/tile_store';
 import type { HttpFetch } from '../platform/http';
 import { ignored } from '../utils/ignored';
 import { asObject, isJsonObject, type JsonObject } from '../utils/json_read';
 import { tileRange } from './offline_map_plan';
 import type { DownloadedRegion, OfflineRegionBackend, OfflineRegionDownload } from './offline_region_backend';
-import { storeKeyOf } from './offline_tile_urls';
-import type { TileStore } from './tile_store';
 
 export interface WebOfflineBackendDeps {
   store: TileStore;

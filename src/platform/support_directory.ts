@@ -1,7 +1,4 @@
-import { Capacitor } from '@capacitor/core';
 import { decodeUtf8 } from '../utils/utf8';
-import { NativeSupportDirectory } from './native_support_directory';
-import { WebSupportDirectory } from './web_support_directory';
 
 /** One entry of a folder listing. */
 export interface DirEntry {
@@ -75,10 +72,4 @@ export function decodeUtf8File(bytes: Uint8Array, path: string): string {
   } catch (e) {
     throw new FileSystemError('not UTF-8', path, { cause: e });
   }
-}
-
-/** The app's support directory: the Data directory on Android, the origin private file system in a browser. */
-export function PlatformSupportDirectory(): SupportDirectory {
-  if (Capacitor.isNativePlatform()) return new NativeSupportDirectory();
-  return new WebSupportDirectory({ root: () => navigator.storage.getDirectory() });
 }

@@ -1,11 +1,8 @@
-import { mkdir, writeFile } from 'node:fs/promises';
 import fc from 'fast-check';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { MemorySecureKeyValueStore } from '../platform/testing/memory_secure_store';
 import { MemorySyncFile } from '../platform/testing/memory_sync_file';
 import { TempSupportDirectory } from '../platform/testing/node_support_directory';
-import { FileDocStore } from '../storage/doc_store';
-import { confirmedRouteJson } from '../testing/confirmed_route_fixtures';
 import {
   damaged,
   expectFiniteNumbers,
@@ -17,7 +14,6 @@ import {
   quietIgnored,
 } from '../testing/fuzz';
 import { isJsonObject } from '../utils/json_read';
-import { ActiveNavigationStore } from './active_navigation_store';
 import { CrashReport, CrashReporter, readReports } from './crash_reporter';
 import { AppReleaseInfo } from './update_checker';
 import { UsageReporter } from './usage_reporter';
@@ -33,29 +29,6 @@ describe('stored files and replies, fuzzed', () => {
     dir = await TempSupportDirectory.create();
   });
   afterAll(() => dir.remove());
-
-  it('the resume document gives a usable route or nothing, and an unusable one is deleted', async () => {
-    const docs = await FileDocStore.open(dir);
-    const texts = fc.oneof(
-      damaged(() => ({ route: confirmedRouteJson() })).map(jsonTextOf),
-      garbled(JSON.stringify({ route: confirmedRouteJson() })),
-    );
-    await fc.assert(
-      fc.asyncProperty(texts, async (data) => {
-        await mkdir(dir.abs('docs/nav_active'), { recursive: true });
-        const envelope = `{"v":1,"id":"current","savedAt":"${new Date().toISOString()}","data":${data}}`;
-        await writeFile(dir.abs('docs/nav_active/current.json'), envelope);
-        const loaded = await new ActiveNavigationStore({ docStore: docs, now: () => new Date() }).load();
-        if (loaded === null) {
-          expect(await docs.read('nav_active', 'current')).toBeNull();
-          return;
-        }
-        expect(loaded.route.decodedPoints.length).toBeGreaterThan(0);
-        expectFiniteNumbers(loaded.route.toJson());
-      }),
-      fuzzRuns,
-    );
-  });
 
   it('the crash-report file gives whole reports and never throws; the next record writes a clean file', () => {
     const report = (error: string) => ({

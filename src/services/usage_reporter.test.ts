@@ -1,9 +1,9 @@
 import { describe, expect, it, vi } from 'vitest';
-import { ymd } from '../camp/camp_dates';
 import { platformFetch } from '../platform/http';
 import { MemorySecureKeyValueStore } from '../platform/testing/memory_secure_store';
 import { hangingReply, heldReply, type ScriptEntry, scriptedFetch } from '../testing/scripted_fetch';
 import { suiteStandin } from '../testing/suite_standin';
+import { ymd } from '../utils/camp_dates';
 import { USAGE_FEATURES, USAGE_WIRE, UsageReporter, usageSendTimeoutMs } from './usage_reporter';
 
 const ORIGIN = 'https://web.example';

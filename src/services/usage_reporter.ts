@@ -1,9 +1,9 @@
-import { ymd } from '../camp/camp_dates';
 import { ServiceConnection } from '../net/service_connection';
 import type { AppInfo } from '../platform/app_info';
 import { base64UrlEncode, secureRandomBytes } from '../platform/crypto';
 import type { HttpFetch } from '../platform/http';
 import type { SecureKeyValueStore } from '../platform/secure_key_value_store';
+import { ymd } from '../utils/camp_dates';
 import { ignored } from '../utils/ignored';
 import { isJsonObject } from '../utils/json_read';
 

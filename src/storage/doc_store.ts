@@ -1,10 +1,6 @@
 import { secureRandomBytes } from '../platform/crypto';
-import {
-  FileSystemError,
-  isSupportPathSegment,
-  PlatformSupportDirectory,
-  type SupportDirectory,
-} from '../platform/support_directory';
+import { PlatformSupportDirectory } from '../platform/platform_support_directory';
+import { FileSystemError, isSupportPathSegment, type SupportDirectory } from '../platform/support_directory';
 import { ignored } from '../utils/ignored';
 import { parseIso } from '../utils/iso_time';
 import { isJsonObject, type JsonObject } from '../utils/json_read';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { ThemeMode } from '../app_settings';
+import { ThemeMode } from '../services/app_settings';
 import { firstPaintScript, firstPaintStyle, lookHintKey } from './first_paint';
 import { rememberLook } from './look_hint';
 

@@ -1,6 +1,6 @@
 import { act, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { ThemeMode } from '../app_settings';
+import { ThemeMode } from '../services/app_settings';
 import { ValueNotifier } from '../toolkit/notifier';
 import { Brightness, KvTheme, KvThemeData } from './kv_theme';
 import { KvThemeRoot, KvThemeScope } from './kv_theme_root';

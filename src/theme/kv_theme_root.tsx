@@ -8,7 +8,7 @@ import {
   useState,
   useSyncExternalStore,
 } from 'react';
-import { ThemeMode } from '../app_settings';
+import { ThemeMode } from '../services/app_settings';
 import { useValue, type ValueNotifier } from '../toolkit/notifier';
 import { Brightness, KvTheme, type KvThemeData, kvThemeVars } from './kv_theme';
 import { KvThemeContext } from './kv_theme_context';

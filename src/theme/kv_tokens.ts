@@ -1,7 +1,6 @@
 import { useContext } from 'react';
-import type { KvThemeData } from './kv_theme';
 // With its extension: vite.config.ts loads this file to write the page's first paint.
-import { KvThemeContext } from './kv_theme_context.ts';
+import { KvThemeContext, type KvThemeLook } from './kv_theme_context.ts';
 
 /** One colour with channels 0..255; fractional channels survive interpolation. */
 export class KvColor {
@@ -188,7 +187,7 @@ export class KvColors implements KvColorSet {
   static readonly of: () => KvColors = useKvColors;
 
   /** The theme's own set, or the built-in one matching its brightness. */
-  static fromTheme(theme: KvThemeData | null): KvColors {
+  static fromTheme(theme: KvThemeLook | null): KvColors {
     if (!theme) return KvColors.dark;
     return theme.extension(KvColors) ?? (theme.brightness === 'dark' ? KvColors.dark : KvColors.light);
   }

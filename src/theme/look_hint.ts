@@ -1,4 +1,4 @@
-import type { ThemeMode } from '../app_settings';
+import type { ThemeMode } from '../services/app_settings';
 import { ignored } from '../utils/ignored';
 import { lookHintKey } from './first_paint';
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { DistanceUnit } from '../app_settings';
+import { DistanceUnit } from '../services/app_settings';
 import { formatDistance, formatDuration } from './distance_formatter';
 
 describe('formatDistance', () => {

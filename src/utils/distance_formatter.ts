@@ -1,4 +1,4 @@
-import { DistanceUnit } from '../app_settings';
+import { DistanceUnit } from '../services/app_settings';
 import { roundHalfAway } from './number_text';
 
 /** The one way the app writes a distance. */

@@ -1,6 +1,6 @@
 import { type ReactNode, useEffect, useRef, useState } from 'react';
+import styles from '../app/app_menu_button.module.css';
 import { BackPriority, backButtonDispatcher } from '../toolkit/back_button';
-import styles from './app_menu_button.module.css';
 
 export interface PopupMenuItem {
   key: string;

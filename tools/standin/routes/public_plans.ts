@@ -1,4 +1,4 @@
-import { decodePlan, type SharedPlan, type SharedStop } from '../../../src/route_plan/plan_share';
+import { decodePlan, type SharedPlan, type SharedStop } from '../../../src/trip_plans/plan_share';
 import type { StandinReply, StandinRequest, StandinRouter } from '../server';
 import { bearerMatches, isReply, jsonObjectBody, newEditToken, newId, refuse } from './route_plan_common';
 

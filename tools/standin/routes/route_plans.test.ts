@@ -1,9 +1,9 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { ItineraryLeg, ItinerarySettings } from '../../../src/route_plan/itinerary';
-import { encodePlan } from '../../../src/route_plan/plan_share';
-import { PublishInput } from '../../../src/route_plan/publish';
-import { hakone, planOf, tokyo } from '../../../src/testing/route_plan_fixtures';
 import { suiteStandin } from '../../../src/testing/suite_standin';
+import { ItineraryLeg, ItinerarySettings } from '../../../src/trip_plans/itinerary';
+import { encodePlan } from '../../../src/trip_plans/plan_share';
+import { PublishInput } from '../../../src/trip_plans/publish';
+import { hakone, planOf, tokyo } from '../../../src/trip_plans/testing/route_plan_fixtures';
 import { PUBLIC_PLAN_LIMITS } from './public_plans';
 
 describe('route-plan service', () => {

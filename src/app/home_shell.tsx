@@ -1,0 +1,107 @@
+import { type ReactNode, useEffect, useRef, useState } from 'react';
+import { BackPriority, backButtonDispatcher } from '../toolkit/back_button';
+import { useListenable, useValue, ValueNotifier } from '../toolkit/notifier';
+import { useSnackBarClearance } from '../toolkit/overlay_host';
+import { AppMenuButton } from './app_menu_button';
+import styles from './home_shell.module.css';
+import type { HomeShellController } from './home_shell_controller';
+import { HOME_TABS, type HomeTab, TAB } from './home_tabs';
+
+const NO_LINK = new ValueNotifier<string | null>(null);
+
+/** A tab whose screens come later: its name, and the last link it was handed. */
+export function TabPlaceholder({
+  name,
+  incomingLink,
+}: {
+  name: string;
+  incomingLink?: ValueNotifier<string | null>;
+}) {
+  const pending = useValue(incomingLink ?? NO_LINK);
+  const [opened, setOpened] = useState<string | null>(null);
+  useEffect(() => {
+    if (!incomingLink || pending === null) return;
+    setOpened(pending);
+    incomingLink.value = null;
+  }, [incomingLink, pending]);
+  return (
+    <section className={styles.placeholder} aria-label={name}>
+      <header className={styles.appBar}>
+        <h1>{name}</h1>
+        <AppMenuButton />
+      </header>
+      {opened !== null && (
+        <p className={styles.placeholderLink} data-testid="received-link">
+          {opened}
+        </p>
+      )}
+    </section>
+  );
+}
+
+export interface HomeShellViewProps<N, R> {
+  controller: HomeShellController<N, R>;
+  /** Every tab but the navigation tab; each is asked for once, on the tab's first visit. */
+  buildTab: (tab: Exclude<HomeTab, 'nav'>) => ReactNode;
+  /** The navigation tab, made at the first build; it is handed the tab-select function. */
+  navTabBuilder: (select: (tab: HomeTab) => void) => ReactNode;
+}
+
+const panelId = (t: HomeTab) => `home-tab-${t}`;
+
+/** Five tabs over a bottom navigation bar; a visited tab stays alive while another is shown. */
+export function HomeShell<N, R>({ controller, buildTab, navTabBuilder }: HomeShellViewProps<N, R>) {
+  useListenable(controller);
+  const bar = useRef<HTMLDivElement>(null);
+  useSnackBarClearance(bar);
+  const [built] = useState(() => new Map<HomeTab, ReactNode>());
+  for (const t of controller.visited) if (t !== 'nav' && !built.has(t)) built.set(t, buildTab(t));
+  // The navigation tab is made at the first build, shown or not.
+  if (!built.has('nav')) built.set('nav', navTabBuilder(controller._select));
+
+  useEffect(() => {
+    const removeBack = backButtonDispatcher.add(controller._onBack, BackPriority.shell);
+    void controller.start();
+    return () => {
+      removeBack();
+      controller.dispose();
+    };
+  }, [controller]);
+
+  return (
+    <div className={styles.shell}>
+      <main className={styles.tabs}>
+        {HOME_TABS.map((t) => (
+          <div
+            key={t}
+            id={panelId(t)}
+            className={styles.tab}
+            hidden={controller.tab !== t}
+            role="tabpanel"
+            aria-label={TAB[t].label}
+          >
+            {built.get(t) ?? null}
+          </div>
+        ))}
+      </main>
+      <nav aria-label="メインメニュー">
+        <div ref={bar} className={styles.bar} role="tablist">
+          {HOME_TABS.map((t) => (
+            <button
+              key={t}
+              type="button"
+              role="tab"
+              className={styles.destination}
+              aria-selected={controller.tab === t}
+              aria-controls={panelId(t)}
+              onClick={() => controller._select(t)}
+            >
+              <span className={styles.indicator}>{TAB[t].icon()}</span>
+              {TAB[t].label}
+            </button>
+          ))}
+        </div>
+      </nav>
+    </div>
+  );
+}

@@ -1,0 +1,231 @@
+import { describe, expect, it } from 'vitest';
+import { MemorySecureKeyValueStore } from '../platform/testing/memory_secure_store';
+import { UpdateChecker } from '../services/update_checker';
+import { scriptedFetch } from '../testing/scripted_fetch';
+import { appLinkTargetOf, type InterruptedRun, type ResumeStore } from './home_shell_controller';
+import { homeShellHarness as harness, type TestRoute } from './testing/home_shell_harness';
+
+class FakeResume implements ResumeStore<TestRoute> {
+  cleared = 0;
+  constructor(public run: InterruptedRun<TestRoute> | null) {}
+  async load() {
+    return this.run;
+  }
+  async clear() {
+    this.cleared++;
+    this.run = null;
+  }
+}
+
+describe('appLinkTargetOf', () => {
+  it.each([
+    ['https://site.example/camp/p/abcdefgh', 'camp'],
+    ['行程 https://site.example/route/s/abcdefghijkl です', 'routePlan'],
+    ['https://site.example/route/s/abcdefghijkl https://site.example/camp/p/abcdefgh', 'camp'],
+    ['https://site.example/camp/p/short', null],
+    ['', null],
+  ])('%s', (text, target) => {
+    expect(appLinkTargetOf(text)).toBe(target);
+  });
+});
+
+describe('tabs and back', () => {
+  it('starts on the trip-plan tab, records a use only on a change of tab', () => {
+    const { shell, log } = harness();
+    expect([shell.tab, [...shell.visited]]).toEqual(['plans', ['plans']]);
+    shell._select('plans');
+    shell._select('parking');
+    shell._select('parking');
+    shell._select('places');
+    shell._select('camp');
+    shell._select('nav');
+    expect(log).toEqual(['usage:parkingOpen', 'usage:placesOpen', 'usage:campOpen']);
+    expect(new Set(shell.visited)).toEqual(new Set(['places', 'plans', 'camp', 'parking', 'nav']));
+  });
+
+  it('back on the parking tab shows the trip-plan tab without a record; back there leaves the app', () => {
+    const { shell, log } = harness();
+    shell._select('parking');
+    log.length = 0;
+    expect(shell._onBack()).toBe(true);
+    expect(shell.tab).toBe('plans');
+    shell._onBack();
+    expect(log).toEqual(['exit']);
+  });
+
+  it('a navigation request shows the navigation tab and is published', () => {
+    const { shell, deps } = harness();
+    shell._onNavRequest({ to: 'camp' });
+    expect(shell.tab).toBe('nav');
+    expect(deps.navRequest.value).toEqual({ to: 'camp' });
+  });
+});
+
+describe('link routing', () => {
+  const CAMP = 'https://site.example/camp/p/abcdefgh';
+  const PLAN = 'https://site.example/route/s/abcdefghijkl';
+
+  it('routes a launch link after the first frame, closing screens above', async () => {
+    const { shell, deps, log, flush } = harness();
+    deps.link.value = CAMP;
+    void shell.start();
+    expect(shell.tab).toBe('plans');
+    flush();
+    expect([shell.tab, shell.campLink.value, deps.link.value]).toEqual(['camp', CAMP, null]);
+    expect(log).toContain('popUntilFirst');
+  });
+
+  it('holds a link during guidance and routes it when guidance ends', () => {
+    const { shell, deps, flush } = harness();
+    void shell.start();
+    deps.activeNavigationRunning.value = true;
+    deps.link.value = PLAN;
+    flush();
+    expect([shell.tab, deps.link.value]).toEqual(['plans', PLAN]);
+    shell._select('parking');
+    deps.activeNavigationRunning.value = false;
+    flush();
+    expect([shell.tab, shell.routePlanLink.value]).toEqual(['plans', PLAN]);
+  });
+
+  it('text with both kinds of link goes to the camp tab', () => {
+    const { shell, deps, flush } = harness();
+    void shell.start();
+    deps.link.value = `${PLAN} と ${CAMP}`;
+    flush();
+    expect(shell.tab).toBe('camp');
+  });
+
+  it('of two links within one frame only the later is routed', () => {
+    const { shell, deps, flush } = harness();
+    void shell.start();
+    deps.link.value = PLAN;
+    deps.link.value = CAMP;
+    flush();
+    expect([shell.tab, shell.campLink.value, shell.routePlanLink.value]).toEqual(['camp', CAMP, null]);
+  });
+
+  it('drops a link neither parser accepts', () => {
+    const { shell, deps, log, flush } = harness();
+    void shell.start();
+    deps.link.value = 'https://site.example/other';
+    flush();
+    expect([shell.tab, deps.link.value]).toEqual(['plans', null]);
+    expect(log).not.toContain('popUntilFirst');
+  });
+});
+
+describe('launch prompts', () => {
+  const run = (): InterruptedRun<TestRoute> => ({
+    route: { id: 'r1' },
+    savedAt: new Date(2026, 2, 7, 9, 5),
+  });
+  /** Finds release 9 over the installed build 1. */
+  const newerRelease = (kv = new MemorySecureKeyValueStore()) =>
+    new UpdateChecker({
+      http: scriptedFetch({ body: { versionCode: 9, versionName: '9', url: 'https://site.example/app' } }),
+      store: kv,
+      appInfo: () => ({ versionName: '1', versionCode: 1, osVersion: 'test' }),
+      webOrigin: 'https://site.example',
+    });
+
+  it('offers a copied link on the first run; "あとで" leaves everything as it was', async () => {
+    const { shell, deps, asked } = harness({
+      firstRun: true,
+      readClipboard: async () => 'ここ https://site.example/route/s/abcdefghijkl を見て',
+      answers: [false],
+    });
+    await shell.start();
+    expect(asked[0]).toMatchObject({
+      title: 'サイトで見ていた行程表を開きますか？',
+      confirmLabel: '開く',
+      cancelLabel: 'あとで',
+    });
+    expect(deps.link.value).toBeNull();
+  });
+
+  it('a taken copied link ends the prompts and becomes the pending link', async () => {
+    const resume = new FakeResume(run());
+    const { shell, deps, log, asked } = harness({
+      firstRun: true,
+      readClipboard: async () => 'https://site.example/camp/p/abcdefgh',
+      resumeStore: () => resume,
+      answers: [true],
+    });
+    await shell.start();
+    expect(asked.map((a) => a.title)).toEqual(['サイトで見ていたキャンプ計画を開きますか？']);
+    expect(deps.link.value).toBe('https://site.example/camp/p/abcdefgh');
+    expect(log).toEqual(['usage:linkHandoff']);
+  });
+
+  it.each([
+    [
+      'not the first run',
+      { firstRun: false, readClipboard: async () => 'https://site.example/camp/p/abcdefgh' },
+    ],
+    ['another site', { firstRun: true, readClipboard: async () => 'https://other.example/camp/p/abcdefgh' }],
+    [
+      'an unreadable clipboard',
+      {
+        firstRun: true,
+        readClipboard: async () => {
+          throw new Error('denied');
+        },
+      },
+    ],
+  ])('no copied-link prompt on %s', async (_, over) => {
+    const { shell, asked } = harness(over);
+    await shell.start();
+    expect(asked).toEqual([]);
+  });
+
+  it('resume declined removes the document and the crash sheet follows', async () => {
+    const resume = new FakeResume(run());
+    const h = harness({ resumeStore: () => resume, answers: [false] });
+    h.crash.record('platform', new Error('x'), '');
+    await h.shell.start();
+    expect(h.asked[0]).toMatchObject({
+      title: '案内の続きから始めますか？',
+      message:
+        '前回の案内が途中で終わっています（9:05 ごろ）。同じルートで続きを案内します。電波がなくても始められます。',
+      confirmLabel: '続きから案内する',
+      cancelLabel: '終える',
+    });
+    expect(resume.cleared).toBe(1);
+    expect(h.log).toEqual(['crash:1']);
+  });
+
+  it('resume accepted: tab 4, the request set, no crash or update sheet', async () => {
+    const resume = new FakeResume(run());
+    const checker = newerRelease();
+    const h = harness({ resumeStore: () => resume, answers: [true], updateChecker: checker });
+    h.crash.record('platform', new Error('x'), '');
+    await h.shell.start();
+    expect(h.shell.tab).toBe('nav');
+    expect(h.deps.resumeNavigationRequest.value).toEqual({ id: 'r1' });
+    expect(h.log).toEqual(['popUntilFirst', 'usage:resumeNav']);
+    expect(resume.cleared).toBe(0);
+  });
+
+  it('skips the resume offer and crash sheet while guidance runs, and the update sheet too', async () => {
+    const resume = new FakeResume(run());
+    const checker = newerRelease();
+    const h = harness({ resumeStore: () => resume, updateChecker: checker });
+    h.deps.activeNavigationRunning.value = true;
+    h.crash.record('platform', new Error('x'), '');
+    await h.shell.start();
+    expect([h.asked, h.log, resume.cleared]).toEqual([[], [], 0]);
+  });
+
+  it('a pending link skips the crash sheet but not the update sheet, whose "あとで" dismisses', async () => {
+    const kv = new MemorySecureKeyValueStore();
+    const checker = newerRelease(kv);
+    const h = harness({ updateChecker: checker });
+    h.deps.link.value = 'https://site.example/nothing';
+    h.crash.record('platform', new Error('x'), '');
+    await h.shell.start();
+    expect(h.log).toEqual(['update:9:false']);
+    await Promise.resolve();
+    expect(kv.values.get('update_dismissed_code')).toBe('9');
+  });
+});

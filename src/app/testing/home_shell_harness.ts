@@ -1,0 +1,66 @@
+import { MemorySyncFile } from '../../platform/testing/memory_sync_file';
+import { CrashReporter } from '../../services/crash_reporter';
+import { ValueNotifier } from '../../toolkit/notifier';
+import {
+  appLinkTargetOf,
+  type ConfirmRequest,
+  HomeShellController,
+  type HomeShellDeps,
+} from '../home_shell_controller';
+
+export type TestNav = { to: string };
+export type TestRoute = { id: string };
+
+/**
+ * A home shell controller whose effects land in `log` (usage records, closed screens, exits,
+ * sheets) and whose prompts take `answers` in turn; `flush` runs what waits for the next frame.
+ */
+export function homeShellHarness(
+  over: Partial<HomeShellDeps<TestNav, TestRoute>> & { answers?: (boolean | undefined)[] } = {},
+) {
+  const frames: (() => void)[] = [];
+  const log: string[] = [];
+  const asked: ConfirmRequest[] = [];
+  const answers = over.answers ?? [];
+  const crash = new CrashReporter({
+    file: new MemorySyncFile(),
+    http: async () => new Response(null, { status: 204 }),
+    appInfo: () => ({ versionName: '1.0.0', versionCode: 1, osVersion: 'test' }),
+    now: () => new Date(),
+    webOrigin: 'https://site.example',
+  });
+  const deps: HomeShellDeps<TestNav, TestRoute> = {
+    navRequest: new ValueNotifier<TestNav | null>(null),
+    link: new ValueNotifier<string | null>(null),
+    updateChecker: null,
+    crashReporter: crash,
+    firstRun: false,
+    activeNavigationRunning: new ValueNotifier(false),
+    resumeNavigationRequest: new ValueNotifier<TestRoute | null>(null),
+    resumeStore: () => null,
+    linkTargetOf: appLinkTargetOf,
+    webHost: 'site.example',
+    recordUsage: (f) => log.push(`usage:${f}`),
+    popUntilFirst: () => log.push('popUntilFirst'),
+    afterFrame: (fn) => frames.push(fn),
+    readClipboard: async () => null,
+    exitApp: () => log.push('exit'),
+    confirm: async (r) => {
+      asked.push(r);
+      return answers.shift();
+    },
+    showCrashReportSheet: async (_, reports) => {
+      log.push(`crash:${reports.length}`);
+    },
+    showUpdateSheet: async (u, onLater) => {
+      log.push(`update:${u.info.versionCode}:${u.required}`);
+      onLater();
+    },
+    ...over,
+  };
+  const shell = new HomeShellController<TestNav, TestRoute>(deps);
+  const flush = () => {
+    while (frames.length) frames.shift()!();
+  };
+  return { shell, deps, log, asked, flush, crash };
+}

@@ -1,0 +1,51 @@
+import type { RouteInstruction } from '../models/route_instruction';
+import { KvSubButton } from '../widgets/kv/kv_button';
+import { KvSvg } from '../widgets/kv/kv_icons';
+import styles from './active_navigation_screen.module.css';
+import { _CurrentRoad } from './widgets/current_road';
+import { SpeedLimitSign } from './widgets/speed_limit_sign';
+
+/** The sign in the bottom bar is always this wide. */
+export const speedLimitSignPx = 52;
+
+export interface GuidanceBottomBarProps {
+  arrivalText: string;
+  /** null before the first fix. */
+  remainingText: string | null;
+  /** null when unknown or not to be shown. */
+  limitKmh: number | null;
+  road: RouteInstruction | null;
+  onEnd: () => void;
+}
+
+function StopCircleIcon() {
+  return (
+    <KvSvg>
+      <circle cx="12" cy="12" r="9" />
+      <rect x="9" y="9" width="6" height="6" rx="0.5" />
+    </KvSvg>
+  );
+}
+
+/** Arrival, distance left, the road being ridden, the posted limit and the end button. */
+export function GuidanceBottomBar(p: GuidanceBottomBarProps) {
+  return (
+    <footer className={styles.bottomBar}>
+      {p.limitKmh !== null && <SpeedLimitSign limitKmh={p.limitKmh} size={speedLimitSignPx} />}
+      <div className={styles.lines}>
+        <p className={styles.arrival} data-testid="nav-arrival">
+          {p.arrivalText}
+        </p>
+        {p.remainingText !== null && (
+          <p className={styles.remaining} data-testid="nav-remaining">
+            {p.remainingText}
+          </p>
+        )}
+      </div>
+      <div className={styles.road}>
+        <_CurrentRoad instruction={p.road} />
+      </div>
+      <KvSubButton label="終了" icon={<StopCircleIcon />} danger onPressed={p.onEnd} />
+    </footer>
+  );
+}

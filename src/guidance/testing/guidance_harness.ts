@@ -1,0 +1,134 @@
+import type { ConfirmedRoute } from '../../models/confirmed_route';
+import type { Position } from '../../platform/location';
+import { RecordingMethodChannel } from '../../platform/testing/recording_channel';
+import { RecordingKeepAwake } from '../../platform/testing/recording_keep_awake';
+import { positionAt, ScriptedLocationPlatform } from '../../platform/testing/scripted_location';
+import { AppSettings } from '../../services/app_settings';
+import { FeedbackApiClient } from '../../services/feedback_api_client';
+import { LocationService } from '../../services/location_service';
+import { PoiApiClient } from '../../services/poi_api_client';
+import { RoutingApiClient } from '../../services/routing_api_client';
+import type { UsageFeature } from '../../services/usage_reporter';
+import type { FileDocStore } from '../../storage/doc_store';
+import { kmFrom } from '../../testing/km_points';
+import { type ScriptEntry, scriptedFetch } from '../../testing/scripted_fetch';
+import { ValueNotifier } from '../../toolkit/notifier';
+import type { KvConfirmOptions } from '../../widgets/kv/kv_sheet';
+import {
+  ActiveNavigationController,
+  type ActiveNavigationDeps,
+  type RouteFeedbackAnswer,
+} from '../active_navigation_controller';
+import { ActiveNavigationStore } from '../active_navigation_store';
+import { RecordingTtsSpeaker } from './recording_tts_speaker';
+
+export interface GuidanceRig {
+  controller: ActiveNavigationController;
+  /** What the controller was made with; also the services an opener takes. */
+  deps: ActiveNavigationDeps;
+  location: ScriptedLocationPlatform;
+  speaker: RecordingTtsSpeaker;
+  keepAwake: RecordingKeepAwake;
+  running: ValueNotifier<boolean>;
+  settings: AppSettings;
+  store: ActiveNavigationStore;
+  usage: UsageFeature[];
+  questions: KvConfirmOptions[];
+  saves: number;
+  closed: number;
+  /** Requests to the parking service and the feedback service. */
+  parkingSeen(): URL[];
+  feedbackSeen(): string[];
+  /** The sentences said so far. */
+  spoken(): string[];
+  /** A fix `northKm` up the route (and `eastM` beside it), riding north at 10 m/s. */
+  rideTo(northKm: number, eastM?: number, coords?: Partial<Position['coords']>): void;
+}
+
+export interface GuidanceRigOptions {
+  route: ConfirmedRoute;
+  resumed?: boolean;
+  docStore: FileDocStore;
+  /** Replies of the parking service, in order (the last repeats). */
+  parking?: ScriptEntry[];
+  consent?: boolean | undefined;
+  feedback?: () => Promise<RouteFeedbackAnswer | null>;
+  settings?: Partial<AppSettings>;
+  /** Makes the controller, so a test can stand in for a guide that is not there yet. */
+  make?: (d: ActiveNavigationDeps) => ActiveNavigationController;
+}
+
+/** A guidance run over twins: scripted location, recorded speech, a real resume document. */
+export function guidanceRig(o: GuidanceRigOptions): GuidanceRig {
+  const location = new ScriptedLocationPlatform();
+  const speaker = new RecordingTtsSpeaker();
+  const keepAwake = new RecordingKeepAwake();
+  const running = new ValueNotifier(false);
+  const settings = Object.assign(new AppSettings(), o.settings ?? {});
+  const store = new ActiveNavigationStore({ docStore: o.docStore, now: () => new Date() });
+  const parking = scriptedFetch(...(o.parking ?? [{ body: { spots: [] } }]));
+  const feedbackHttp = scriptedFetch({ status: 200, body: {} });
+  const endpoint = { baseUri: new URL('https://api.example/app'), apiToken: '', httpClient: feedbackHttp };
+  const rig = {
+    location,
+    speaker,
+    keepAwake,
+    running,
+    settings,
+    store,
+    usage: [] as UsageFeature[],
+    questions: [] as KvConfirmOptions[],
+    saves: 0,
+    closed: 0,
+  };
+  const deps: ActiveNavigationDeps = {
+    routingApiClient: new RoutingApiClient({ ...endpoint, avoidedLines: () => [] }),
+    feedbackApiClient: new FeedbackApiClient(endpoint),
+    poiApiClient: new PoiApiClient(endpoint),
+    locationService: new LocationService({
+      platform: location,
+      notifications: new RecordingMethodChannel('notifications'),
+    }),
+    settings,
+    settingsStore: {
+      save: async () => {
+        rig.saves++;
+      },
+    },
+    webOrigin: 'https://web.example',
+    httpClient: parking,
+    speaker,
+    recognizer: { listenOnce: async () => '', stop: async () => {} },
+    mediaButtons: { presses: { listen: () => ({ cancel: () => {} }) } },
+    keepAwake,
+    running,
+    foreground: new ValueNotifier(true),
+    resumeStore: () => store,
+    recordUsage: (f) => rig.usage.push(f),
+    confirm: async (q) => {
+      rig.questions.push(q);
+      return o.consent;
+    },
+    feedbackDialog: o.feedback ?? (async () => null),
+    afterFirstFrame: (f) => queueMicrotask(f),
+    now: () => new Date(),
+    route: o.route,
+    resumed: o.resumed ?? false,
+    close: () => {
+      rig.closed++;
+      controller.dispose();
+    },
+  };
+  const controller = o.make ? o.make(deps) : new ActiveNavigationController(deps);
+  return Object.assign(rig, {
+    controller,
+    deps,
+    parkingSeen: () => parking.seen.map((r) => r.url),
+    feedbackSeen: () => feedbackHttp.seen.map((r) => r.body ?? ''),
+    spoken: () => speaker.calls.filter((c) => c.startsWith('speak ')).map((c) => c.slice(6)),
+    rideTo: (northKm: number, eastM = 0, coords: Partial<Position['coords']> = {}) => {
+      const p = kmFrom(northKm, eastM / 1000);
+      location.emit(positionAt(p.lat, p.lng, { speed: 10, heading: 0, ...coords }));
+    },
+  });
+}

@@ -1,0 +1,254 @@
+import { useContext, useEffect, useRef, useState } from 'react';
+import { KvMap } from '../map/kv_map';
+import type { ConfirmedRoute } from '../models/confirmed_route';
+import { routeProfileLabel } from '../models/route_profile';
+import { OfflineMapRow, saveOfflineMapInBackground } from '../offline/offline_map_row';
+import type { SystemActions } from '../platform/system';
+import { useMaybeAppScope } from '../services/app_scope';
+import type { AppSettings } from '../services/app_settings';
+import type { GeocodingApiClient } from '../services/geocoding_api_client';
+import type { SavedRoutesStore } from '../services/saved_routes_store';
+import { UsageReporter } from '../services/usage_reporter';
+import type { WeatherApiClient } from '../services/weather_api_client';
+import { Brightness } from '../theme/kv_theme';
+import { KvThemeContext } from '../theme/kv_theme_context';
+import { useListenable } from '../toolkit/notifier';
+import { showDialog, showSnackBar } from '../toolkit/overlay_controller';
+import { BackBarPage } from '../widgets/back_bar_page';
+import { KvButton } from '../widgets/kv/kv_button';
+import { KvCard } from '../widgets/kv/kv_card';
+import { KvSpinner } from '../widgets/kv/kv_progress';
+import sheetStyles from '../widgets/kv/kv_sheet.module.css';
+import { TwoWheelClosureNotice, WinterClosureNotice } from './closure_notice';
+import { GuidanceScreen, tollNoteText } from './route_confirmation_controller';
+import {
+  BookmarkAddIcon,
+  CloudIcon,
+  InfoOutlineIcon,
+  NavigationIcon,
+  TollIcon,
+  WarningIcon,
+} from './route_confirmation_icons';
+import styles from './route_confirmation_screen.module.css';
+import { ROUTE_PROFILE_ICON } from './route_search_icons';
+import { WinterClosureIndex } from './winter_closure_index';
+
+const saveTitle = 'ルートを保存';
+
+/** What the screen needs from the app; the dialogs, snack bars and map come from the screen itself. */
+export interface RouteConfirmationServices {
+  settings: AppSettings;
+  weatherApiClient: Pick<WeatherApiClient, 'fetchWeather'>;
+  geocodingApiClient: Pick<GeocodingApiClient, 'reverseGeocode'>;
+  savedRoutes: Pick<SavedRoutesStore, 'add'>;
+  /** Opens the closures' source pages. */
+  system: Pick<SystemActions, 'openUrl'>;
+  /** Opens guidance above this screen; not waited for. */
+  startGuidance: (route: ConfirmedRoute) => void;
+}
+
+/** The save dialog: the field's text on "保存", none on "キャンセル" or dismissal. */
+function askRouteName(defaultName: string): Promise<string | undefined> {
+  return showDialog<string>((close) => <RouteNameDialog defaultName={defaultName} close={close} />, {
+    label: saveTitle,
+  });
+}
+
+function RouteNameDialog({ defaultName, close }: { defaultName: string; close: (name?: string) => void }) {
+  const [text, setText] = useState(defaultName);
+  return (
+    <form
+      className={sheetStyles.confirm}
+      onSubmit={(e) => {
+        e.preventDefault();
+        close(text);
+      }}
+    >
+      <h2 className={sheetStyles.confirmTitle}>{saveTitle}</h2>
+      <label className={`kv-field ${styles.nameField}`}>
+        <input autoFocus placeholder=" " value={text} onChange={(e) => setText(e.target.value)} />
+        <span className="kv-field-label">ルート名</span>
+      </label>
+      <div className={sheetStyles.actions}>
+        <button type="button" className={`kv-text-button ${sheetStyles.cancel}`} onClick={() => close()}>
+          キャンセル
+        </button>
+        <button type="submit" className={`kv-text-button ${sheetStyles.ok}`}>
+          保存
+        </button>
+      </div>
+    </form>
+  );
+}
+
+/** "ルートの確認": the route on a map and what to know before leaving, then saving or starting guidance. */
+export function RouteConfirmationScreen({
+  route,
+  services,
+}: {
+  route: ConfirmedRoute;
+  services: RouteConfirmationServices;
+}) {
+  const scope = useMaybeAppScope();
+  const brightness = useContext(KvThemeContext)?.brightness ?? Brightness.dark;
+  const liveBrightness = useRef(brightness);
+  liveBrightness.current = brightness;
+  const [c] = useState(
+    () =>
+      new GuidanceScreen({
+        settings: services.settings,
+        route,
+        fetchWeather: (lat, lng) => services.weatherApiClient.fetchWeather(lat, lng),
+        reverseGeocode: (lat, lng) => services.geocodingApiClient.reverseGeocode(lat, lng),
+        savedRoutes: services.savedRoutes,
+        askRouteName,
+        showSnackBar: (text) => void showSnackBar(text),
+        recordUsage: UsageReporter.instance === null ? null : (f) => void UsageReporter.instance?.record(f),
+        avoidedRoads: scope === null ? null : () => scope.avoidedRoads.roads.value,
+        winterClosuresOn: (points, now) => WinterClosureIndex.instance.onRoute(points, now),
+        saveOfflineMap: (points, key) => saveOfflineMapInBackground(liveBrightness.current, points, key),
+        startGuidance: services.startGuidance,
+        now: () => new Date(),
+      }),
+  );
+  useEffect(() => {
+    c.initState();
+    return () => c.dispose();
+  }, [c]);
+  useEffect(() => c.setMapBrightness(brightness), [c, brightness]);
+  useListenable(c);
+  useListenable(scope?.avoidedRoads.roads);
+
+  const openUrl = (url: string) => void services.system.openUrl(url);
+  const legs = c.legSummary;
+  const toll = c.tollText;
+  const weather = c.weatherText;
+  const winter = c.winterClosures;
+  const avoided = c._avoidedRoadMessages();
+  return (
+    <BackBarPage
+      title="ルートの確認"
+      actions={
+        <button
+          type="button"
+          className={`kv-icon-button ${styles.action}`}
+          aria-label="ルートを保存"
+          title="ルートを保存"
+          onClick={() => void c._saveRoute()}
+        >
+          <BookmarkAddIcon />
+        </button>
+      }
+    >
+      <div className={styles.body}>
+        <div className={styles.map}>
+          <KvMap
+            label="ルートの地図"
+            initialCamera={{ center: c.initialCenter, zoom: 12, bearing: 0, pitch: 0 }}
+            onReady={c._onMapReady}
+          />
+          {c.message !== null && (
+            <div className={styles.status} role="status">
+              <KvCard selected={c.response.fallbackApplied}>
+                <div className={styles.statusRow}>
+                  {c.busy ? (
+                    <KvSpinner size={16} stroke={2} />
+                  ) : (
+                    <span className={styles.warning}>
+                      <InfoOutlineIcon />
+                    </span>
+                  )}
+                  <span>{c.message}</span>
+                </div>
+              </KvCard>
+            </div>
+          )}
+        </div>
+        <section className={styles.panel} aria-label="ルートの概要">
+          <p className={styles.summary}>
+            <span className={styles.duration} data-testid="confirm-duration">
+              {c.durationText}
+            </span>
+            <span className={styles.distance} data-testid="confirm-distance">
+              {c.distanceText}
+            </span>
+          </p>
+          {legs.kind === 'single' ? (
+            legs.label !== null && <p className={styles.muted}>{legs.label}</p>
+          ) : (
+            <ul className={styles.legs} aria-label="区間">
+              {legs.rows.map((row) => {
+                const TypeIcon = ROUTE_PROFILE_ICON[row.profile];
+                return (
+                  <li key={row.title} className={styles.leg}>
+                    <span className={styles.legTitle}>{row.title}</span>
+                    <span className={styles.legType} title="この区間の種類">
+                      <TypeIcon />
+                      {routeProfileLabel[row.profile]}
+                    </span>
+                    <span className={styles.legText}>
+                      {row.fallbackApplied && (
+                        <span className={styles.legWarning} role="img" aria-label="細い道を含む">
+                          <WarningIcon />
+                        </span>
+                      )}
+                      {row.text}
+                    </span>
+                  </li>
+                );
+              })}
+            </ul>
+          )}
+          {toll !== null && (
+            <div className={styles.infoRow} data-testid="confirm-toll">
+              <span className={styles.infoIcon}>
+                <TollIcon />
+              </span>
+              <span className={styles.infoLines}>
+                <span className={styles.infoMain}>{toll}</span>
+                <span className={styles.muted}>{tollNoteText}</span>
+              </span>
+            </div>
+          )}
+          {weather !== null && c.weather !== null && (
+            <div className={styles.infoRow} data-testid="confirm-weather">
+              <span className={styles.infoIcon}>
+                <CloudIcon />
+              </span>
+              <span className={styles.infoLines}>
+                <span className={styles.infoMain}>{weather}</span>
+                <span className={styles.muted}>{c.weather.attribution}</span>
+              </span>
+            </div>
+          )}
+          {winter.length > 0 && <WinterClosureNotice closures={winter} openUrl={openUrl} />}
+          {c.twoWheelClosures.length > 0 && (
+            <TwoWheelClosureNotice closures={c.twoWheelClosures} openUrl={openUrl} />
+          )}
+          {avoided.length > 0 && (
+            <div data-testid="avoided-roads-notice">
+              <KvCard>
+                {avoided.map((text) => (
+                  <p key={text} className={styles.avoided}>
+                    🚫 {text}
+                  </p>
+                ))}
+              </KvCard>
+            </div>
+          )}
+          {c.showOfflineRow && (
+            <OfflineMapRow routeKey={c._routeKey} routePoints={c.decodedPoints} label="" />
+          )}
+          <div className={styles.start}>
+            <KvButton
+              label="案内を始める"
+              icon={<NavigationIcon />}
+              expand
+              onPressed={c.rerouting ? null : () => c._onStartGuidancePressed()}
+            />
+          </div>
+        </section>
+      </div>
+    </BackBarPage>
+  );
+}

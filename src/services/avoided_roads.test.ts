@@ -1,0 +1,136 @@
+import { describe, expect, it } from 'vitest';
+import { AvoidedRoadResult } from '../models/avoided_road_result';
+import type { FileDocStore } from '../storage/doc_store';
+import { kmFrom } from '../testing/km_points';
+import { useTempDocStore } from '../testing/temp_doc_store';
+import type { JsonObject } from '../utils/json_read';
+import { avoidedRoadMessages } from './avoided_road_messages';
+import { AvoidedRoad, AvoidedRoadsStore, avoidedRoadsCollection } from './avoided_roads';
+import { encodePolyline6 } from './avoided_stretch';
+
+const at = new Date(2026, 4, 3, 9, 30, 0, 250);
+const segment = { label: '箱根新道', points: [kmFrom(0), kmFrom(0.1), kmFrom(0.2)], lengthM: 200 };
+const stored = (label: string, createdAt?: string, line = 'abc'): JsonObject => ({
+  label,
+  line,
+  length_m: 120,
+  ...(createdAt === undefined ? {} : { created_at: createdAt }),
+});
+
+describe('AvoidedRoadsStore', () => {
+  const t = useTempDocStore();
+  const store = (now = () => at) => new AvoidedRoadsStore({ docStore: t.docStore, now });
+
+  it('stores a stretch simplified and encoded, under an id unique within one instant', async () => {
+    const s = store();
+    const a = await s.add(segment);
+    const b = await s.add(segment);
+    expect([a.id, b.id]).toEqual([`r${at.getTime() * 1000}0`, `r${at.getTime() * 1000}1`]);
+    const doc = await t.docStore.read(avoidedRoadsCollection, a.id);
+    expect(Object.keys(doc?.data ?? {})).toEqual(['label', 'line', 'length_m', 'created_at']);
+    expect(doc?.data).toEqual({
+      label: '箱根新道',
+      line: encodePolyline6([kmFrom(0), kmFrom(0.2)]),
+      length_m: 200,
+      created_at: '2026-05-03T09:30:00.250',
+    });
+    expect(s.roads.value.map((r) => r.id)).toEqual([a.id, b.id]);
+  });
+
+  it('reads back what it stored, in the order the stretches were made', async () => {
+    const times = [at, new Date(at.getTime() + 1000)];
+    const s = store(() => times.shift() ?? at);
+    await s.add(segment);
+    await s.add({ ...segment, label: '二本目' });
+    const again = store();
+    await again.load();
+    expect(again.roads.value).toEqual(s.roads.value);
+  });
+
+  it('loads oldest first, a stretch without a time before all, and skips unusable documents', async () => {
+    await t.docStore.write(avoidedRoadsCollection, 'late', stored('late', '2026-06-01T08:00:00.000'));
+    await t.docStore.write(avoidedRoadsCollection, 'early', stored('early', '2026-01-01T08:00:00.000'));
+    await t.docStore.write(avoidedRoadsCollection, 'none', stored('none'));
+    await t.docStore.write(avoidedRoadsCollection, 'bad-time', stored('bad-time', 'yesterday'));
+    await t.docStore.write(avoidedRoadsCollection, 'no-label', { line: 'abc' });
+    await t.docStore.write(avoidedRoadsCollection, 'empty-line', stored('x', undefined, ''));
+    await t.docStore.write(avoidedRoadsCollection, 'numeric-label', { label: 5, line: 'abc' });
+    const s = store();
+    await s.load();
+    expect(s.roads.value.map((r) => r.label).slice(2)).toEqual(['early', 'late']);
+    expect(new Set(s.roads.value.slice(0, 2).map((r) => r.label))).toEqual(new Set(['none', 'bad-time']));
+    expect(s.roads.value[0]?.createdAt.getTime()).toBe(new Date(1970, 0, 1).getTime());
+  });
+
+  it('is full at 10 and sends only the first 10 lines, in list order', async () => {
+    for (let i = 0; i < 12; i++) {
+      const day = String(i + 1).padStart(2, '0');
+      await t.docStore.write(
+        avoidedRoadsCollection,
+        `d${i}`,
+        stored(`d${i}`, `2026-03-${day}T00:00:00`, `line${i}`),
+      );
+    }
+    const s = store();
+    await s.load();
+    expect(s.isFull).toBe(true);
+    expect(s.encodedLines).toEqual(Array.from({ length: 10 }, (_, i) => `line${i}`));
+  });
+
+  it('removes a stretch and keeps the others in order; an unknown id changes nothing', async () => {
+    const s = store();
+    const a = await s.add(segment);
+    const b = await s.add(segment);
+    const c = await s.add(segment);
+    expect(s.isFull).toBe(false);
+    await s.remove(b.id);
+    await s.remove('r0');
+    expect(s.roads.value.map((r) => r.id)).toEqual([a.id, c.id]);
+    expect(await t.docStore.read(avoidedRoadsCollection, b.id)).toBeNull();
+  });
+
+  it('leaves the list as it was when the write fails', async () => {
+    const failing = {
+      write: () => Promise.reject(new Error('disk full')),
+      delete: () => Promise.reject(new Error('disk gone')),
+    } as unknown as FileDocStore;
+    const s = new AvoidedRoadsStore({ docStore: failing, now: () => at });
+    await expect(s.add(segment)).rejects.toThrow('disk full');
+    expect(s.roads.value).toEqual([]);
+  });
+});
+
+describe('AvoidedRoad.fromJson', () => {
+  it('reads a missing or non-number length as 0 m', () => {
+    expect(AvoidedRoad.fromJson('a', { label: 'x', line: 'y' })?.lengthM).toBe(0);
+    expect(AvoidedRoad.fromJson('a', { label: 'x', line: 'y', length_m: '12' })?.lengthM).toBe(0);
+  });
+});
+
+describe('avoidedRoadMessages', () => {
+  const roads = ['A', 'B', 'C'].map((l) => new AvoidedRoad(l, `${l}道`, 'x', 100, at));
+  it.each([
+    ['avoided at no cost', new AvoidedRoadResult(0, 'avoided', 0), 'A道を避けました'],
+    ['avoided with extra minutes', new AvoidedRoadResult(1, 'avoided', 4), 'B道を避けました（+4分）'],
+    [
+      'kept with no way round',
+      new AvoidedRoadResult(2, 'kept', -1),
+      'C道を避ける道が見つからないため通ります',
+    ],
+    ['kept at no cost', new AvoidedRoadResult(0, 'kept', 0), 'A道を避けると0分遅くなるため通ります'],
+    ['kept, too slow round', new AvoidedRoadResult(1, 'kept', 18), 'B道を避けると18分遅くなるため通ります'],
+  ])('%s', (_, result, sentence) => {
+    expect(avoidedRoadMessages([result], roads)).toEqual([sentence]);
+  });
+
+  it('says nothing for an index past the list or an unknown status, and keeps the reply order', () => {
+    const results = [
+      new AvoidedRoadResult(5, 'avoided', 0),
+      new AvoidedRoadResult(-1, 'avoided', 0),
+      new AvoidedRoadResult(2, 'rerouted', 0),
+      new AvoidedRoadResult(2, 'avoided', 0),
+      new AvoidedRoadResult(0, 'avoided', 0),
+    ];
+    expect(avoidedRoadMessages(results, roads)).toEqual(['C道を避けました', 'A道を避けました']);
+  });
+});
