@@ -1,18 +1,22 @@
-import type { CallbackError, Location, WatcherOptions } from '@capacitor-community/background-geolocation';
 import { describe, expect, it } from 'vitest';
 import { guidanceStreamSettings } from '../services/location_service';
-import { type BackgroundPluginLike, BackgroundWatchLocationPlatform } from './background_location';
+import {
+  type BackgroundFix,
+  type BackgroundPluginLike,
+  type BackgroundWatcherOptions,
+  BackgroundWatchLocationPlatform,
+} from './background_location';
 import type { LocationPlatform, Position } from './location';
 
 class FakeBackgroundPlugin implements BackgroundPluginLike {
-  readonly added: WatcherOptions[] = [];
+  readonly added: BackgroundWatcherOptions[] = [];
   readonly removed: string[] = [];
-  callback: ((fix?: Location, err?: CallbackError) => void) | null = null;
+  callback: ((fix?: BackgroundFix, err?: Error) => void) | null = null;
   release: (() => void) | null = null;
 
   addWatcher(
-    options: WatcherOptions,
-    callback: (fix?: Location, err?: CallbackError) => void,
+    options: BackgroundWatcherOptions,
+    callback: (fix?: BackgroundFix, err?: Error) => void,
   ): Promise<string> {
     this.added.push(options);
     this.callback = callback;
@@ -28,7 +32,7 @@ class FakeBackgroundPlugin implements BackgroundPluginLike {
 
 const inner = {} as LocationPlatform;
 const flush = () => new Promise((r) => setTimeout(r, 0));
-const fix: Location = {
+const fix: BackgroundFix = {
   latitude: 35.2,
   longitude: 139.1,
   accuracy: 5,

@@ -1,7 +1,3 @@
-import type {
-  Location as BackgroundFix,
-  BackgroundGeolocationPlugin,
-} from '@capacitor-community/background-geolocation';
 import { ignored } from '../utils/ignored';
 import type {
   LocationPermission,
@@ -12,8 +8,36 @@ import type {
   PositionWatch,
 } from './location';
 
-/** The part of the background position plugin we use. */
-export type BackgroundPluginLike = Pick<BackgroundGeolocationPlugin, 'addWatcher' | 'removeWatcher'>;
+/** What the background position plugin reports for one fix. */
+export interface BackgroundFix {
+  latitude: number;
+  longitude: number;
+  accuracy: number;
+  altitude: number | null;
+  altitudeAccuracy: number | null;
+  simulated: boolean;
+  bearing: number | null;
+  speed: number | null;
+  /** Milliseconds since the epoch. */
+  time: number | null;
+}
+
+export interface BackgroundWatcherOptions {
+  backgroundMessage?: string;
+  backgroundTitle?: string;
+  requestPermissions?: boolean;
+  stale?: boolean;
+  distanceFilter?: number;
+}
+
+/** The part of the background position plugin ("BackgroundGeolocation") we use. */
+export interface BackgroundPluginLike {
+  addWatcher(
+    options: BackgroundWatcherOptions,
+    callback: (fix?: BackgroundFix, error?: Error & { code?: string }) => void,
+  ): Promise<string>;
+  removeWatcher(options: { id: string }): Promise<void>;
+}
 
 /** The plugin's record as the platform's position record. */
 export function positionOfBackgroundFix(f: BackgroundFix): Position {
