@@ -1,8 +1,8 @@
 import { useState } from 'react';
 import { buildSettings } from '../build_settings';
 import { resumeNavigationRequest } from '../guidance/active_navigation_store';
-import { PlatformLocation } from '../platform/location';
 import { PlatformNotificationsChannel } from '../platform/method_channel';
+import { PlatformLocation } from '../platform/platform_location';
 import { platformSystemActions } from '../platform/system';
 import { RouteSearchScreen, type RouteSearchScreenProps } from '../route_search/route_search_screen';
 import { LocationService } from '../services/location_service';
