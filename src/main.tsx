@@ -13,6 +13,7 @@ import { PlatformLinksChannel } from './platform/links_channel';
 import { PlatformSecureKeyValueStore } from './platform/platform_secure_store';
 import { PlatformSupportDirectory } from './platform/platform_support_directory';
 import type { SecureKeyValueStore } from './platform/secure_key_value_store';
+import type { SupportDirectory } from './platform/support_directory';
 import { WinterClosureIndex } from './route_search/winter_closure_index';
 import { ApiEndpointStore, defaultApiBase, parseApiBase } from './services/api_endpoint_store';
 import { AppLinks } from './services/app_links';
@@ -33,6 +34,17 @@ async function readEndpoint(secure: SecureKeyValueStore): Promise<{ apiBase: URL
   const endpoints = new ApiEndpointStore({ store: secure, retiredBase: buildSettings.retiredRoutingBase });
   const parsed = parseApiBase(await endpoints.load());
   return { apiBase: parsed ?? new URL(defaultApiBase), token: parsed ? await endpoints.loadApiToken() : '' };
+}
+
+/**
+ * The document store, and the rider's avoided roads read from it: before the first route
+ * request, which carries every stored stretch.
+ */
+async function openDocuments(dir: SupportDirectory) {
+  const docStore = await FileDocStore.open(dir);
+  const avoidedRoads = new AvoidedRoadsStore({ docStore, now });
+  await avoidedRoads.load();
+  return { docStore, avoidedRoads };
 }
 
 export async function main(): Promise<void> {
@@ -58,21 +70,17 @@ export async function main(): Promise<void> {
   const secure = PlatformSecureKeyValueStore();
 
   // None of these reads needs another. The winter-closure load absorbs its own failures.
-  const [{ apiBase, token }, settings, onboarded, docStore] = await Promise.all([
+  const [{ apiBase, token }, settings, onboarded, { docStore, avoidedRoads }] = await Promise.all([
     readEndpoint(secure),
     new AppSettingsStore(secure).load(),
     new OnboardingStore({ store: secure }).isDone(),
-    FileDocStore.open(supportDir),
+    openDocuments(supportDir),
     KvMapStyle.preload(readAssetText),
     WinterClosureIndex.load(readAssetText),
   ]);
   const firstRun = !onboarded;
 
   ActiveNavigationStore.instance = new ActiveNavigationStore({ docStore, now });
-
-  // Before the first route request, which carries every stored stretch.
-  const avoidedRoads = new AvoidedRoadsStore({ docStore, now });
-  await avoidedRoads.load();
 
   UsageReporter.instance = new UsageReporter({
     store: secure,
