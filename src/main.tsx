@@ -69,7 +69,9 @@ export async function main(): Promise<void> {
     WinterClosureIndex.load(readAssetText),
     browserTileStore(),
   ]);
-  const firstRun = !onboarded;
+  // Browser tests start past the introduction unless a test asks for a first launch.
+  const skipIntro = testHooks && globalThis.localStorage?.getItem('kv_e2e_onboarded') === '1';
+  const firstRun = !onboarded && !skipIntro;
 
   // Without a tile store (no IndexedDB here) maps cannot be kept, and nothing offers to.
   if (tileStore) {

@@ -23,6 +23,7 @@ import { FeedbackApiClient } from '../services/feedback_api_client';
 import { GeocodingApiClient } from '../services/geocoding_api_client';
 import { LocationService } from '../services/location_service';
 import { NamedRoadApiClient } from '../services/named_road_api_client';
+import { OnboardingStore } from '../services/onboarding_store';
 import { PoiApiClient } from '../services/poi_api_client';
 import { RoutingApiClient } from '../services/routing_api_client';
 import { UpdateChecker } from '../services/update_checker';
@@ -36,11 +37,13 @@ import { PageStack, PageStackView } from '../toolkit/navigator';
 import { ValueNotifier } from '../toolkit/notifier';
 import { OverlayHost } from '../toolkit/overlay_host';
 import { FrameTicker } from '../toolkit/ticker';
+import { ignored } from '../utils/ignored';
 import { showKvConfirm } from '../widgets/kv/kv_sheet';
 import { showCrashReportSheet } from './crash_report_sheet';
 import { HomeShell, TabPlaceholder } from './home_shell';
 import { appLinkTargetOf, HomeShellController } from './home_shell_controller';
 import { type HomeTab, TAB } from './home_tabs';
+import { OnboardingScreen } from './onboarding_screen';
 import { showUpdateSheet } from './update_sheet';
 
 export interface ZizidUzodUduProps {
@@ -187,6 +190,7 @@ export class RootState {
       poiApiClient: this.poiApiClient,
       docStore: this.props.docStore,
       avoidedRoads: this.props.avoidedRoads,
+      secureStore: this.props.secureStore,
     };
   }
 
@@ -237,6 +241,14 @@ export function ZizidUzodUdu(props: ZizidUzodUduProps) {
   const [scope] = useState(() => root.scope());
   const stack = useHistoryStack(props.pageStack);
   const [shell] = useState(() => root._buildHome(stack));
+  const [onboarding, setOnboarding] = useState(props.firstRun);
+  // The first run's introduction gives way to the home; the flag is stored without waiting.
+  const finishOnboarding = () => {
+    new OnboardingStore({ store: props.secureStore })
+      .markDone()
+      .catch((e: unknown) => ignored('onboarding', 'mark done', e));
+    setOnboarding(false);
+  };
   const buildTab = (t: Exclude<HomeTab, 'nav'>) => (
     <TabPlaceholder name={TAB[t].label} incomingLink={shell.incomingLink(t)} />
   );
@@ -247,11 +259,15 @@ export function ZizidUzodUdu(props: ZizidUzodUduProps) {
           <PageStackView
             stack={stack}
             first={
-              <HomeShell
-                controller={shell}
-                buildTab={buildTab}
-                navTabBuilder={(select) => root._buildNavTab(select)}
-              />
+              onboarding ? (
+                <OnboardingScreen onDone={finishOnboarding} locationService={root.locationService} />
+              ) : (
+                <HomeShell
+                  controller={shell}
+                  buildTab={buildTab}
+                  navTabBuilder={(select) => root._buildNavTab(select)}
+                />
+              )
             }
           />
           <OverlayHost />
