@@ -5,6 +5,7 @@ import { MemorySecureKeyValueStore } from '../platform/testing/memory_secure_sto
 import { AppScopeProvider } from '../services/app_scope';
 import { HomeLocationStore } from '../services/home_location_store';
 import { testAppScope } from '../testing/app_scope_fixture';
+import { kmFrom } from '../testing/km_points';
 import { renderKv } from '../testing/kv_render';
 import { useTempDocStore } from '../testing/temp_doc_store';
 import { BackButtonDispatcher } from '../toolkit/back_button';
@@ -101,10 +102,7 @@ describe('SettingsScreen', () => {
       for (const label of ['a', 'b', 'c']) {
         await scope.avoidedRoads.add({
           label,
-          points: [
-            { lat: 35, lng: 139 },
-            { lat: 35.01, lng: 139 },
-          ],
+          points: [kmFrom(0), kmFrom(1.1)],
           lengthM: 1100,
         });
       }

@@ -8,7 +8,6 @@ const CHOICE_LABEL: Readonly<Record<number, string>> = {
   120: '2時間ごと',
 };
 
-// The break guide's riding-time logic joins these labels here when the guide is built.
 // biome-ignore lint/complexity/noStaticOnlyClass: the guide's class, named as the rest of the app calls it
 export class BreakGuide {
   /** The label of a setting value. */
