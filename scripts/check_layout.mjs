@@ -16,7 +16,7 @@ export const FEATURES = [
 
 /** What other features may import of each feature. */
 export const ENTRY_POINTS = {
-  app: ['app_menu_button.tsx'],
+  app: ['app_menu_button.tsx', 'home_tab_views.tsx'],
   route_search: [
     'route_search_screen.tsx',
     'avoided_roads_screen.tsx',
@@ -27,7 +27,7 @@ export const ENTRY_POINTS = {
   guidance: ['open_active_navigation.tsx', 'active_navigation_store.ts', 'guidance_devices.ts'],
   offline: ['offline_map_service.ts', 'offline_map_row.tsx', 'offline_maps_tile.tsx'],
   places: [],
-  parking: [],
+  parking: ['parking_tab.tsx', 'parking_sheets.tsx'],
   trip_plans: ['route_links.ts'],
   camping: ['camp_link.ts'],
 };
