@@ -4,7 +4,8 @@ import { damaged, expectFiniteNumbers, fuzzRuns, outcome, outsideText, quietIgno
 import { campScheduleLabel, formatCampDates, formatCampDay, parseYmd } from '../utils/camp_dates';
 import { CampLink } from './camp_link';
 import { CampItem, CampPlan, CampRouteLeg, Campsite, Expense, ItemCheck, Participant } from './camp_plan';
-import { campPlanJson } from './testing/camp_fixtures';
+import { CampWeather } from './camp_weather';
+import { campPlanJson, campWeatherJson } from './testing/camp_fixtures';
 
 quietIgnored();
 
@@ -124,6 +125,19 @@ describe('camp plans, fuzzed', () => {
     fc.assert(
       fc.property(anyPlan, (plan) => {
         expect(CampPlan.fromJson(JSON.parse(JSON.stringify(plan.toJson())))).toEqual(plan);
+      }),
+      fuzzRuns,
+    );
+  });
+
+  it('a damaged weather reply reads whole or fails with a type error, and writes back as read', () => {
+    fc.assert(
+      fc.property(damaged(campWeatherJson), (json) => {
+        const weather = outcome(() => CampWeather.fromJson(json), TypeError);
+        if (weather instanceof Error) return;
+        const once = JSON.stringify(weather.toJson());
+        expectFiniteNumbers(weather.toJson());
+        expect(JSON.stringify(CampWeather.fromJson(JSON.parse(once)).toJson())).toBe(once);
       }),
       fuzzRuns,
     );

@@ -104,3 +104,19 @@ export function minimalCampPlanJson(): JsonObject {
     updatedAt: '2026-04-01T09:00:00Z',
   };
 }
+
+/** The weather of the plan's two nights, a forecast for the first only. */
+export function campWeatherJson(): JsonObject {
+  return {
+    nights: [
+      {
+        night: 1,
+        date: '2026-05-03',
+        sunrise: '04:50',
+        sunset: '18:35',
+        forecast: { code: 101, max: 22, min: 9, pop: 20 },
+      },
+      { night: 2, date: '2026-05-04', sunrise: '04:49', sunset: '18:36', forecast: null },
+    ],
+  };
+}
