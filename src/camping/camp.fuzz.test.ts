@@ -1,8 +1,11 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import { fuzzRuns, outsideText, quietIgnored } from '../testing/fuzz';
+import { damaged, expectFiniteNumbers, fuzzRuns, outcome, outsideText, quietIgnored } from '../testing/fuzz';
 import { campScheduleLabel, formatCampDates, formatCampDay, parseYmd } from '../utils/camp_dates';
 import { CampLink } from './camp_link';
+import { CampItem, CampPlan, CampRouteLeg, Campsite, Expense, ItemCheck, Participant } from './camp_plan';
+import { CampWeather } from './camp_weather';
+import { campPlanJson, campWeatherJson } from './testing/camp_fixtures';
 
 quietIgnored();
 
@@ -38,6 +41,117 @@ describe('camp links and dates, fuzzed', () => {
         if (day !== null) expect(Number.isNaN(day.getTime())).toBe(false);
         const labels = [formatCampDay(text) ?? '', formatCampDates(text, n), campScheduleLabel(text, n)];
         for (const label of labels) expect(label).not.toMatch(/NaN|undefined|Invalid/);
+      }),
+      fuzzRuns,
+    );
+  });
+});
+
+const text = fc.string({ maxLength: 12 });
+const maybeText = fc.option(text, { nil: null });
+const int = fc.maxSafeInteger();
+// JSON writes -0 as 0.
+const real = fc.double({ noNaN: true, noDefaultInfinity: true }).map((x) => (x === 0 ? 0 : x));
+const time = fc.date({ noInvalidDate: true });
+
+const campsite = fc
+  .record({
+    night: int,
+    name: maybeText,
+    address: maybeText,
+    url: maybeText,
+    checkIn: maybeText,
+    checkOut: maybeText,
+    lat: fc.option(real, { nil: null }),
+    lng: fc.option(real, { nil: null }),
+  })
+  .map((f) => new Campsite(f));
+const item = fc
+  .record({
+    id: text,
+    name: text,
+    kind: fc.constantFrom('personal', 'shared', 'other'),
+    category: text,
+    qty: fc.option(int, { nil: null }),
+    note: maybeText,
+    order: int,
+    assigneeId: maybeText,
+    updatedAt: time,
+    checks: fc.array(
+      fc.tuple(text, time).map(([id, at]) => new ItemCheck(id, at)),
+      { maxLength: 3 },
+    ),
+  })
+  .map((f) => new CampItem(f));
+const expense = fc
+  .record({
+    id: text,
+    title: text,
+    amount: int,
+    payerId: maybeText,
+    forAll: fc.boolean(),
+    ownerHash: maybeText,
+    createdAt: time,
+    shares: fc.array(text, { maxLength: 3 }),
+  })
+  .map((f) => new Expense(f));
+const anyPlan = fc
+  .record({
+    id: text,
+    title: text,
+    startDate: maybeText,
+    nights: int,
+    campsites: fc.array(campsite, { maxLength: 3 }),
+    routes: fc.array(
+      fc.tuple(int, text).map(([day, code]) => new CampRouteLeg(day, code)),
+      { maxLength: 2 },
+    ),
+    note: maybeText,
+    createdAt: time,
+    updatedAt: time,
+    participants: fc.array(
+      fc.tuple(text, text, int).map(([id, name, order]) => new Participant(id, name, order)),
+      { maxLength: 3 },
+    ),
+    items: fc.array(item, { maxLength: 3 }),
+    expenses: fc.array(expense, { maxLength: 3 }),
+    settleUnit: int,
+    canEdit: fc.boolean(),
+  })
+  .map((f) => new CampPlan(f));
+
+describe('camp plans, fuzzed', () => {
+  it('a written plan reads back as an equal plan', () => {
+    fc.assert(
+      fc.property(anyPlan, (plan) => {
+        expect(CampPlan.fromJson(JSON.parse(JSON.stringify(plan.toJson())))).toEqual(plan);
+      }),
+      fuzzRuns,
+    );
+  });
+
+  it('a damaged weather reply reads whole or fails with a type error, and writes back as read', () => {
+    fc.assert(
+      fc.property(damaged(campWeatherJson), (json) => {
+        const weather = outcome(() => CampWeather.fromJson(json), TypeError);
+        if (weather instanceof Error) return;
+        const once = JSON.stringify(weather.toJson());
+        expectFiniteNumbers(weather.toJson());
+        expect(JSON.stringify(CampWeather.fromJson(JSON.parse(once)).toJson())).toBe(once);
+      }),
+      fuzzRuns,
+    );
+  });
+
+  it('a damaged plan reads whole or fails with a type error, and what it reads survives being written', () => {
+    fc.assert(
+      fc.property(damaged(campPlanJson), (json) => {
+        const plan = outcome(() => CampPlan.fromJson(json), TypeError);
+        if (plan instanceof Error) return;
+        const written = plan.toJson();
+        expectFiniteNumbers(written);
+        const once = JSON.stringify(written);
+        expect(JSON.stringify(CampPlan.fromJson(JSON.parse(once)).toJson())).toBe(once);
       }),
       fuzzRuns,
     );
