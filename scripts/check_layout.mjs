@@ -28,7 +28,14 @@ export const ENTRY_POINTS = {
   offline: ['offline_map_service.ts', 'offline_map_row.tsx', 'offline_maps_tile.tsx'],
   places: [],
   parking: [],
-  trip_plans: ['route_links.ts', 'plan_share.ts', 'itinerary.ts', 'testing/shared_plan_fixtures.ts'],
+  trip_plans: [
+    'route_links.ts',
+    'plan_share.ts',
+    'plan_stop.ts',
+    'plan_maker.ts',
+    'itinerary.ts',
+    'testing/shared_plan_fixtures.ts',
+  ],
   camping: ['camp_link.ts'],
 };
 
