@@ -2,6 +2,7 @@ import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { damaged, expectFiniteNumbers, fuzzRuns, outcome, outsideText, quietIgnored } from '../testing/fuzz';
 import { campScheduleLabel, formatCampDates, formatCampDay, parseYmd } from '../utils/camp_dates';
+import { settleExpenses } from './camp_expenses';
 import { CampLink } from './camp_link';
 import { CampItem, CampPlan, CampRouteLeg, Campsite, Expense, ItemCheck, Participant } from './camp_plan';
 import { CampWeather } from './camp_weather';
@@ -152,6 +153,62 @@ describe('camp plans, fuzzed', () => {
         expectFiniteNumbers(written);
         const once = JSON.stringify(written);
         expect(JSON.stringify(CampPlan.fromJson(JSON.parse(once)).toJson())).toBe(once);
+      }),
+      fuzzRuns,
+    );
+  });
+});
+
+const units = [1, 10, 100, 500, 1000] as const;
+const group = fc.integer({ min: 0, max: 30 }).chain((n) => {
+  const ids = Array.from({ length: n }, (_, k) => `p${k}`);
+  // Also people who have left the plan since.
+  const someone = fc.constantFrom(...ids, 'gone');
+  const cost = fc
+    .record({
+      amount: fc.integer({ min: 1, max: 10_000_000 }),
+      payerId: fc.option(someone, { nil: null }),
+      forAll: fc.boolean(),
+      shares: fc.uniqueArray(someone, { maxLength: n + 1 }),
+    })
+    .map((f) => new Expense({ id: 'e', title: '費用', createdAt: new Date(0), ...f }));
+  return fc.record({
+    people: fc.constant(ids.map((id) => new Participant(id, id))),
+    expenses: fc.array(cost, { maxLength: 60 }),
+    unit: fc.constantFrom(...units),
+  });
+});
+
+describe('settlement, fuzzed', () => {
+  it('pays each debt and credit to within half a unit per payment, and pays nobody twice', () => {
+    fc.assert(
+      fc.property(group, ({ people, expenses, unit }) => {
+        const s = settleExpenses(expenses, people, unit);
+        const sum = (xs: number[]) => xs.reduce((a, b) => a + b, 0);
+        expect(sum(s.balances.map((b) => b.paid))).toBe(s.total);
+        expect(sum(s.balances.map((b) => b.owed))).toBe(s.total);
+        expect(s.total + sum(s.excluded.map((e) => e.amount))).toBe(sum(expenses.map((e) => e.amount)));
+
+        const pairs = new Set(s.transfers.map((t) => `${t.fromId}>${t.toId}`));
+        expect(pairs.size).toBe(s.transfers.length);
+        const payers = new Set(s.transfers.map((t) => t.fromId));
+        for (const t of s.transfers) {
+          expect(payers.has(t.toId)).toBe(false);
+          expect(t.amount).toBeGreaterThan(0);
+          expect(t.amount % unit).toBe(0);
+        }
+
+        const debtors = s.balances.filter((b) => b.net < 0).length;
+        const creditors = s.balances.filter((b) => b.net > 0).length;
+        if (debtors + creditors > 0) expect(s.transfers.length).toBeLessThanOrEqual(debtors + creditors - 1);
+        for (const b of s.balances) {
+          const moved =
+            sum(s.transfers.filter((t) => t.toId === b.participantId).map((t) => t.amount)) -
+            sum(s.transfers.filter((t) => t.fromId === b.participantId).map((t) => t.amount));
+          const counterparts = b.net < 0 ? creditors : debtors;
+          expect(Math.abs(moved - b.net)).toBeLessThanOrEqual((counterparts * unit) / 2);
+          if (unit === 1) expect(moved).toBe(b.net);
+        }
       }),
       fuzzRuns,
     );
