@@ -4,15 +4,15 @@ import { HttpConnectionError, HttpTimeoutError, platformFetch, ReplyTooLargeErro
 import { type ScriptEntry, scriptedFetch } from '../testing/scripted_fetch';
 import { suiteStandin } from '../testing/suite_standin';
 import { CampApiClient, CampApiException, campForbidden, campWriteErrorMessage } from './camp_api_client';
+import { NewExpense } from './camp_expenses';
 import { CampItemInput, CampTemplateItem } from './camp_items';
 import { CampPlan, CampPlanUpdate, Campsite, CampsiteHit, NewCampPlan, ParticipantDraft } from './camp_plan';
 import { CampWeather } from './camp_weather';
 import { campPlanJson } from './testing/camp_fixtures';
 
 const deviceKey = '0123456789abcdef0123456789abcdef';
-const expense = (payerId: string, participantIds: string[] | null = null) => ({
-  toJson: (key: string | null) => ({ title: '薪', amount: 1500, payerId, participantIds, deviceKey: key }),
-});
+const expense = (payerId: string, participantIds: string[] | null = null) =>
+  new NewExpense('薪', 1500, payerId, participantIds);
 const tarp = (assigneeId: string | null = null) =>
   new CampItemInput('タープ', 'shared', 'sleep', 1, null, assigneeId);
 const motosu = new Campsite({ night: 1, name: '浩庵キャンプ場', lat: 35.4656, lng: 138.6061 });

@@ -8,7 +8,8 @@ import {
 } from '../net/service_connection';
 import type { HttpFetch } from '../platform/http';
 import { ignored } from '../utils/ignored';
-import { asList, asObject, isJsonObject, type JsonObject, reqString } from '../utils/json_read';
+import { asList, asObject, isJsonObject, reqString } from '../utils/json_read';
+import type { NewExpense } from './camp_expenses';
 import type { CampItemInput, CampTemplateItem } from './camp_items';
 import {
   CampPlan,
@@ -49,11 +50,6 @@ export function campForbidden(): CampApiException {
 
 /** 15 s for the whole exchange, or for the headers when the body has its own 15 s. */
 export const campTimeoutMs = 15_000;
-
-/** The body of a new expense, written with the adding device's key. */
-export interface NewExpenseBody {
-  toJson(deviceKey: string | null): JsonObject;
-}
 
 /** One route attached to (a code) or taken from (null) a camp day. */
 export interface CampRouteChange {
@@ -188,7 +184,7 @@ export class CampApiClient {
   }
 
   /** The device key (a secret) tells the server which device added the cost. */
-  async addExpense(planId: string, expense: NewExpenseBody, deviceKey: string): Promise<CampPlan> {
+  async addExpense(planId: string, expense: NewExpense, deviceKey: string): Promise<CampPlan> {
     const body = expense.toJson(deviceKey);
     return this.#plan({ method: 'POST', path: `${plan(planId)}/expenses`, body }, 201);
   }
