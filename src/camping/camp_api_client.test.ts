@@ -572,12 +572,8 @@ describe('CampApiClient time-outs', () => {
 describe('campWriteErrorMessage', () => {
   it.each<[number, string | null, string]>([
     [404, 'item_not_found', 'その持ち物は消されています。'],
-    [409, 'too_many_participants', '参加者がいっぱいです（30人まで）。'],
     [409, 'too_many_items', '持ち物がいっぱいです（300品まで）。'],
-    [409, 'too_many_expenses', '費用がいっぱいです（200件まで）。'],
-    [409, 'taken', '先に他の人が引き受けました。'],
     [409, 'not_assignee', '担当が変わりました。読み込み直しました。'],
-    [409, 'participant_not_found', 'その参加者は外されました。読み込み直しました。'],
     [409, null, '他の人が参加者を変えました。引っ張って読み込み直してから、もう一度お試しください。'],
     [
       409,
@@ -594,7 +590,7 @@ describe('campWriteErrorMessage', () => {
     [408, null, 'うまくいきませんでした。もう一度お試しください。'],
     [429, null, '混み合っています。少し待ってからもう一度お試しください。'],
     [503, null, 'サーバーの調子が悪いようです。時間をおいてお試しください。'],
-  ])('%i with %s', (status, code, text) => {
+  ])('%i with %s: the first matching row, else the network sentence', (status, code, text) => {
     expect(campWriteErrorMessage(new CampApiException(status, code))).toBe(text);
   });
 

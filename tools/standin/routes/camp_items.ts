@@ -147,68 +147,60 @@ export function registerCampItems(router: StandinRouter): void {
     return planReply(201, req, c);
   });
 
-  router.add('PATCH', `${items}/:item`, (req, m): StandinReply => {
-    const c = camp(req, m, true);
-    if (isRefusal(c)) return c;
-    const item = itemOf(c, m);
-    if (isRefusal(item)) return item;
-    const body = objectBody(req);
-    if (isRefusal(body)) return body;
+  /** A change of one item: the plan and the item looked up, the change made, the whole plan answered. */
+  const onItem = (
+    method: string,
+    sub: string,
+    needsEdit: boolean,
+    change: (c: StoredCamp, item: ItemRecord, body: Record<string, unknown>) => CampRefusal | null,
+  ) =>
+    router.add(method, `${items}/:item${sub}`, (req, m): StandinReply => {
+      const c = camp(req, m, needsEdit);
+      if (isRefusal(c)) return c;
+      const item = itemOf(c, m);
+      if (isRefusal(item)) return item;
+      const body = method === 'DELETE' ? {} : objectBody(req);
+      if (isRefusal(body)) return body;
+      const refused = change(c, item, body);
+      if (refused) return refused;
+      changed(c);
+      return planReply(200, req, c);
+    });
+
+  onItem('PATCH', '', true, (c, item, body) => {
     const fields = readItem(c.plan, body);
     if (isRefusal(fields)) return fields;
     Object.assign(item, fields, { updatedAt: nowIso() });
-    changed(c);
-    return planReply(200, req, c);
+    return null;
   });
 
-  router.add('DELETE', `${items}/:item`, (req, m): StandinReply => {
-    const c = camp(req, m, true);
-    if (isRefusal(c)) return c;
-    const item = itemOf(c, m);
-    if (isRefusal(item)) return item;
+  onItem('DELETE', '', true, (c, item) => {
     c.plan.items = c.plan.items.filter((i) => i !== item);
-    changed(c);
-    return planReply(200, req, c);
+    return null;
   });
 
-  router.add('POST', `${items}/:item/claim`, (req, m): StandinReply => {
-    const c = camp(req, m, false);
-    if (isRefusal(c)) return c;
-    const item = itemOf(c, m);
-    if (isRefusal(item)) return item;
-    const body = objectBody(req);
-    if (isRefusal(body)) return body;
+  onItem('POST', '/claim', false, (c, item, body) => {
     const mark = readMark(c.plan, body, 'claim');
     if (isRefusal(mark)) return mark;
     if (item.kind !== 'shared') return campRefuse(400, 'not_shared');
-    if (mark.on && item.assigneeId !== null && item.assigneeId !== mark.participantId) {
-      return campRefuse(409, 'taken');
-    }
+    const other = item.assigneeId !== null && item.assigneeId !== mark.participantId;
+    if (mark.on && other) return campRefuse(409, 'taken');
     if (!mark.on && item.assigneeId !== mark.participantId) return campRefuse(409, 'not_assignee');
     // A change of hands starts the packing of that item afresh.
     item.assigneeId = mark.on ? mark.participantId : null;
     item.checks = [];
     item.updatedAt = nowIso();
-    changed(c);
-    return planReply(200, req, c);
+    return null;
   });
 
-  router.add('PUT', `${items}/:item/check`, (req, m): StandinReply => {
-    const c = camp(req, m, false);
-    if (isRefusal(c)) return c;
-    const item = itemOf(c, m);
-    if (isRefusal(item)) return item;
-    const body = objectBody(req);
-    if (isRefusal(body)) return body;
+  onItem('PUT', '/check', false, (c, item, body) => {
     const mark = readMark(c.plan, body, 'checked');
     if (isRefusal(mark)) return mark;
-    if (item.kind === 'shared' && item.assigneeId !== mark.participantId) {
+    if (item.kind === 'shared' && item.assigneeId !== mark.participantId)
       return campRefuse(409, 'not_assignee');
-    }
     item.checks = item.checks.filter((x) => x.participantId !== mark.participantId);
     if (mark.on) item.checks.push({ participantId: mark.participantId, checkedAt: nowIso() });
     item.updatedAt = nowIso();
-    changed(c);
-    return planReply(200, req, c);
+    return null;
   });
 }

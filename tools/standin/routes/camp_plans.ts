@@ -100,47 +100,28 @@ function dropLeavers(plan: PlanRecord): void {
   }
 }
 
-/** The update of a plan's details, or of its settle unit; each key present is applied. */
+/** How each key of an update reads; undefined or null (where none is not allowed) refuses it. */
+const UPDATE_READERS: { [K in keyof PlanRecord]?: (v: unknown) => PlanRecord[K] | null | undefined } = {
+  title: (v) => trimmedText(v, CAMP_LIMITS.title),
+  startDate: readStartDate,
+  nights: (v) => wholeIn(v, 0, CAMP_LIMITS.nights),
+  note: (v) => optionalText(v, CAMP_LIMITS.note),
+  campsites: readSites,
+  settleUnit: (v) => (SETTLE_UNITS.some((u) => u === v) ? (v as number) : null),
+};
+/** The keys that may be none: a date not fixed, no note. */
+const clearable = new Set(['startDate', 'note']);
+
+/** The update of a plan's details, or of its settle unit; each key present is applied, or none. */
 function applyUpdate(plan: PlanRecord, body: Record<string, unknown>): CampRefusal | null {
-  const next: Partial<PlanRecord> = {};
-  let known = false;
-  if ('title' in body) {
-    const title = trimmedText(body.title, CAMP_LIMITS.title);
-    if (title === null) return badInput();
-    next.title = title;
-    known = true;
+  const next: Record<string, unknown> = {};
+  for (const [key, read] of Object.entries(UPDATE_READERS)) {
+    if (!(key in body)) continue;
+    const value = (read as (v: unknown) => unknown)(body[key]);
+    if (value === undefined || (value === null && !clearable.has(key))) return badInput();
+    next[key] = value;
   }
-  if ('startDate' in body) {
-    const start = readStartDate(body.startDate);
-    if (start === undefined) return badInput();
-    next.startDate = start;
-    known = true;
-  }
-  if ('nights' in body) {
-    const nights = wholeIn(body.nights, 0, CAMP_LIMITS.nights);
-    if (nights === null) return badInput();
-    next.nights = nights;
-    known = true;
-  }
-  if ('note' in body) {
-    const note = optionalText(body.note, CAMP_LIMITS.note);
-    if (note === undefined) return badInput();
-    next.note = note;
-    known = true;
-  }
-  if ('campsites' in body) {
-    const sites = readSites(body.campsites);
-    if (sites === null) return badInput();
-    next.campsites = sites;
-    known = true;
-  }
-  if ('settleUnit' in body) {
-    const unit = body.settleUnit;
-    if (!SETTLE_UNITS.some((u) => u === unit)) return badInput();
-    next.settleUnit = unit as number;
-    known = true;
-  }
-  if (!known) return badInput();
+  if (Object.keys(next).length === 0) return badInput();
   Object.assign(plan, next);
   return null;
 }
