@@ -110,6 +110,16 @@ describe('PlanPlaceSearchController typeahead', () => {
     expect(c.message).toBeNull();
   });
 
+  it('a suggestion arriving after the text was cut below 2 characters is dropped', async () => {
+    const { geo, c } = make();
+    c._onChanged('箱根');
+    await vi.advanceTimersByTimeAsync(planSuggestDebounceMs);
+    c._onChanged('箱');
+    geo.settleNext([hit('箱根湯本')]);
+    await flush();
+    expect(c.results).toBeNull();
+  });
+
   it('an older suggestion arriving after a newer one is dropped', async () => {
     const { geo, c } = make();
     c._onChanged('箱根');

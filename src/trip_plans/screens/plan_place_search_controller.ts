@@ -67,7 +67,8 @@ export class PlanPlaceSearchController extends ChangeNotifier {
         this.#debounce = null;
         void this.#suggest(t);
       }, planSuggestDebounceMs);
-    } else if (this.results !== null || this.message !== null) {
+    } else {
+      // A suggestion still on its way was for a longer text: it must not show under this one.
       this.#requestId++;
       this.results = null;
       this.message = null;
