@@ -1,0 +1,51 @@
+import type { AppNavRequest } from '../models/app_nav_request';
+import { PLACE_KIND, type Place } from '../models/place';
+import type { LocationService } from '../services/location_service';
+import type { PlacesApiClient } from '../services/places_api_client';
+import type { PlanMaker } from '../trip_plans/plan_maker';
+import { PickedPlace } from '../trip_plans/plan_stop';
+
+/** The home shell's navigation-request handler: it switches to the navigation tab and publishes the request. */
+export type NavRequestHandler = (request: AppNavRequest) => void;
+
+/** Where a new camp sleeps on one night, in the fields of a camp plan's campsite. */
+export interface CampsiteSeed {
+  readonly night: number;
+  readonly name: string | null;
+  readonly address: string | null;
+  readonly url: string | null;
+  readonly checkIn: string | null;
+  readonly checkOut: string | null;
+  readonly lat: number | null;
+  readonly lng: number | null;
+}
+
+/** What the place screens hand on to the trip-plan and camp screens; the root wires each. */
+export interface PlaceHandoffs {
+  /** A fresh plan maker, as the plan maker screen starts one. */
+  newPlanMaker(): PlanMaker;
+  /** The plan maker screen for a prepared maker, saving a finished plan; completes when it is closed. */
+  openPlanMaker(maker: PlanMaker, onNavigate: NavRequestHandler): Promise<void>;
+  /** The new-camp form for a campsite: the created camp's id, or null when the rider left without one. */
+  createCamp(campsite: CampsiteSeed): Promise<string | null>;
+  /** The screen of one camp; completes when it is closed. */
+  openCamp(campId: string, onNavigate: NavRequestHandler): Promise<void>;
+}
+
+/** The place as a trip plan takes it: its point, its name and the stay of its kind. */
+export function pickedPlaceOf(place: Place): PickedPlace {
+  return new PickedPlace(place.point, place.name, PLACE_KIND[place.kind].stayMin);
+}
+
+/** What the place screens take from the root besides the scope. */
+export interface PlaceScreensEnv {
+  /** The places tab's own client, made on first use. */
+  makeApi: () => PlacesApiClient;
+  location: Pick<LocationService, 'getCurrentPosition'>;
+  handoffs: PlaceHandoffs;
+  /** Opens a web page in the browser or the app that handles it. */
+  openUrl: (url: string) => void;
+  /** The product web origin, base of a place's page there. */
+  webOrigin: string;
+  googleMapsHost: string;
+}
