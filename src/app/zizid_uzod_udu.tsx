@@ -1,4 +1,4 @@
-import { type ReactNode, useEffect, useState } from 'react';
+import { lazy, type ReactNode, Suspense, useEffect, useState } from 'react';
 import { buildSettings } from '../build_settings';
 import { ActiveNavigationStore, resumeNavigationRequest } from '../guidance/active_navigation_store';
 import { platformGuidanceDevices } from '../guidance/guidance_devices';
@@ -37,11 +37,15 @@ import { ValueNotifier } from '../toolkit/notifier';
 import { OverlayHost } from '../toolkit/overlay_host';
 import { FrameTicker } from '../toolkit/ticker';
 import { showKvConfirm } from '../widgets/kv/kv_sheet';
+import { KvLoadingView } from '../widgets/kv/kv_state_view';
 import { showCrashReportSheet } from './crash_report_sheet';
 import { HomeShell, TabPlaceholder } from './home_shell';
 import { appLinkTargetOf, HomeShellController } from './home_shell_controller';
 import { type HomeTab, TAB } from './home_tabs';
+import { placeScreensEnv } from './place_screens_env';
 import { showUpdateSheet } from './update_sheet';
+
+const PlacesTab = lazy(() => import('../places/places_tab'));
 
 export interface ZizidUzodUduProps {
   apiBase: URL;
@@ -141,6 +145,27 @@ export class RootState {
     );
   }
 
+  /** The places tab, loaded on its first visit. */
+  _buildPlacesTab(stack: PageStack, shell: HomeShellController<AppNavRequest, ConfirmedRoute>): ReactNode {
+    const system = platformSystemActions();
+    const env = placeScreensEnv({
+      stack,
+      select: shell._select,
+      httpClient: platformFetch,
+      location: this.locationService,
+      openUrl: (url) => void system.openUrl(url),
+      webOrigin: buildSettings.webOrigin,
+      googleMapsHost: buildSettings.googleMapsHost,
+      now: () => new Date(),
+      random: Math.random,
+    });
+    return (
+      <Suspense fallback={<KvLoadingView />}>
+        <PlacesTab onNavRequest={shell._onNavRequest} env={env} />
+      </Suspense>
+    );
+  }
+
   /** Guidance above the top page, with the device's speech, buttons and screen; not waited for. */
   _openGuidance = (pages: PageStack, route: ConfirmedRoute, resumed: boolean): void => {
     void openActiveNavigation(
@@ -237,9 +262,12 @@ export function ZizidUzodUdu(props: ZizidUzodUduProps) {
   const [scope] = useState(() => root.scope());
   const stack = useHistoryStack(props.pageStack);
   const [shell] = useState(() => root._buildHome(stack));
-  const buildTab = (t: Exclude<HomeTab, 'nav'>) => (
-    <TabPlaceholder name={TAB[t].label} incomingLink={shell.incomingLink(t)} />
-  );
+  const buildTab = (t: Exclude<HomeTab, 'nav'>) =>
+    t === 'places' ? (
+      root._buildPlacesTab(stack, shell)
+    ) : (
+      <TabPlaceholder name={TAB[t].label} incomingLink={shell.incomingLink(t)} />
+    );
   return (
     <AppScopeProvider scope={scope}>
       <KvThemeRoot themeMode={root.themeMode} onMode={rememberLookOnDevice}>

@@ -13,7 +13,7 @@ import {
   wishFullText,
   wishRemovedText,
 } from './place_detail_controller';
-import { deferred, HomeRecorder, placeOf, RecordingHandoffs } from './testing/place_fixtures';
+import { deferred, HomeRecorder, placeOf, RecordingHandoffs, testPlanMaker } from './testing/place_fixtures';
 import { maxWishes, WishListStore, wishCollection } from './wish_list_store';
 
 function detail(place: Place, deps: Partial<PlaceDetailDeps> = {}) {
@@ -27,6 +27,7 @@ function detail(place: Place, deps: Partial<PlaceDetailDeps> = {}) {
     api: { near: async () => [] },
     wishes: () => ({ contains: async () => false, add: async () => true, remove: async () => {} }),
     onNavRequest: home.onNavRequest,
+    newPlanMaker: testPlanMaker,
     handoffs,
     openPlace: (p) => opened.push(p),
     popUntilFirst: home.popUntilFirst,

@@ -3,6 +3,7 @@ import { PLACE_KINDS, type Place } from '../models/place';
 import { isWebUrl } from '../platform/system';
 import type { PlacesApiClient } from '../services/places_api_client';
 import { ChangeNotifier } from '../toolkit/notifier';
+import type { PlanMaker } from '../trip_plans/plan_maker';
 import { ignored } from '../utils/ignored';
 import { googleMapsSearchUrl } from '../utils/map_search_url';
 import {
@@ -59,6 +60,7 @@ export interface PlaceDetailDeps {
   /** A wish list over the app's document store, made at each use. */
   wishes: () => Pick<WishListStore, 'contains' | 'add' | 'remove'>;
   onNavRequest: NavRequestHandler;
+  newPlanMaker: () => PlanMaker;
   handoffs: PlaceHandoffs;
   /** Pushes the detail screen of another place. */
   openPlace: (place: Place) => void;
@@ -183,7 +185,7 @@ export class PlaceDetailController extends ChangeNotifier {
   /** A plan to this place, handed to the plan maker at its origin step. */
   async _makeRoute(): Promise<void> {
     const p = this.d.place;
-    const maker = this.d.handoffs.newPlanMaker();
+    const maker = this.d.newPlanMaker();
     maker.chooseMode('destination');
     maker.addPlace(pickedPlaceOf(p));
     // A trip to a campsite ends there.

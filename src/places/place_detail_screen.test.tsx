@@ -1,4 +1,4 @@
-import { act, screen } from '@testing-library/react';
+import { act, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it } from 'vitest';
 import type { Place } from '../models/place';
@@ -13,7 +13,7 @@ describe('PlaceDetailScreen', () => {
   function open(place: Place, near: () => Promise<Place[]> = async () => []) {
     const { env, stack, urls, handoffs, home } = renderPlaceScreens(
       temp.docStore,
-      () => {
+      async () => {
         throw new Error('the detail screen uses the api it is given');
       },
       () => <p>home</p>,
@@ -45,7 +45,7 @@ describe('PlaceDetailScreen', () => {
     open(placeOf('view'));
     expect(screen.queryByRole('term')).toBeNull();
     expect(screen.getByRole('button', { name: '☆ 行きたい場所に保存' })).toBeDisabled();
-    expect(await screen.findByRole('button', { name: '☆ 行きたい場所に保存' })).toBeEnabled();
+    await waitFor(() => expect(screen.getByRole('button', { name: '☆ 行きたい場所に保存' })).toBeEnabled());
   });
 
   it('a campsite offers a camp; its site opens in full, its page on the web site too', async () => {

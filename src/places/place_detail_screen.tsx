@@ -13,7 +13,7 @@ import { OpenInNewIcon } from '../widgets/kv/kv_icons';
 import { KvLoadingView } from '../widgets/kv/kv_state_view';
 import { nearbyRadiusKm, PlaceDetailController } from './place_detail_controller';
 import styles from './place_detail_screen.module.css';
-import type { NavRequestHandler, PlaceScreensEnv } from './place_handoffs';
+import { type NavRequestHandler, newPlanMaker, type PlaceScreensEnv } from './place_handoffs';
 import { CampIcon, EventNoteIcon, MapOutlineIcon, NavigateIcon } from './places_icons';
 import { WishListStore } from './wish_list_store';
 
@@ -39,6 +39,7 @@ export function PlaceDetailScreen({ place, api, onNavRequest, env }: PlaceDetail
         api,
         wishes: () => new WishListStore({ docStore: scope.docStore }),
         onNavRequest,
+        newPlanMaker: () => newPlanMaker(env),
         handoffs: env.handoffs,
         openPlace: (p) =>
           void stack.push(<PlaceDetailScreen place={p} api={api} onNavRequest={onNavRequest} env={env} />),

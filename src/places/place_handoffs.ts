@@ -1,8 +1,8 @@
 import type { AppNavRequest } from '../models/app_nav_request';
 import { PLACE_KIND, type Place } from '../models/place';
+import type { HttpFetch } from '../platform/http';
 import type { LocationService } from '../services/location_service';
-import type { PlacesApiClient } from '../services/places_api_client';
-import type { PlanMaker } from '../trip_plans/plan_maker';
+import { PlanMaker } from '../trip_plans/plan_maker';
 import { PickedPlace } from '../trip_plans/plan_stop';
 
 /** The home shell's navigation-request handler: it switches to the navigation tab and publishes the request. */
@@ -22,8 +22,6 @@ export interface CampsiteSeed {
 
 /** What the place screens hand on to the trip-plan and camp screens; the root wires each. */
 export interface PlaceHandoffs {
-  /** A fresh plan maker, as the plan maker screen starts one. */
-  newPlanMaker(): PlanMaker;
   /** The plan maker screen for a prepared maker, saving a finished plan; completes when it is closed. */
   openPlanMaker(maker: PlanMaker, onNavigate: NavRequestHandler): Promise<void>;
   /** The new-camp form for a campsite: the created camp's id, or null when the rider left without one. */
@@ -39,8 +37,8 @@ export function pickedPlaceOf(place: Place): PickedPlace {
 
 /** What the place screens take from the root besides the scope. */
 export interface PlaceScreensEnv {
-  /** The places tab's own client, made on first use. */
-  makeApi: () => PlacesApiClient;
+  /** The HTTP client of the places tab's own places client. */
+  httpClient: HttpFetch;
   location: Pick<LocationService, 'getCurrentPosition'>;
   handoffs: PlaceHandoffs;
   /** Opens a web page in the browser or the app that handles it. */
@@ -48,4 +46,12 @@ export interface PlaceScreensEnv {
   /** The product web origin, base of a place's page there. */
   webOrigin: string;
   googleMapsHost: string;
+  /** Today, and a uniform random number, for a new plan maker. */
+  now: () => Date;
+  random: () => number;
+}
+
+/** A fresh plan maker, as the plan maker screen starts one. */
+export function newPlanMaker(env: Pick<PlaceScreensEnv, 'now' | 'random'>): PlanMaker {
+  return new PlanMaker({ now: env.now, random: env.random });
 }

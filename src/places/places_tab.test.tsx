@@ -3,7 +3,6 @@ import userEvent from '@testing-library/user-event';
 import { describe, expect, it } from 'vitest';
 import { AppNavPoint, AppNavRequest } from '../models/app_nav_request';
 import type { Place } from '../models/place';
-import { PlacesApiClient } from '../services/places_api_client';
 import { type ScriptEntry, scriptedFetch } from '../testing/scripted_fetch';
 import { useTempDocStore } from '../testing/temp_doc_store';
 import { PlacesTab } from './places_tab';
@@ -26,11 +25,9 @@ describe('PlacesTab', () => {
     const fetch = scriptedFetch(
       ...(script.length > 0 ? script : [reply([doushi, pass]), reply([pass, doushi])]),
     );
-    const screens = renderPlaceScreens(
-      temp.docStore,
-      () => new PlacesApiClient({ webOrigin: 'https://web.example', httpClient: fetch }),
-      (env, home) => <PlacesTab onNavRequest={home.onNavRequest} env={env} />,
-    );
+    const screens = renderPlaceScreens(temp.docStore, fetch, (env, home) => (
+      <PlacesTab onNavRequest={home.onNavRequest} env={env} />
+    ));
     return { fetch, ...screens };
   }
 

@@ -1,17 +1,19 @@
-import { type ReactNode, useEffect, useState } from 'react';
+import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { AppMenuButton } from '../app/app_menu_button';
 import { PLACE_KIND, type Place, type PlaceKind } from '../models/place';
 import { useAppScope } from '../services/app_scope';
+import { PlacesApiClient } from '../services/places_api_client';
 import { usePageStack } from '../toolkit/navigator';
 import { useListenable } from '../toolkit/notifier';
 import { showSnackBar } from '../toolkit/overlay_controller';
+import { useSnackBarClearance } from '../toolkit/overlay_host';
 import { oneDecimalText } from '../utils/number_text';
 import { KvButton } from '../widgets/kv/kv_button';
 import { KvCard } from '../widgets/kv/kv_card';
 import { KvChoiceChip } from '../widgets/kv/kv_chip';
 import { KvLoadingView, KvStateKind, KvStateView } from '../widgets/kv/kv_state_view';
 import { PlaceDetailScreen } from './place_detail_screen';
-import type { NavRequestHandler, PlaceScreensEnv } from './place_handoffs';
+import { type NavRequestHandler, newPlanMaker, type PlaceScreensEnv } from './place_handoffs';
 import { ClearIcon, EventNoteIcon, FindIcon, StarBorderIcon, TravelExploreIcon } from './places_icons';
 import styles from './places_tab.module.css';
 import { PlacesTabController, TAB_KINDS } from './places_tab_controller';
@@ -32,7 +34,7 @@ export function PlacesTab({ onNavRequest, env }: PlacesTabProps) {
   const stack = usePageStack();
   const [c] = useState(() => {
     const tab: PlacesTabController = new PlacesTabController({
-      makeApi: env.makeApi,
+      makeApi: () => new PlacesApiClient({ webOrigin: env.webOrigin, httpClient: env.httpClient }),
       location: env.location,
       wishes: () => new WishListStore({ docStore: scope.docStore }),
       openDetail: async (place) => {
@@ -40,6 +42,7 @@ export function PlacesTab({ onNavRequest, env }: PlacesTabProps) {
           <PlaceDetailScreen place={place} api={tab.api} onNavRequest={onNavRequest} env={env} />,
         );
       },
+      newPlanMaker: () => newPlanMaker(env),
       handoffs: env.handoffs,
       onNavRequest,
       popUntilFirst: () => stack.popUntilFirst(),
@@ -108,21 +111,28 @@ export function PlacesTab({ onNavRequest, env }: PlacesTabProps) {
       </div>
       <p className={styles.header}>{c.header}</p>
       <div className={styles.body}>{c.wishMode ? <WishBody c={c} /> : <ResultsBody c={c} />}</div>
-      {c.wishMode && c.picked.length > 0 && (
-        <div className={styles.makeRoute}>
-          <KvButton
-            label={`選んだ${c.picked.length}か所で行程表を作る`}
-            icon={<EventNoteIcon />}
-            expand
-            onPressed={() => void c._makeRoute()}
-          />
-        </div>
-      )}
+      {c.wishMode && c.picked.length > 0 && <MakeRouteBar c={c} />}
     </section>
   );
 }
 
 export default PlacesTab;
+
+/** Above the bottom edge while places are picked; snack bars rise above it. */
+function MakeRouteBar({ c }: { c: PlacesTabController }) {
+  const bar = useRef<HTMLDivElement>(null);
+  useSnackBarClearance(bar);
+  return (
+    <div ref={bar} className={styles.makeRoute}>
+      <KvButton
+        label={`選んだ${c.picked.length}か所で行程表を作る`}
+        icon={<EventNoteIcon />}
+        expand
+        onPressed={() => void c._makeRoute()}
+      />
+    </div>
+  );
+}
 
 const kindChipLabel = (k: PlaceKind) => `${PLACE_KIND[k].emoji} ${PLACE_KIND[k].label}`;
 

@@ -4,7 +4,14 @@ import { positionAt } from '../platform/testing/scripted_location';
 import { PlacesApiClient } from '../services/places_api_client';
 import { scriptedFetch } from '../testing/scripted_fetch';
 import { PlacesTabController, type PlacesTabDeps, tooManyPicksText } from './places_tab_controller';
-import { deferred, HomeRecorder, placeOf, RecordingHandoffs, stationNo } from './testing/place_fixtures';
+import {
+  deferred,
+  HomeRecorder,
+  placeOf,
+  RecordingHandoffs,
+  stationNo,
+  testPlanMaker,
+} from './testing/place_fixtures';
 
 interface Call {
   op: 'near' | 'search';
@@ -49,6 +56,7 @@ function tab({ wishList = [], deps = {} }: { wishList?: Place[]; deps?: Partial<
     openDetail: async (p) => {
       opened.push(p);
     },
+    newPlanMaker: testPlanMaker,
     handoffs,
     onNavRequest: home.onNavRequest,
     popUntilFirst: home.popUntilFirst,

@@ -3,6 +3,7 @@ import { LatLng } from '../models/polyline_codec';
 import type { LocationService } from '../services/location_service';
 import type { PlacesApiClient } from '../services/places_api_client';
 import { ChangeNotifier } from '../toolkit/notifier';
+import type { PlanMaker } from '../trip_plans/plan_maker';
 import { ignored } from '../utils/ignored';
 import { type NavRequestHandler, type PlaceHandoffs, pickedPlaceOf } from './place_handoffs';
 import type { WishListStore } from './wish_list_store';
@@ -29,7 +30,8 @@ export interface PlacesTabDeps {
   wishes: () => Pick<WishListStore, 'list'>;
   /** Pushes the place's detail screen; completes when it is closed. */
   openDetail: (place: Place) => Promise<void>;
-  handoffs: Pick<PlaceHandoffs, 'newPlanMaker' | 'openPlanMaker'>;
+  newPlanMaker: () => PlanMaker;
+  handoffs: Pick<PlaceHandoffs, 'openPlanMaker'>;
   onNavRequest: NavRequestHandler;
   /** Closes every screen above the home. */
   popUntilFirst: () => void;
@@ -187,7 +189,7 @@ export class PlacesTabController extends ChangeNotifier {
       .map((id) => wishes.find((p) => p.id === id))
       .filter((p): p is Place => p !== undefined);
     if (places.length === 0) return;
-    const maker = this.d.handoffs.newPlanMaker();
+    const maker = this.d.newPlanMaker();
     maker.chooseMode('wish');
     for (const p of places) {
       if (maker.places.length >= maxPicks) break;

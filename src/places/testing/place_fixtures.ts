@@ -27,16 +27,17 @@ export function placeOf(kind: PlaceKind, change: Partial<PlaceInit> = {}): Place
 export const stationNo = (n: number, change: Partial<PlaceInit> = {}) =>
   placeOf('michinoeki', { id: `node/${100 + n}`, name: `道の駅 ${n}`, ...change });
 
+/** A plan maker whose day is 1 May 2025. */
+export function testPlanMaker(): PlanMaker {
+  return new PlanMaker({ now: () => new Date(2025, 4, 1, 9), random: () => 0.25 });
+}
+
 /** Hand-offs that record what they were given; the camp form answers `campId`. */
 export class RecordingHandoffs implements PlaceHandoffs {
   readonly planMakers: { maker: PlanMaker; onNavigate: NavRequestHandler }[] = [];
   readonly campsites: CampsiteSeed[] = [];
   readonly campsOpened: { campId: string; onNavigate: NavRequestHandler }[] = [];
   campId: string | null = null;
-
-  newPlanMaker(): PlanMaker {
-    return new PlanMaker({ now: () => new Date(2025, 4, 1, 9), random: () => 0.25 });
-  }
 
   async openPlanMaker(maker: PlanMaker, onNavigate: NavRequestHandler): Promise<void> {
     this.planMakers.push({ maker, onNavigate });

@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
+import type { HttpFetch } from '../../platform/http';
 import type { AppScope } from '../../services/app_scope';
 import { AppScopeProvider } from '../../services/app_scope';
-import type { PlacesApiClient } from '../../services/places_api_client';
 import type { FileDocStore } from '../../storage/doc_store';
 import { renderKv } from '../../testing/kv_render';
 import { BackButtonDispatcher } from '../../toolkit/back_button';
@@ -15,19 +15,21 @@ import { HomeRecorder, RecordingHandoffs } from './place_fixtures';
  */
 export function renderPlaceScreens(
   docStore: FileDocStore,
-  makeApi: () => PlacesApiClient,
+  httpClient: HttpFetch,
   first: (env: PlaceScreensEnv, home: HomeRecorder) => ReactNode,
 ) {
   const handoffs = new RecordingHandoffs();
   const urls: string[] = [];
   const home = new HomeRecorder();
   const env: PlaceScreensEnv = {
-    makeApi,
+    httpClient,
     location: { getCurrentPosition: async () => null },
     handoffs,
     openUrl: (u) => urls.push(u),
     webOrigin: 'https://zuzav-udad.example',
     googleMapsHost: 'https://www.google.com',
+    now: () => new Date(2025, 4, 1, 9),
+    random: () => 0.25,
   };
   const stack = new PageStack({ back: new BackButtonDispatcher() });
   renderKv(
