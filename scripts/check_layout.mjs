@@ -29,7 +29,7 @@ export const ENTRY_POINTS = {
   places: ['places_tab.tsx'],
   parking: [],
   trip_plans: ['route_links.ts', 'plan_maker.ts', 'plan_stop.ts'],
-  camping: ['camp_link.ts'],
+  camping: ['camp_link.ts', 'camp_plan.ts'],
 };
 
 const SOURCE = /\.(ts|tsx)$/;

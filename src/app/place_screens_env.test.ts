@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { Campsite } from '../camping/camp_plan';
 import { BackButtonDispatcher } from '../toolkit/back_button';
 import { PageStack } from '../toolkit/navigator';
 import type { HomeTab } from './home_tabs';
@@ -21,17 +22,7 @@ describe('placeHandoffs', () => {
 
   it('a camp closes the place screens, opens the camp tab and makes no camp', async () => {
     const { stack, selected, h } = handoffs();
-    const seed = {
-      night: 1,
-      name: 'x',
-      address: null,
-      url: null,
-      checkIn: null,
-      checkOut: null,
-      lat: 35,
-      lng: 139,
-    };
-    expect(await h.createCamp(seed)).toBeNull();
+    expect(await h.createCamp(new Campsite({ night: 1, name: 'ふもとっぱら' }))).toBeNull();
     expect([stack.pages.length, selected]).toEqual([0, ['camp']]);
   });
 });

@@ -2,11 +2,12 @@ import { ignored } from '../utils/ignored';
 import {
   asObject,
   type JsonObject,
+  nullableFiniteNumber,
+  nullableInt,
   nullableString,
   optString,
   reqNumber,
   reqString,
-  toInt,
 } from '../utils/json_read';
 import { LatLng } from './polyline_codec';
 
@@ -51,11 +52,6 @@ export interface PlaceInit {
   website?: string | null;
   path?: string | null;
   distanceKm?: number | null;
-}
-
-/** A number that must be finite when present; null when absent or null. */
-function optionalNumber(o: JsonObject, key: string): number | null {
-  return o[key] === undefined || o[key] === null ? null : reqNumber(o, key);
 }
 
 /** A riding destination of the places service. */
@@ -105,7 +101,6 @@ export class Place {
     const o = asObject(json, 'place');
     const kind = placeKindOf(nullableString(o, 'kind'));
     if (kind === null) return null;
-    const ele = optionalNumber(o, 'ele');
     return new Place({
       id: reqString(o, 'id'),
       kind,
@@ -115,11 +110,11 @@ export class Place {
       pref: optString(o, 'pref', ''),
       city: nullableString(o, 'city'),
       address: nullableString(o, 'address'),
-      ele: ele === null ? null : toInt(ele),
+      ele: nullableInt(o, 'ele'),
       road: nullableString(o, 'road'),
       website: nullableString(o, 'website'),
       path: nullableString(o, 'path'),
-      distanceKm: optionalNumber(o, 'distanceKm'),
+      distanceKm: nullableFiniteNumber(o, 'distanceKm'),
     });
   }
 

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { Campsite } from '../camping/camp_plan';
 import { AppNavPoint, AppNavRequest } from '../models/app_nav_request';
 import { PLACE_KINDS, type Place, type PlaceInit, type PlaceKind } from '../models/place';
 import { LatLng } from '../models/polyline_codec';
@@ -231,7 +232,7 @@ describe('PlaceDetailController hand-offs', () => {
     handoffs.campId = 'campAbc123';
     await c._makeCamp();
     expect(handoffs.campsites).toEqual([
-      {
+      new Campsite({
         night: 1,
         name: 'ふもとっぱら',
         address: '静岡県富士宮市麓',
@@ -240,7 +241,7 @@ describe('PlaceDetailController hand-offs', () => {
         checkOut: null,
         lat: place.lat,
         lng: place.lng,
-      },
+      }),
     ]);
     expect(handoffs.campsOpened.map((o) => o.campId)).toEqual(['campAbc123']);
     handoffs.campsOpened[0]!.onNavigate(new AppNavRequest([]));

@@ -1,3 +1,4 @@
+import { Campsite } from '../camping/camp_plan';
 import { AppNavPoint, AppNavRequest } from '../models/app_nav_request';
 import { PLACE_KINDS, type Place } from '../models/place';
 import { isWebUrl } from '../platform/system';
@@ -6,12 +7,7 @@ import { ChangeNotifier } from '../toolkit/notifier';
 import type { PlanMaker } from '../trip_plans/plan_maker';
 import { ignored } from '../utils/ignored';
 import { googleMapsSearchUrl } from '../utils/map_search_url';
-import {
-  type CampsiteSeed,
-  type NavRequestHandler,
-  type PlaceHandoffs,
-  pickedPlaceOf,
-} from './place_handoffs';
+import { type NavRequestHandler, type PlaceHandoffs, pickedPlaceOf } from './place_handoffs';
 import { snackMs } from './places_tab_controller';
 import type { WishListStore } from './wish_list_store';
 
@@ -198,16 +194,14 @@ export class PlaceDetailController extends ChangeNotifier {
   /** A new camp at this campsite, then its own screen. */
   async _makeCamp(): Promise<void> {
     const p = this.d.place;
-    const campsite: CampsiteSeed = {
+    const campsite = new Campsite({
       night: 1,
       name: p.name,
       address: p.address,
       url: p.website,
-      checkIn: null,
-      checkOut: null,
       lat: p.lat,
       lng: p.lng,
-    };
+    });
     const campId = await this.d.handoffs.createCamp(campsite);
     if (campId === null || !this.mounted) return;
     await this.d.handoffs.openCamp(campId, this._onNavigateFromPlan);

@@ -1,3 +1,4 @@
+import type { Campsite } from '../camping/camp_plan';
 import type { AppNavRequest } from '../models/app_nav_request';
 import { PLACE_KIND, type Place } from '../models/place';
 import type { HttpFetch } from '../platform/http';
@@ -8,24 +9,12 @@ import { PickedPlace } from '../trip_plans/plan_stop';
 /** The home shell's navigation-request handler: it switches to the navigation tab and publishes the request. */
 export type NavRequestHandler = (request: AppNavRequest) => void;
 
-/** Where a new camp sleeps on one night, in the fields of a camp plan's campsite. */
-export interface CampsiteSeed {
-  readonly night: number;
-  readonly name: string | null;
-  readonly address: string | null;
-  readonly url: string | null;
-  readonly checkIn: string | null;
-  readonly checkOut: string | null;
-  readonly lat: number | null;
-  readonly lng: number | null;
-}
-
 /** What the place screens hand on to the trip-plan and camp screens; the root wires each. */
 export interface PlaceHandoffs {
   /** The plan maker screen for a prepared maker, saving a finished plan; completes when it is closed. */
   openPlanMaker(maker: PlanMaker, onNavigate: NavRequestHandler): Promise<void>;
   /** The new-camp form for a campsite: the created camp's id, or null when the rider left without one. */
-  createCamp(campsite: CampsiteSeed): Promise<string | null>;
+  createCamp(campsite: Campsite): Promise<string | null>;
   /** The screen of one camp; completes when it is closed. */
   openCamp(campId: string, onNavigate: NavRequestHandler): Promise<void>;
 }

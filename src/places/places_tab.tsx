@@ -19,7 +19,7 @@ import styles from './places_tab.module.css';
 import { PlacesTabController, TAB_KINDS } from './places_tab_controller';
 import { WishListStore } from './wish_list_store';
 
-export type { CampsiteSeed, NavRequestHandler, PlaceHandoffs, PlaceScreensEnv } from './place_handoffs';
+export type { NavRequestHandler, PlaceHandoffs, PlaceScreensEnv } from './place_handoffs';
 
 export interface PlacesTabProps {
   onNavRequest: NavRequestHandler;

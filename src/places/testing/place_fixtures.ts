@@ -1,7 +1,8 @@
+import type { Campsite } from '../../camping/camp_plan';
 import type { AppNavRequest } from '../../models/app_nav_request';
 import { Place, type PlaceInit, type PlaceKind } from '../../models/place';
 import { PlanMaker } from '../../trip_plans/plan_maker';
-import type { CampsiteSeed, NavRequestHandler, PlaceHandoffs } from '../place_handoffs';
+import type { NavRequestHandler, PlaceHandoffs } from '../place_handoffs';
 
 const SAMPLE: Record<PlaceKind, PlaceInit> = {
   camp: { id: 'node/1', kind: 'camp', name: 'ふもとっぱら', lat: 35.4021, lng: 138.5806, pref: '静岡県' },
@@ -35,7 +36,7 @@ export function testPlanMaker(): PlanMaker {
 /** Hand-offs that record what they were given; the camp form answers `campId`. */
 export class RecordingHandoffs implements PlaceHandoffs {
   readonly planMakers: { maker: PlanMaker; onNavigate: NavRequestHandler }[] = [];
-  readonly campsites: CampsiteSeed[] = [];
+  readonly campsites: Campsite[] = [];
   readonly campsOpened: { campId: string; onNavigate: NavRequestHandler }[] = [];
   campId: string | null = null;
 
@@ -43,7 +44,7 @@ export class RecordingHandoffs implements PlaceHandoffs {
     this.planMakers.push({ maker, onNavigate });
   }
 
-  async createCamp(campsite: CampsiteSeed): Promise<string | null> {
+  async createCamp(campsite: Campsite): Promise<string | null> {
     this.campsites.push(campsite);
     return this.campId;
   }
