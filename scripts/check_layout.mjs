@@ -26,7 +26,7 @@ export const ENTRY_POINTS = {
   ],
   guidance: ['open_active_navigation.tsx', 'active_navigation_store.ts', 'guidance_devices.ts'],
   offline: ['offline_map_service.ts', 'offline_map_row.tsx', 'offline_maps_tile.tsx'],
-  places: [],
+  places: ['places_tab.tsx'],
   parking: [],
   trip_plans: [
     'route_links.ts',
@@ -36,7 +36,7 @@ export const ENTRY_POINTS = {
     'itinerary.ts',
     'testing/shared_plan_fixtures.ts',
   ],
-  camping: ['camp_link.ts'],
+  camping: ['camp_link.ts', 'camp_plan.ts'],
 };
 
 const SOURCE = /\.(ts|tsx)$/;
