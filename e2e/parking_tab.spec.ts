@@ -16,8 +16,14 @@ for (const look of ['dark', 'light'] as const) {
     await page.getByRole('tab', { name: '駐輪場' }).click();
     const tab = page.getByRole('tabpanel', { name: '駐輪場' });
     const list = tab.getByRole('region', { name: '駐輪場の一覧' });
-    await expect(list.getByRole('heading', { name: /^現在地から2km以内 \d+件$/ })).toBeVisible({ timeout: 15_000 });
-    await expect.poll(() => renderedFeatures(page, 'parking-spots', '[role="tabpanel"]:not([hidden])'), { timeout: 15_000 }).toBeGreaterThan(0);
+    await expect(list.getByRole('heading', { name: /^現在地から2km以内 \d+件$/ })).toBeVisible({
+      timeout: 15_000,
+    });
+    await expect
+      .poll(() => renderedFeatures(page, 'parking-spots', '[role="tabpanel"]:not([hidden])'), {
+        timeout: 15_000,
+      })
+      .toBeGreaterThan(0);
     const sent = await received('/api/spots');
     expect(sent.at(-1)?.query).toMatchObject({ radius: '2000', cc: 'all' });
     await saveScreenshot(page, `parking-tab-${look}`);
@@ -44,7 +50,9 @@ test('without the position the tab searches around Tokyo Station and says so', a
   await launchWithThemeMode(page, 'dark');
   await page.getByRole('tab', { name: '駐輪場' }).click();
   const tab = page.getByRole('tabpanel', { name: '駐輪場' });
-  await expect(tab.getByText('現在地が使えないため東京駅の周りを出しています。右上の虫めがねで場所を探せます。')).toBeVisible({
+  await expect(
+    tab.getByText('現在地が使えないため東京駅の周りを出しています。右上の虫めがねで場所を探せます。'),
+  ).toBeVisible({
     timeout: 15_000,
   });
   await expect(tab.getByRole('heading', { name: /^東京駅から2km以内 \d+件$/ })).toBeVisible();
