@@ -6,13 +6,15 @@ import { HomeLocationStore } from '../services/home_location_store';
 import { type PageStack, usePageStack } from '../toolkit/navigator';
 import { FeedbackOutlineIcon, MoreVertIcon, SettingsOutlineIcon } from '../widgets/app_menu_icons';
 import { OpenInNewIcon } from '../widgets/kv/kv_icons';
+import { lazyView } from '../widgets/lazy_view';
 import { PopupMenu } from '../widgets/popup_menu';
 import styles from './app_menu_button.module.css';
 import { openProductWebSite, sendAppSuggestion } from './app_menu_commands';
-import { SettingsScreen } from './settings_screen';
 
 export const APP_MENU_ITEMS = ['settings', 'suggestion', 'web'] as const;
 export type _MenuItem = (typeof APP_MENU_ITEMS)[number];
+
+const SettingsScreen = lazyView(() => import('./settings_screen').then((m) => m.SettingsScreen));
 
 /** Opens the settings page; returns when it is closed. */
 export async function openSettings(stack: PageStack, secureStore: SecureKeyValueStore): Promise<void> {

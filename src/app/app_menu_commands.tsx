@@ -2,7 +2,6 @@ import { buildSettings } from '../build_settings';
 import { platformSystemActions } from '../platform/system';
 import { showSnackBar } from '../toolkit/overlay_controller';
 import { openWebSite, type SuggestionClient, sendSuggestion } from './app_menu_actions';
-import { SuggestionDialog } from './suggestion_dialog';
 
 const snack = (text: string, durationMs: number) => void showSnackBar(text, { durationMs });
 
@@ -14,5 +13,9 @@ export function openProductWebSite(path = '/'): Promise<void> {
 
 /** The suggestion flow with the app's feedback client. */
 export function sendAppSuggestion(client: SuggestionClient): Promise<void> {
-  return sendSuggestion({ client, askText: () => SuggestionDialog.show(), snack });
+  return sendSuggestion({
+    client,
+    askText: async () => (await import('./suggestion_dialog')).SuggestionDialog.show(),
+    snack,
+  });
 }
