@@ -28,7 +28,7 @@ export const ENTRY_POINTS = {
   offline: ['offline_map_service.ts', 'offline_map_row.tsx', 'offline_maps_tile.tsx'],
   places: [],
   parking: [],
-  trip_plans: ['route_links.ts'],
+  trip_plans: ['route_links.ts', 'sunset.ts'],
   camping: ['camp_link.ts'],
 };
 
