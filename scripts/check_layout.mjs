@@ -24,7 +24,12 @@ export const ENTRY_POINTS = {
     'closure_texts.ts',
     'winter_closure_index.ts',
   ],
-  guidance: ['open_active_navigation.tsx', 'active_navigation_store.ts', 'guidance_devices.ts'],
+  guidance: [
+    'open_active_navigation.tsx',
+    'active_navigation_store.ts',
+    'guidance_devices.ts',
+    'guides/fuel_card.tsx',
+  ],
   offline: ['offline_map_service.ts', 'offline_map_row.tsx', 'offline_maps_tile.tsx'],
   places: [],
   parking: [],
