@@ -1,6 +1,8 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import type { MapLatLng } from '../../models/polyline_codec';
+import { decodePolylineToMap, LatLng, type MapLatLng } from '../../models/polyline_codec';
+import { RouteProfile } from '../../models/route_profile';
 import { PoiApiClient } from '../../services/poi_api_client';
+import { RoutingApiClient } from '../../services/routing_api_client';
 import { kmFrom } from '../../testing/km_points';
 import {
   heldReply,
@@ -9,7 +11,9 @@ import {
   type SeenRequest,
   scriptedFetch,
 } from '../../testing/scripted_fetch';
+import { suiteStandin } from '../../testing/suite_standin';
 import { haversineMeters } from '../../utils/route_progress';
+import { planFuel } from './fuel_plan';
 import { FuelStations, samplePoints } from './fuel_stations';
 import { offsetM } from './testing/fuel_fixtures';
 
@@ -121,5 +125,37 @@ describe('FuelStations', () => {
     held.release({ status: 500, body: 'down' });
     expect(await old).toMatchObject({ statusCode: 500 });
     expect(FuelStations.cached('k')).toBe(newer);
+  });
+});
+
+describe('the fuel plan of stand-in routes', () => {
+  const standin = suiteStandin({ routes: true });
+
+  async function planOf(origin: LatLng, destination: LatLng, rangeKm: number) {
+    const endpoint = { baseUri: new URL(`${standin.url}/route/api/app`), apiToken: '', httpClient: fetch };
+    const response = await new RoutingApiClient({ ...endpoint, avoidedLines: () => [] }).fetchRoute({
+      origin,
+      destination,
+      profile: RouteProfile.general,
+      avoidToll: false,
+      avoidMotorroad: false,
+      avoidSmartIc: false,
+    });
+    const points = decodePolylineToMap(response.polyline);
+    const stations = await FuelStations.along(new PoiApiClient(endpoint), points, 'route');
+    return planFuel(stations, rangeKm * 1000, response.distanceM);
+  }
+
+  it('finds stations all along the coast road to Hakone, and one to refuel at before the hills', async () => {
+    const plan = await planOf(new LatLng(35.6812, 139.7671), new LatLng(35.2324, 139.1069), 100);
+    expect(plan.stations.length).toBeGreaterThan(10);
+    expect(plan.refuelStops).toHaveLength(1);
+    expect(plan.dangerGaps).toEqual([]);
+  });
+
+  it('has a long stretch without stations over the mountains from Chichibu', async () => {
+    const plan = await planOf(new LatLng(35.993, 139.076), new LatLng(36.34, 138.63), 100);
+    const longest = Math.max(...[...plan.cautionGaps, ...plan.dangerGaps].map((g) => g.toM - g.fromM));
+    expect(longest).toBeGreaterThan(50_000);
   });
 });
