@@ -272,7 +272,7 @@ export class DayGuide {
 
 /**
  * The first vertex from `from` on nearest to `p` by great-circle distance, or none when none lies
- * within `maxM`. Vertices whose latitude alone puts them beyond `maxM` are skipped unmeasured.
+ * within `maxM`. Vertices plainly farther than `maxM` by latitude or longitude are not measured.
  */
 function nearestVertexWithin(
   points: readonly MapLatLng[],
@@ -280,13 +280,18 @@ function nearestVertexWithin(
   from: number,
   maxM: number,
 ): number | null {
-  // The great-circle distance is never below the difference in latitude along the meridian.
-  const latBand = ((maxM + 1) / earthRadiusM) * (180 / Math.PI);
+  const deg = 180 / Math.PI;
+  // The great-circle distance is never below the difference in latitude along the meridian,
+  const latBand = ((maxM + 1) / earthRadiusM) * deg;
+  // nor, between points within that band, far below the difference in longitude along the
+  // narrower parallel: twice the band's width is left as margin for the sine of small angles.
+  const narrowCos = Math.cos((Math.min(89, Math.abs(p.lat) + latBand) * Math.PI) / 180);
+  const lngBand = narrowCos < 0.1 ? 360 : ((2 * (maxM + 1)) / (earthRadiusM * narrowCos)) * deg;
   let best = Number.POSITIVE_INFINITY;
   let bestIndex = -1;
   for (let j = from; j < points.length; j++) {
     const q = points[j]!;
-    if (Math.abs(q.lat - p.lat) > latBand) continue;
+    if (Math.abs(q.lat - p.lat) > latBand || Math.abs(q.lng - p.lng) > lngBand) continue;
     const d = haversineMeters(p, q);
     if (d < best) {
       best = d;

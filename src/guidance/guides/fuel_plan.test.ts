@@ -95,13 +95,19 @@ describe('fuelStopsAlongRoute', () => {
   });
 
   it('answers as a search over every segment would, for any route and stations', () => {
-    const point = fc.record({
-      lat: fc.double({ min: 35, max: 35.3, noNaN: true }),
-      lng: fc.double({ min: 139, max: 139.3, noNaN: true }),
-    });
+    // Anywhere from Okinawa to Hokkaido, where the grid's cells narrow with the latitude.
+    const route = fc.double({ min: 24, max: 45.5, noNaN: true }).chain((south) =>
+      fc.array(
+        fc.record({
+          lat: fc.double({ min: south, max: south + 0.3, noNaN: true }),
+          lng: fc.double({ min: 139, max: 139.3, noNaN: true }),
+        }),
+        { minLength: 2, maxLength: 40 },
+      ),
+    );
     fc.assert(
       fc.property(
-        fc.array(point, { minLength: 2, maxLength: 40 }),
+        route,
         fc.array(
           fc.tuple(
             fc.nat(39),

@@ -1,5 +1,5 @@
 import type { MapLatLng } from '../../../models/polyline_codec';
-import { seededRandom, windingRoad } from '../../../testing/route_line_fixtures';
+import { seededRandom } from '../../../testing/route_line_fixtures';
 import {
   _distToSegment,
   cumulativeMetres,
@@ -45,7 +45,31 @@ export function offsetM(p: MapLatLng, eastM: number, northM = 0): MapLatLng {
 }
 
 /**
- * A long winding route and stations scattered beside it: most within 1.5 km of the line, some
+ * A day's touring route of `count` points `stepM` apart from near Tokyo towards the west: it
+ * bends with the valleys, now and then doubles back on a mountain road, but keeps going.
+ */
+export function touringRoute(count: number, stepM: number, seed: number): MapLatLng[] {
+  const next = seededRandom(seed);
+  const out: MapLatLng[] = [];
+  let lat = 35.68;
+  let lng = 139.7;
+  let bend = 0;
+  let hairpin = 0;
+  for (let i = 0; i < count; i++) {
+    out.push({ lat, lng });
+    bend += (next() - 0.5) * 0.08;
+    bend *= 0.995;
+    if (hairpin > 0) hairpin--;
+    else if (next() < 0.002) hairpin = 20;
+    const heading = -Math.PI / 2.4 + Math.sin(i / 400) * 0.9 + bend + (hairpin > 0 ? Math.PI : 0);
+    lat += (Math.cos(heading) * stepM) / 111195;
+    lng += (Math.sin(heading) * stepM) / (111195 * Math.cos((lat * Math.PI) / 180));
+  }
+  return out;
+}
+
+/**
+ * A long touring route and stations scattered beside it: most within 1.5 km of the line, some
  * kilometres away, and now and then two at the same place.
  */
 export function stationsBeside(
@@ -54,7 +78,7 @@ export function stationsBeside(
   stationCount: number,
   seed: number,
 ): { points: MapLatLng[]; stations: StationCandidate[] } {
-  const points = windingRoad(pointCount, stepM, seed);
+  const points = touringRoute(pointCount, stepM, seed);
   const next = seededRandom(seed + 1);
   const stations: StationCandidate[] = [];
   for (let i = 0; i < stationCount; i++) {
