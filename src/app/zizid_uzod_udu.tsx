@@ -10,10 +10,10 @@ import { rememberLook } from '../theme/look_hint';
 import { PageStack, PageStackView } from '../toolkit/navigator';
 import { OverlayHost } from '../toolkit/overlay_host';
 import { ignored } from '../utils/ignored';
+import { lazyView } from '../widgets/lazy_view';
 import { HomeShell } from './home_shell';
 import { HOME_TAB_VIEWS, preloadTab } from './home_tab_views';
 import type { HomeTab } from './home_tabs';
-import { OnboardingScreen } from './onboarding_screen';
 import { RootState, type ZizidUzodUduProps } from './root_state';
 
 export type { ZizidUzodUduProps };
@@ -29,6 +29,9 @@ function useHistoryStack(given?: PageStack): PageStack {
   }, [stack]);
   return stack;
 }
+
+// Only a first run shows the introduction, so its code is fetched then.
+const OnboardingScreen = lazyView(() => import('./onboarding_screen').then((m) => m.OnboardingScreen));
 
 const newLocationService = () =>
   new LocationService({ platform: PlatformLocation(), notifications: PlatformNotificationsChannel() });
