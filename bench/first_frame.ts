@@ -1,8 +1,10 @@
 // The first home frame of the production build against a bare React page, at 4x CPU throttling;
 // then, at the same throttling, the first tap on each tab to its first frame, and the tap on
 // "案内を始める" on the route confirmation to guidance's first frame.
+// Every run is a returning rider's cold start: a browser of its own on a copy of a profile
+// that has been through the first run's introduction, without its caches.
 // Not part of `npm test`: run `npm run bench:start` (needs Chromium, as the browser tests do).
-import { createReadStream, existsSync, mkdtempSync, rmSync, statSync } from 'node:fs';
+import { cpSync, createReadStream, existsSync, mkdtempSync, readdirSync, rmSync, statSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
@@ -56,11 +58,67 @@ const markFirstFrame = `
   }).observe(document, { subtree: true, childList: true });
 `;
 
-async function firstFrameMs(browser: import('@playwright/test').Browser, url: string): Promise<number> {
-  const context = await browser.newContext({ viewport: { width: 412, height: 915 }, locale: 'ja-JP' });
-  const page = await context.newPage();
+type Page = import('@playwright/test').Page;
+
+const executablePath = findChromium() ?? undefined;
+const CACHES = new Set(['Cache', 'Code Cache', 'GPUCache', 'GrShaderCache', 'ShaderCache', 'DawnCache']);
+
+/** Removes the browser's caches from a profile, so nothing compiled or fetched is kept. */
+function dropCaches(dir: string): void {
+  for (const e of readdirSync(dir, { withFileTypes: true })) {
+    if (!e.isDirectory()) continue;
+    const path = join(dir, e.name);
+    if (CACHES.has(e.name)) rmSync(path, { recursive: true, force: true });
+    else dropCaches(path);
+  }
+}
+
+/**
+ * A profile of a rider who has used the app before: the introduction is done. Made once, by
+ * going through it as a rider would.
+ */
+async function returningProfile(url: string): Promise<string> {
+  const dir = mkdtempSync(join(tmpdir(), 'kv-profile-'));
+  const context = await chromium.launchPersistentContext(dir, { executablePath, locale: 'ja-JP' });
+  const page = context.pages()[0] ?? (await context.newPage());
+  await page.goto(url);
+  await page.getByRole('button', { name: 'とばす' }).click();
+  await page.getByRole('tablist').waitFor();
+  // The flag is stored without waiting; give it its moment.
+  await page.waitForTimeout(1500);
+  await context.close();
+  dropCaches(dir);
+  return dir;
+}
+
+/**
+ * A throttled page in a browser of its own, at the phone's size, with the position at Tokyo
+ * Station, on a copy of `profile` (or none).
+ */
+async function throttledPage(profile: string | null): Promise<{ page: Page; close: () => Promise<void> }> {
+  const dir = mkdtempSync(join(tmpdir(), 'kv-run-'));
+  if (profile) cpSync(profile, dir, { recursive: true });
+  const context = await chromium.launchPersistentContext(dir, {
+    executablePath,
+    viewport: { width: 412, height: 915 },
+    locale: 'ja-JP',
+    permissions: ['geolocation'],
+    geolocation: { latitude: 35.6812, longitude: 139.7671, accuracy: 5 },
+  });
+  const page = context.pages()[0] ?? (await context.newPage());
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: throttle });
+  return {
+    page,
+    close: async () => {
+      await context.close();
+      rmSync(dir, { recursive: true, force: true });
+    },
+  };
+}
+
+async function firstFrameMs(profile: string | null, url: string): Promise<number> {
+  const { page, close } = await throttledPage(profile);
   await page.addInitScript({ content: markFirstFrame });
   const marked = new Promise<number>((resolve) =>
     page.on('console', (m) => {
@@ -70,22 +128,8 @@ async function firstFrameMs(browser: import('@playwright/test').Browser, url: st
   );
   await page.goto(url, { waitUntil: 'commit' });
   const value = await marked;
-  await context.close();
+  await close();
   return value;
-}
-
-type Browser = import('@playwright/test').Browser;
-type Page = import('@playwright/test').Page;
-
-/** A throttled page of its own, at the phone's size, with the position at Tokyo Station. */
-async function throttledPage(browser: Browser): Promise<{ page: Page; close: () => Promise<void> }> {
-  const context = await browser.newContext({ viewport: { width: 412, height: 915 }, locale: 'ja-JP' });
-  await context.grantPermissions(['geolocation']);
-  await context.setGeolocation({ latitude: 35.6812, longitude: 139.7671, accuracy: 5 });
-  const page = await context.newPage();
-  const cdp = await context.newCDPSession(page);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: throttle });
-  return { page, close: () => context.close() };
 }
 
 /**
@@ -115,16 +159,17 @@ async function tapMs(page: Page): Promise<number> {
 const TAB_LABELS = ['行き先', 'キャンプ', '駐輪場', 'ナビ'] as const;
 const tabButton = (label: string) =>
   `[...document.querySelectorAll('[role=tab]')].find((b) => b.textContent === ${JSON.stringify(label)})`;
-// The tab's panel is shown and holds its content, not the loading view.
+// The tab's panel is shown and holds the tab's own first frame, not the view of its code loading
+// (a panel's only child holding a spinner; a tab's own spinner sits deeper).
 const tabShown = (label: string) =>
   `(() => { const b = ${tabButton(label)}; const p = b && document.getElementById(b.getAttribute('aria-controls'));
-     return !!p && !p.hidden && p.childElementCount > 0 && !p.querySelector('[role=progressbar]'); })()`;
+     return !!p && !p.hidden && p.childElementCount > 0 && !p.querySelector(':scope > div > [role=progressbar]'); })()`;
 const navBuilt = `(() => { const p = document.getElementById('home-tab-nav');
    return !!p && !!p.querySelector('section'); })()`;
 
 /** One start of the app, then the first tap on each tab in turn, as a rider would a moment after the start. */
-async function tabTaps(browser: Browser, url: string): Promise<Record<string, number>> {
-  const { page, close } = await throttledPage(browser);
+async function tabTaps(profile: string, url: string): Promise<Record<string, number>> {
+  const { page, close } = await throttledPage(profile);
   await page.goto(url);
   await page.waitForFunction(navBuilt, null, { timeout: 60_000 });
   await page.waitForTimeout(500);
@@ -139,8 +184,8 @@ async function tabTaps(browser: Browser, url: string): Promise<Record<string, nu
 }
 
 /** A route to a place found by name, on its confirmation; then the tap that starts guidance. */
-async function guidanceOpen(browser: Browser, url: string): Promise<number> {
-  const { page, close } = await throttledPage(browser);
+async function guidanceOpen(profile: string, url: string): Promise<number> {
+  const { page, close } = await throttledPage(profile);
   await page.goto(url);
   await page.getByRole('tab', { name: 'ナビ' }).click();
   await page.getByRole('tabpanel', { name: 'ナビ' }).getByRole('button', { name: '行き先を入力' }).click();
@@ -191,20 +236,20 @@ try {
   });
   const app = await serve(appDir);
   const bare = await serve(bareDir);
-  const browser = await chromium.launch({ executablePath: findChromium() ?? undefined });
+  const profile = await returningProfile(urlOf(app));
   const times = { app: [] as number[], bare: [] as number[] };
   // Alternate, so a slow spell of the machine hits both alike.
   for (let i = 0; i < runs; i++) {
-    times.bare.push(await firstFrameMs(browser, urlOf(bare)));
-    times.app.push(await firstFrameMs(browser, urlOf(app)));
+    times.bare.push(await firstFrameMs(null, urlOf(bare)));
+    times.app.push(await firstFrameMs(profile, urlOf(app)));
   }
   const taps: Record<string, number[]> = Object.fromEntries(TAB_LABELS.map((l) => [l, []]));
   const guidance: number[] = [];
   for (let i = 0; i < tapRuns; i++) {
-    for (const [label, ms] of Object.entries(await tabTaps(browser, urlOf(app)))) taps[label]?.push(ms);
-    guidance.push(await guidanceOpen(browser, urlOf(app)));
+    for (const [label, ms] of Object.entries(await tabTaps(profile, urlOf(app)))) taps[label]?.push(ms);
+    guidance.push(await guidanceOpen(profile, urlOf(app)));
   }
-  await browser.close();
+  rmSync(profile, { recursive: true, force: true });
   app.close();
   bare.close();
   console.log(`first frame at ${throttle}x CPU throttling, ${runs} runs each (median, spread, min-max):`);
