@@ -12,6 +12,7 @@ import {
   outcome,
   outsideText,
   quietIgnored,
+  withHostile,
 } from '../testing/fuzz';
 import { isJsonObject } from '../utils/json_read';
 import { CrashReport, CrashReporter, readReports } from './crash_reporter';
@@ -40,6 +41,7 @@ describe('stored files and replies, fuzzed', () => {
     const valid = () => [report('a'), report('b'), report('c')];
     const texts = fc.oneof(
       damaged(valid).map(jsonTextOf),
+      withHostile(valid),
       garbled(JSON.stringify(valid())),
       outsideText('[]'),
     );
@@ -58,7 +60,12 @@ describe('stored files and replies, fuzzed', () => {
           now: () => new Date(),
           webOrigin: 'https://site.example',
         }).record('platform', 'new', '');
-        expect(readReports(file.text!).map((r) => r.error)).toContain('new');
+        const after = readReports(file.text!).map((r) => r.error);
+        expect(after).toContain('new');
+        // The reports that read before the record are kept beside it (up to the newest three).
+        const before = reports.map((r) => r.error);
+        expect(before).toEqual(expect.arrayContaining(after.slice(0, -1)));
+        expect(after.length).toBeGreaterThanOrEqual(Math.min(new Set(before).size, 2) + 1);
         expect(Array.isArray(JSON.parse(file.text!))).toBe(true);
       }),
       fuzzRuns,
