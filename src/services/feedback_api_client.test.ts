@@ -73,6 +73,19 @@ describe('FeedbackApiClient.submit', () => {
     expect(fetch.seen).toHaveLength(1);
   });
 
+  // A redirect's end may answer 200 for anything: the feedback never reached the service.
+  it.each([
+    ['without a token', '', 302],
+    ['without a token, keeping the method', '', 307],
+    ['with a token, within the origin', 'tok', 308],
+  ])('a redirect %s is no delivery', async (_, token, status) => {
+    const fetch = scriptedFetch({ status, headers: { location: '/route/api/app/feedback2' } }, { body: {} });
+    const c = new FeedbackApiClient({ baseUri: base, apiToken: token, httpClient: fetch });
+    const e = await c.submit(feedback).catch((x: unknown) => x);
+    expect(e).toMatchObject({ statusCode: status });
+    expect([fetch.seen.length, fetch.seen[0]!.redirect]).toEqual([1, 'manual']);
+  });
+
   describe('on overload', () => {
     afterEach(() => {
       vi.useRealTimers();

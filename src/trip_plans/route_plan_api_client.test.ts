@@ -327,6 +327,30 @@ describe('RoutePlanApiClient edge replies', () => {
     expect(fetch.seen[0]!.headers.get('content-type')).toBe('application/json');
   });
 
+  // Each change answered by a redirect was not made, whatever answers 200 at its end.
+  it.each<[string, (c: RoutePlanApiClient) => Promise<unknown>]>([
+    ['a short link', (c) => c.createShareLink(code)],
+    ['a publication', (c) => c.createPublic(input())],
+    ['an update', (c) => c.updatePublic('id', 'tok', input())],
+    ['a removal', (c) => c.deletePublic('id', 'tok')],
+  ])('%s answered by a redirect fails with its status and is not followed', async (_, call) => {
+    const { fetch, client } = scripted(
+      { status: 307, headers: { location: 'https://site.example/route/api/elsewhere' } },
+      { status: 200, body: { id: 'AbCdEf012_-z', token: 't' } },
+    );
+    expect(statusOf(await call(client).catch((x: unknown) => x))).toEqual([
+      307,
+      'エラーが発生しました（307）',
+    ]);
+    expect(fetch.seen).toHaveLength(1);
+  });
+
+  it('a read lets the platform follow a redirect', async () => {
+    const { fetch, client } = scripted({ body: { weather: [] } });
+    expect(await client.fetchWeather('35,139')).toEqual([]);
+    expect(fetch.seen[0]!.redirect).toBe('follow');
+  });
+
   it.each([
     ['an id that is no text', { id: 1, token: 't' }],
     ['no token', { id: 'x' }],

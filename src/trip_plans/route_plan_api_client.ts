@@ -88,14 +88,21 @@ export class RoutePlanApiClient {
     });
   }
 
-  /** One attempt and a bounded body, which the caller decodes. */
-  private _request(req: ServiceRequest): Promise<ServiceReply> {
-    return this.#connection.send({
+  /**
+   * One attempt and a bounded body, which the caller decodes. A change (anything but a GET) that is
+   * answered by a redirect was not made, whatever answers at its end: it fails with the redirect's status.
+   */
+  private async _request(req: ServiceRequest): Promise<ServiceReply> {
+    const change = (req.method ?? (req.jsonBody === undefined ? 'GET' : 'POST')) !== 'GET';
+    const reply = await this.#connection.send({
       timeoutMs: routePlanTimeoutMs,
       ...req,
       retryOverload: false,
       maxBytes: routePlanMaxBytes,
+      ...(change ? { redirects: 'report' as const } : {}),
     });
+    if (change && reply.redirected) throw new RoutePlanApiException(reply.status);
+    return reply;
   }
 
   /** A 200 reply's JSON; any other status is the status alone. */
