@@ -1,6 +1,7 @@
 import { buildSettings } from '../build_settings';
 import type { SecureKeyValueStore } from '../platform/secure_key_value_store';
 import { ignored } from '../utils/ignored';
+import { SECRET_STORE_KEYS } from '../utils/secret_names';
 
 export const defaultApiBase = `${buildSettings.webOrigin}/route/api/app`;
 
@@ -21,7 +22,7 @@ export class ApiEndpointStore {
   /** A token only goes with an overridden address. */
   async loadApiToken(): Promise<string> {
     if ((await this._overriddenBaseUrl()) === null) return '';
-    return (await this.d.store.read('api_token_override')) ?? '';
+    return (await this.d.store.read(SECRET_STORE_KEYS.apiToken)) ?? '';
   }
 
   private async _overriddenBaseUrl(): Promise<string | null> {

@@ -191,5 +191,7 @@ describe('PublishedEntry', () => {
     expect(entry.url.href).toBe(`${o}/route/p/Pub_lic-Course0123456Z`);
     expect(entry.editUrl.href).toBe(`${o}/route?plan=CODE&pub=Pub_lic-Course0123456Z#t=T0KEN`);
     expect(String(entry)).not.toContain('T0KEN');
+    expect(JSON.stringify(entry)).not.toContain('T0KEN');
+    expect(JSON.stringify({ published: [entry] })).toContain('Pub_lic-Course0123456Z');
   });
 });

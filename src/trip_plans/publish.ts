@@ -241,6 +241,12 @@ export class PublishedEntry {
     );
   }
 
+  /** What JSON.stringify writes of an entry: the record without its token. */
+  toJSON(): JsonObject {
+    const { token: _, ...rest } = this.toJson();
+    return rest;
+  }
+
   /** Never the token: an entry that reaches a log or a report shows only its id. */
   toString(): string {
     return `PublishedEntry(${this.id})`;

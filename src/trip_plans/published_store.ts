@@ -1,6 +1,7 @@
 import type { SecureKeyValueStore } from '../platform/secure_key_value_store';
 import { type FileDocStore, InvalidArgumentError } from '../storage/doc_store';
 import { ignored } from '../utils/ignored';
+import { SECRET_STORE_KEYS } from '../utils/secret_names';
 import { isId } from '../utils/value_ranges';
 import { PublishedEntry } from './publish';
 
@@ -12,7 +13,7 @@ export interface PublishedStoreDeps {
 }
 
 const COLLECTION = 'route_published';
-const TOKEN_KEY = 'route_published_token_';
+const TOKEN_KEY = SECRET_STORE_KEYS.publishedToken;
 
 /** This device's publication records: one document per course, its edit token in the secure store. */
 export class PublishedStore {
@@ -24,8 +25,7 @@ export class PublishedStore {
       throw new InvalidArgumentError(`使えない名前: ${COLLECTION}/${entry.id}`);
     // A failed secure write stops here: no record is written whose token was not kept.
     await this.d.secure.write(TOKEN_KEY + entry.id, entry.token);
-    const { token: _, ...rest } = entry.toJson();
-    await this.d.docStore.write(COLLECTION, entry.id, rest);
+    await this.d.docStore.write(COLLECTION, entry.id, entry.toJSON());
   }
 
   /** Newest publication first; a record whose token is found nowhere is left out. */
