@@ -16,7 +16,7 @@ import type { ItineraryLeg, ItinerarySettings } from './itinerary';
 /** Addresses of public model courses on the web site. */
 export const PublicPlanUrls = {
   page(id: string): URL {
-    return new URL(`${buildSettings.webOrigin}/route/p/${id}`);
+    return new URL(`${buildSettings.webOrigin}/route/p/${encodeURIComponent(id)}`);
   },
 };
 
@@ -25,7 +25,8 @@ export const PublicPlanUrls = {
  * which browsers do not send to the server or pass on as a referrer.
  */
 export function publishedEditUrl(code: string, publicId: string, editToken: string): URL {
-  return new URL(`${buildSettings.webOrigin}/route?plan=${code}&pub=${publicId}#t=${editToken}`);
+  const [c, p, t] = [code, publicId, editToken].map(encodeURIComponent);
+  return new URL(`${buildSettings.webOrigin}/route?plan=${c}&pub=${p}#t=${t}`);
 }
 
 /** The itinerary settings as the route-plan service reads them; pace and range are floats. */
