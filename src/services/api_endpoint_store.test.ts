@@ -35,6 +35,10 @@ describe('ApiEndpointStore', () => {
     ['not a url', null],
     ['ftp://x.example/', null],
     ['', null],
+    // A user name or password would go in the clear with every request.
+    ['https://user:pw@x.example/a', null],
+    ['https://user@x.example/a', null],
+    ['https://:pw@x.example/a', null],
   ])('parseApiBase(%j)', (text, href) => {
     expect(parseApiBase(text)?.href ?? null).toBe(href);
   });

@@ -32,10 +32,14 @@ export class ApiEndpointStore {
   }
 }
 
-/** Parses a base address; null for one that is not an http(s) address. */
+/**
+ * Parses a base address; null for one that is not an http(s) address, or that carries a user
+ * name or password: those would go in the clear with every request, the token beside them.
+ */
 export function parseApiBase(text: string): URL | null {
   try {
     const url = new URL(text);
+    if (url.username !== '' || url.password !== '') return null;
     if (url.protocol === 'http:' || url.protocol === 'https:') return url;
   } catch (e) {
     ignored('endpoint', 'parse base address', e);
