@@ -16,7 +16,7 @@ export const FEATURES = [
 
 /** What other features may import of each feature. */
 export const ENTRY_POINTS = {
-  app: ['app_menu_button.tsx'],
+  app: ['app_menu_button.tsx', 'home_tab_views.tsx'],
   route_search: [
     'route_search_screen.tsx',
     'avoided_roads_screen.tsx',
@@ -26,10 +26,17 @@ export const ENTRY_POINTS = {
   ],
   guidance: ['open_active_navigation.tsx', 'active_navigation_store.ts', 'guidance_devices.ts'],
   offline: ['offline_map_service.ts', 'offline_map_row.tsx', 'offline_maps_tile.tsx'],
-  places: [],
-  parking: [],
-  trip_plans: ['route_links.ts'],
-  camping: ['camp_link.ts'],
+  places: ['places_tab.tsx'],
+  parking: ['parking_tab.tsx', 'parking_sheets.tsx'],
+  trip_plans: [
+    'route_links.ts',
+    'plan_share.ts',
+    'plan_stop.ts',
+    'plan_maker.ts',
+    'itinerary.ts',
+    'testing/shared_plan_fixtures.ts',
+  ],
+  camping: ['camp_link.ts', 'camp_plan.ts'],
 };
 
 const SOURCE = /\.(ts|tsx)$/;

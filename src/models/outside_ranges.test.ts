@@ -7,6 +7,7 @@ import { GeocodeResult } from './geocode_result';
 import { savedRouteFromHandoffCode } from './handoff_code';
 import { HomeLocation, RecentDestination } from './named_point';
 import { ParkingSpot } from './parking_spot';
+import { Place } from './place';
 import { PoiItem } from './poi_item';
 import { RouteProfile } from './route_profile';
 import { TwoWheelClosure } from './two_wheel_closure';
@@ -48,6 +49,15 @@ const weather = () => ({
 });
 const closure = () => ({ lat: 35.3, lng: 139.1, kind: 'small', length_m: 800 });
 const named = () => ({ name: '自宅', lat: 35.68, lng: 139.76 });
+const place = () => ({
+  id: 'p1',
+  kind: 'michinoeki',
+  name: '道の駅',
+  lat: 35.5,
+  lng: 139,
+  pref: '山梨県',
+  distanceKm: 3,
+});
 const handoff = (json: unknown) =>
   savedRouteFromHandoffCode(handoffCode(json), {
     id: 'r1',
@@ -63,6 +73,7 @@ const readers: [string, () => Record<string, unknown>, (json: unknown) => unknow
   ['a forecast', weather, WeatherResult.fromJson],
   ['a two-wheel closure', closure, TwoWheelClosure.fromJson],
   ['the home', named, HomeLocation.fromJson],
+  ['a place', place, Place.tryParse],
   ['a hand-off code', () => handoffJson(), handoff],
 ];
 
@@ -97,6 +108,8 @@ describe('values out of their range, from every reader of outside places', () =>
     ['a closure: latitude -91', TwoWheelClosure.fromJson, { ...closure(), lat: -91 }],
     ['a closure: length -1 m', TwoWheelClosure.fromJson, { ...closure(), length_m: -1 }],
     ['the home: latitude 100', HomeLocation.fromJson, { ...named(), lat: 100 }],
+    ['a place: longitude 181', Place.tryParse, { ...place(), lng: 181 }],
+    ['a place: distance -2 km', Place.tryParse, { ...place(), distanceKm: -2 }],
     ['a hand-off code: origin latitude 95', handoff, handoffJson({ origin: { lat: 95, lng: 139 } })],
     ['a hand-off code: waypoint longitude 999', handoff, handoffJson({ waypoints: [{ lat: 35, lng: 999 }] })],
   ])('refuses %s', (_, read, json) => {

@@ -22,6 +22,11 @@ export class InvalidArgumentError extends Error {
   override name = 'InvalidArgumentError';
 }
 
+/** Whether the store takes `text` as a collection or document name. */
+export function isDocumentName(text: string): boolean {
+  return isId('document', text);
+}
+
 /** One document as the store gives it. */
 export class StoredDoc {
   constructor(
@@ -103,7 +108,7 @@ export class FileDocStore {
       if (e.kind !== 'file' || !e.name.endsWith('.json')) continue;
       // A name that is no document id (a backslash, a blank) was put there by something else.
       const id = e.name.slice(0, -'.json'.length);
-      if (!isSupportPathSegment(e.name) || !isId('document', id)) continue;
+      if (!isSupportPathSegment(e.name) || !isDocumentName(id)) continue;
       const doc = await this._decode(`${folder}/${e.name}`, id);
       if (doc) docs.push(doc);
     }
@@ -116,13 +121,13 @@ export class FileDocStore {
   }
 
   private _folder(collection: string, id: string): string {
-    if (!isId('document', collection)) throw new InvalidArgumentError(`使えない名前: ${collection}/${id}`);
+    if (!isDocumentName(collection)) throw new InvalidArgumentError(`使えない名前: ${collection}/${id}`);
     return `${this._root}/${collection}`;
   }
 
   private _file(collection: string, id: string): { folder: string; path: string } {
     const folder = this._folder(collection, id);
-    if (!isId('document', id)) throw new InvalidArgumentError(`使えない名前: ${collection}/${id}`);
+    if (!isDocumentName(id)) throw new InvalidArgumentError(`使えない名前: ${collection}/${id}`);
     return { folder, path: `${folder}/${id}.json` };
   }
 
