@@ -179,7 +179,7 @@ export class PublishPreview {
       end !== null,
       rows,
       index.ok === true,
-      optArray(index, 'missing').map((m) => (typeof m === 'string' ? m : JSON.stringify(m))),
+      optArray(index, 'missing').map((m) => textForm({ m }, 'm')),
     );
   }
 
