@@ -8,6 +8,7 @@ export const SECRET_STORE_KEYS = {
   apiToken: 'api_token_override',
   campDeviceKey: 'camp_device_key',
   publishedToken: 'route_published_token_',
+  campEditToken: 'camp_edit_token_',
 } as const;
 
 /** Names secrets travel under: request headers, link fragments and queries, JSON fields. */

@@ -40,6 +40,7 @@ describe('stripSecrets', () => {
     ['{"camp_device_key":"S3CRET"}', '{"camp_device_key":"…"}'],
     ['route_published_token_AbC123_-xyz=S3CRET', 'route_published_token_AbC123_-xyz=…'],
     ['{"route_published_token_AbC":"S3CRET"}', '{"route_published_token_AbC":"…"}'],
+    ['camp_edit_token_plan_fuji01=S3CRET', 'camp_edit_token_plan_fuji01=…'],
     ['X-Edit-Token%253A%2520S3CRET', 'X-Edit-Token%253A%2520…'],
     ['token = S3CRET, next', 'token = …, next'],
     ['a+device_key%3DS3CRET%26b%3D1', 'a+device_key%3D…%26b%3D1'],
@@ -53,7 +54,12 @@ describe('stripSecrets', () => {
   it('any secret under any name the app keeps one under is gone, in every form', () => {
     const names = fc.oneof(
       fc.constantFrom(...SECRET_WIRE_NAMES, SECRET_STORE_KEYS.apiToken, SECRET_STORE_KEYS.campDeviceKey),
-      fc.stringMatching(/^[A-Za-z0-9_-]{1,22}$/).map((id) => SECRET_STORE_KEYS.publishedToken + id),
+      fc
+        .tuple(
+          fc.constantFrom(SECRET_STORE_KEYS.publishedToken, SECRET_STORE_KEYS.campEditToken),
+          fc.stringMatching(/^[A-Za-z0-9_-]{1,22}$/),
+        )
+        .map(([prefix, id]) => prefix + id),
     );
     const forms = fc.constantFrom<((n: string, s: string) => string)[]>(
       (n, s) => `${n}=${s}`,
