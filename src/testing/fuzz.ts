@@ -98,6 +98,14 @@ export function withHostile<T>(
   });
 }
 
+/** A valid document damaged (`damaged`) or given a hostile value (`withHostile`), as parsed JSON. */
+export function damagedOrHostile<T>(valid: () => T): fc.Arbitrary<unknown> {
+  return fc.oneof(
+    damaged(valid) as fc.Arbitrary<unknown>,
+    withHostile(valid).map((t) => JSON.parse(t) as unknown),
+  );
+}
+
 /** A text with a few characters inserted, removed or replaced. */
 export function garbled(
   valid: string,

@@ -2,13 +2,13 @@ import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import {
   damaged,
+  damagedOrHostile,
   expectFiniteNumbers,
   fuzzRuns,
   garbled,
   outcome,
   outsideText,
   quietIgnored,
-  withHostile,
 } from '../testing/fuzz';
 import { isLatLng, VALUE_RANGES } from '../utils/value_ranges';
 import { Hotel } from './hotel';
@@ -130,10 +130,7 @@ describe('share codes and trip-plan links, fuzzed', () => {
   });
 
   it('a public course reads within the plan maker’s ranges, or fails with a type error', () => {
-    const data = fc.oneof(
-      damaged(courseJson),
-      withHostile(courseJson).map((t) => JSON.parse(t) as unknown),
-    );
+    const data = damagedOrHostile(courseJson);
     fc.assert(
       fc.property(data, (json) => {
         const course = outcome(() => PublicPlan.fromData(json as Record<string, unknown>), TypeError);
@@ -156,10 +153,7 @@ describe('share codes and trip-plan links, fuzzed', () => {
       hotelNo: 5,
       overnight: { departTime: '09:00', prepMin: 30 },
     });
-    const data = fc.oneof(
-      damaged(draftStop),
-      withHostile(draftStop).map((t) => JSON.parse(t) as unknown),
-    );
+    const data = damagedOrHostile(draftStop);
     fc.assert(
       fc.property(data, (json) => {
         const s = PlanStop.tryFromJson(json);
@@ -181,10 +175,7 @@ describe('share codes and trip-plan links, fuzzed', () => {
       bikeParking: '屋根付き',
       near: 2,
     });
-    const data = fc.oneof(
-      damaged(hotelJson),
-      withHostile(hotelJson).map((t) => JSON.parse(t) as unknown),
-    );
+    const data = damagedOrHostile(hotelJson);
     fc.assert(
       fc.property(data, (json) => {
         const h = Hotel.tryFromJson(json);
