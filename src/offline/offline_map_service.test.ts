@@ -1,6 +1,7 @@
+import fc from 'fast-check';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { LatLng } from '../models/polyline_codec';
-import { quietIgnored } from '../testing/fuzz';
+import { damaged, fuzzRuns, outcome, quietIgnored } from '../testing/fuzz';
 import { kmFrom } from '../testing/km_points';
 import { useTempDocStore } from '../testing/temp_doc_store';
 import {
@@ -62,6 +63,21 @@ describe('SavedOfflineMap', () => {
     [{ coveredKm: -2 }],
   ])('fails on an entry of another type or out of range: %j', (json) => {
     expect(() => SavedOfflineMap.fromJson(json)).toThrow(TypeError);
+  });
+
+  it('any damaged record reads within its ranges or fails with a type error', () => {
+    const valid = () => new SavedOfflineMap('k', '', [1, 2], 5000, new Date(2026, 2, 7), true, 12.5).toJson();
+    fc.assert(
+      fc.property(damaged(valid), (json) => {
+        const r = outcome(() => SavedOfflineMap.fromJson(json, 'k'), TypeError);
+        if (r instanceof Error) return;
+        expect(r.regionIds.every((id) => Number.isSafeInteger(id) && id >= 0)).toBe(true);
+        expect(Number.isSafeInteger(r.bytes) && r.bytes >= 0).toBe(true);
+        if (r.coveredKm !== null) expect(Number.isFinite(r.coveredKm) && r.coveredKm >= 0).toBe(true);
+        expect(r.routeKey).toBe('k');
+      }),
+      fuzzRuns,
+    );
   });
 
   it('is read under the name it is stored under, whatever its inner key says', () => {
