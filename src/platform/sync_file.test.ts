@@ -1,3 +1,4 @@
+import fc from 'fast-check';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { memoryStorage } from '../testing/memory_storage';
 import { MirroredSyncFile } from './sync_file';
@@ -97,6 +98,26 @@ describe('MirroredSyncFile', () => {
     await f.loaded();
     await f.flushed();
     expect([f.readSync(), await dir.readText('r.json')]).toEqual(['[4]', '[4]']);
+  });
+
+  it('a write ended at any byte leaves the last whole file', async () => {
+    await fc.assert(
+      fc.asyncProperty(fc.string({ minLength: 1, maxLength: 30 }), fc.nat(), async (next, cut) => {
+        const f = MirroredSyncFile.open('p.json', dir, storage());
+        f.writeSync('[1]');
+        await f.flushed();
+        const write = dir.writeText.bind(dir);
+        dir.writeText = async (p, text) => {
+          await write(p, text.slice(0, cut % (text.length + 1)));
+          throw new Error('killed');
+        };
+        f.writeSync(next);
+        await f.flushed();
+        dir.writeText = write;
+        expect(await dir.readText('p.json')).toBe('[1]');
+      }),
+      { numRuns: 50 },
+    );
   });
 
   it('writes a copy the page had no time to save', async () => {
