@@ -127,6 +127,8 @@ describe('PublishPreview.fromJson', () => {
     ['start of the wrong type', reply({ start: 'x' })],
     ['days not a number', reply({ days: '2' })],
     ['totalKm not a number', reply({ totalKm: true })],
+    ['negative days', reply({ days: -2 })],
+    ['a negative length', reply({ totalKm: -5 })],
     ['via not a list', reply({ via: {} })],
   ])('a format error for %s', (_, json) => {
     expect(() => PublishPreview.fromJson(json)).toThrow(TypeError);

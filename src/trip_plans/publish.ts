@@ -1,16 +1,9 @@
 import { buildSettings } from '../build_settings';
 import { compactJson, type FloatJsonValue, JsonFloat } from '../utils/float_json';
 import { parseIso } from '../utils/iso_time';
-import {
-  asObject,
-  isJsonObject,
-  type JsonObject,
-  optNumber,
-  optString,
-  textForm,
-  toInt,
-} from '../utils/json_read';
+import { asObject, isJsonObject, type JsonObject, optString, textForm, toInt } from '../utils/json_read';
 import { roundHalfAway } from '../utils/number_text';
+import { optValue } from '../utils/value_ranges';
 import type { ItineraryLeg, ItinerarySettings } from './itinerary';
 
 /** Addresses of public model courses on the web site. */
@@ -170,8 +163,8 @@ export class PublishPreview {
     return new PublishPreview(
       optString(data, 'title', ''),
       optString(top, 'suggestedTitle', ''),
-      toInt(optNumber(data, 'days', 1)),
-      roundHalfAway(optNumber(data, 'totalKm', 0)) || 0,
+      optValue(data, 'days', 'count', 1),
+      roundHalfAway(optValue(data, 'totalKm', 'amount', 0)) || 0,
       via.length + (start ? 1 : 0) + (end ? 1 : 0),
       nameOf(start),
       nameOf(end),
