@@ -34,6 +34,8 @@ export interface KvMapProps {
   onCameraIdle?: () => void;
   /** Accessible name of the map. */
   label?: string;
+  /** Keeps north up and the map flat: no rotating or tilting gestures. */
+  northUp?: boolean;
 }
 
 /** A style text is a document; anything else is the service's address. Both read through the tile store. */
@@ -54,12 +56,22 @@ export function KvMap({
   onLongPress,
   onCameraIdle,
   label = '地図',
+  northUp = false,
 }: KvMapProps) {
   const el = useRef<HTMLElement>(null);
   const style = useKvMapStyle();
   const brightness = useContext(KvThemeContext)?.brightness ?? Brightness.dark;
-  const live = useRef({ onReady, onTap, onLongPress, onCameraIdle, brightness, style, initialCamera });
-  live.current = { onReady, onTap, onLongPress, onCameraIdle, brightness, style, initialCamera };
+  const live = useRef({
+    onReady,
+    onTap,
+    onLongPress,
+    onCameraIdle,
+    brightness,
+    style,
+    initialCamera,
+    northUp,
+  });
+  live.current = { onReady, onTap, onLongPress, onCameraIdle, brightness, style, initialCamera, northUp };
   const mapRef = useRef<{ map: MapLibreMap; controller: MapLibreMapController } | null>(null);
 
   useEffect(() => {
@@ -82,7 +94,12 @@ export function KvMap({
         // Our packed styles are validated by the unit tests against maplibre's style rules.
         validateStyle: false,
         attributionControl: { compact: true },
+        ...(live.current.northUp ? { dragRotate: false, pitchWithRotate: false, touchPitch: false } : {}),
       });
+      if (live.current.northUp) {
+        map.touchZoomRotate.disableRotation();
+        map.keyboard.disableRotation();
+      }
       if (testHooks) Object.assign(container, { __kvMap: map });
       const controller = new MapLibreMapController(map);
       mapRef.current = { map, controller };
