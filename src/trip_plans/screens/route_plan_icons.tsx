@@ -39,8 +39,8 @@ export const HotelIcon = icon(
 );
 export const CabinIcon = icon(
   <>
-    <path d="M2.5 12L12 4l9.5 8" />
-    <path d="M5 10v10h14V10M10 20v-5h4v5" />
+    <path d="M3 20L12 4l9 16z" />
+    <path d="M9.5 20l2.5-5 2.5 5M7.5 12h9" />
   </>,
 );
 export const PlaceIcon = icon(
