@@ -31,10 +31,10 @@ function placeholderTab(tab: HomeTab): HomeTabView {
  * preload the shell starts when the rider touches the tab's button.
  */
 export const HOME_TAB_VIEWS: Record<HomeTab, HomeTabView> = {
-  places: placeholderTab('places'),
+  places: lazyView(() => import('./places_tab_view').then((m) => m.PlacesTabView)),
   plans: placeholderTab('plans'),
   camp: placeholderTab('camp'),
-  parking: placeholderTab('parking'),
+  parking: lazyView(() => import('../parking/parking_tab').then((m) => m.ParkingTab)),
   nav: lazyView(() => import('./nav_tab').then((m) => m.NavTab)),
 };
 
