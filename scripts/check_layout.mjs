@@ -34,6 +34,8 @@ export const ENTRY_POINTS = {
     'plan_stop.ts',
     'plan_maker.ts',
     'itinerary.ts',
+    'route_plan_repository.ts',
+    'route_plan_api_client.ts',
     'testing/shared_plan_fixtures.ts',
   ],
   camping: ['camp_link.ts', 'camp_plan.ts'],
