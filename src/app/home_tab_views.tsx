@@ -31,7 +31,7 @@ function placeholderTab(tab: HomeTab): HomeTabView {
  * preload the shell starts when the rider touches the tab's button.
  */
 export const HOME_TAB_VIEWS: Record<HomeTab, HomeTabView> = {
-  places: placeholderTab('places'),
+  places: lazyView(() => import('./places_tab_view').then((m) => m.PlacesTabView)),
   plans: placeholderTab('plans'),
   camp: placeholderTab('camp'),
   parking: placeholderTab('parking'),

@@ -5,6 +5,7 @@ import { registerGeocode } from './geocode';
 import { registerMap } from './map';
 import { registerNamedRoads } from './named_roads';
 import { registerParking } from './parking';
+import { registerPlaces } from './places';
 import { registerPoi } from './poi';
 import { registerPublicPlans } from './public_plans';
 import { registerRelease } from './release';
@@ -22,6 +23,7 @@ export function registerAllRoutes(router: StandinRouter): void {
   registerGeocode(router);
   registerNamedRoads(router);
   registerParking(router);
+  registerPlaces(router);
   registerPoi(router);
   registerMap(router);
   registerRelease(router);
