@@ -1,4 +1,8 @@
 import type { StandinRouter } from '../server';
+import { registerCampExpenses } from './camp_expenses';
+import { registerCampItems } from './camp_items';
+import { registerCampPlans } from './camp_plans';
+import { registerCampWeather } from './camp_weather';
 import { registerCrash } from './crash';
 import { registerFeedback } from './feedback';
 import { registerGeocode } from './geocode';
@@ -18,6 +22,10 @@ import { registerWeather } from './weather';
 
 /** Each service the app talks to adds its endpoints here. */
 export function registerAllRoutes(router: StandinRouter): void {
+  registerCampPlans(router);
+  registerCampItems(router);
+  registerCampExpenses(router);
+  registerCampWeather(router);
   registerCrash(router);
   registerFeedback(router);
   registerGeocode(router);
