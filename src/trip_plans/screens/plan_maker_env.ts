@@ -1,16 +1,13 @@
 import type { HttpFetch } from '../../platform/http';
 import { PlatformNotificationsChannel } from '../../platform/method_channel';
 import { PlatformLocation } from '../../platform/platform_location';
-import type { SecureKeyValueStore } from '../../platform/secure_key_value_store';
 import type { SystemActions } from '../../platform/system';
-import { HomeLocationStore } from '../../services/home_location_store';
 import { LocationService } from '../../services/location_service';
 import { PlacesApiClient } from '../../services/places_api_client';
 
 /** What the plan maker takes besides the app scope: the device and the places service. */
 export interface PlanMakerEnv {
   location: Pick<LocationService, 'getCurrentPosition'>;
-  homeLocation: Pick<HomeLocationStore, 'load'>;
   /** The places service of the product web site, for mountain passes. */
   places: Pick<PlacesApiClient, 'near'>;
   /** Opens hotel pages (and, on the saved-plan screen, other pages). */
@@ -20,7 +17,6 @@ export interface PlanMakerEnv {
 
 /** The plan maker's environment on the device; made by whoever opens the screen from the root's parts. */
 export function devicePlanMakerEnv(d: {
-  secureStore: SecureKeyValueStore;
   webOrigin: string;
   httpClient: HttpFetch;
   system: Pick<SystemActions, 'openUrl'>;
@@ -30,7 +26,6 @@ export function devicePlanMakerEnv(d: {
       platform: PlatformLocation(),
       notifications: PlatformNotificationsChannel(),
     }),
-    homeLocation: new HomeLocationStore({ store: d.secureStore }),
     places: new PlacesApiClient({ webOrigin: d.webOrigin, httpClient: d.httpClient }),
     system: d.system,
     now: () => new Date(),
