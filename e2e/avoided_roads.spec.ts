@@ -73,8 +73,13 @@ for (const look of ['dark', 'light']) {
     await addStretch(page, '名前のない道', points, 40);
     const cards = page.locator('[data-key^="avoided-"]');
     await expect(cards).toHaveCount(3);
-    const today = new Date();
-    await expect(cards.first()).toContainText(`約1.2km・${today.getMonth() + 1}/${today.getDate()} に登録`);
+    // The page runs in Japan's zone whatever the runner's own zone is.
+    const today = new Intl.DateTimeFormat('en-US', {
+      timeZone: 'Asia/Tokyo',
+      month: 'numeric',
+      day: 'numeric',
+    }).format(new Date());
+    await expect(cards.first()).toContainText(`約1.2km・${today} に登録`);
     await expect(cards.nth(1)).toContainText('約900m');
     await expect(cards.nth(2)).toContainText('約0m');
     expect(await smallTargets(page, '.kv-page:not([hidden])')).toEqual([]);

@@ -1,4 +1,3 @@
-import { Capacitor } from '@capacitor/core';
 import type { Position as PluginPosition } from '@capacitor/geolocation';
 import { ignored } from '../utils/ignored';
 
@@ -317,20 +316,4 @@ export class SharedWatchLocationPlatform implements LocationPlatform {
       },
     };
   }
-}
-
-let _shared: LocationPlatform | null = null;
-
-/** The device's location facility; the plugin loads on first use. */
-export function PlatformLocation(): LocationPlatform {
-  if (!_shared) {
-    const native = Capacitor.isNativePlatform();
-    const plugin = new CapacitorLocationPlatform({
-      load: () => import('@capacitor/geolocation'),
-      native,
-      hasBrowserGeolocation: () => typeof navigator !== 'undefined' && 'geolocation' in navigator,
-    });
-    _shared = native ? plugin : new SharedWatchLocationPlatform(plugin);
-  }
-  return _shared;
 }
