@@ -94,6 +94,7 @@ function GuidanceBody({ controller: c, map }: { controller: ActiveNavigationCont
               void camera._onStyleLoaded();
             }}
             label="案内の地図"
+            compass
           />
           {following && <PositionArrow image={camera.arrowImage!} rotation={camera.arrowRotation} />}
         </div>

@@ -34,6 +34,8 @@ export interface KvMapProps {
   onCameraIdle?: () => void;
   /** Accessible name of the map. */
   label?: string;
+  /** The engine's compass button in the bottom-left corner; a tap turns the map north up. */
+  compass?: boolean;
 }
 
 /** A style text is a document; anything else is the service's address. Both read through the tile store. */
@@ -54,12 +56,22 @@ export function KvMap({
   onLongPress,
   onCameraIdle,
   label = '地図',
+  compass = false,
 }: KvMapProps) {
   const el = useRef<HTMLElement>(null);
   const style = useKvMapStyle();
   const brightness = useContext(KvThemeContext)?.brightness ?? Brightness.dark;
-  const live = useRef({ onReady, onTap, onLongPress, onCameraIdle, brightness, style, initialCamera });
-  live.current = { onReady, onTap, onLongPress, onCameraIdle, brightness, style, initialCamera };
+  const live = useRef({
+    onReady,
+    onTap,
+    onLongPress,
+    onCameraIdle,
+    brightness,
+    style,
+    initialCamera,
+    compass,
+  });
+  live.current = { onReady, onTap, onLongPress, onCameraIdle, brightness, style, initialCamera, compass };
   const mapRef = useRef<{ map: MapLibreMap; controller: MapLibreMapController } | null>(null);
 
   useEffect(() => {
@@ -67,7 +79,7 @@ export function KvMap({
     if (!container) return;
     let disposed = false;
     let removeEvents = () => {};
-    void loadMapLibre().then(({ MapLibreMap }) => {
+    void loadMapLibre().then(({ MapLibreMap, NavigationControl }) => {
       if (disposed) return;
       const cam = { ...defaultCamera, ...live.current.initialCamera };
       const center = toMapLatLng(cam.center);
@@ -83,6 +95,12 @@ export function KvMap({
         validateStyle: false,
         attributionControl: { compact: true },
       });
+      if (live.current.compass) {
+        map.addControl(
+          new NavigationControl({ showZoom: false, showCompass: true, visualizePitch: false }),
+          'bottom-left',
+        );
+      }
       if (testHooks) Object.assign(container, { __kvMap: map });
       const controller = new MapLibreMapController(map);
       mapRef.current = { map, controller };
@@ -129,7 +147,9 @@ export function KvMap({
     shown.map.setStyle(styleValue(style), { diff: false, validate: false });
   }, [style]);
 
-  return <section ref={el} className={styles.map} aria-label={label} data-testid="kv-map" />;
+  return (
+    <section ref={el} className={styles.map} aria-label={label} data-testid="kv-map" data-look={brightness} />
+  );
 }
 
 interface PressHandlers {

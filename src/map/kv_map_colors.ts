@@ -31,7 +31,8 @@ export type KvMapColorSet = Readonly<Record<KvMapColorName, string>>;
 const night: KvMapColorSet = {
   routeLine: '#a3e635',
   routeCasing: '#3f6212',
-  candidateLine: '#4b5580',
+  // The same blue-grey, light enough to stand out from the night map's roads (3:1 at least).
+  candidateLine: '#d8dbe8',
   fallbackLine: '#fbbf24',
   tollLine: '#e879f9',
   namedRoadLine: '#fbbf24',
@@ -54,7 +55,8 @@ const day: KvMapColorSet = {
   routeCasing: '#ffffff',
   candidateLine: '#a1a7c4',
   fallbackLine: '#d97706',
-  tollLine: '#c026d3',
+  // A deep purple: the violet route line under it and a lighter purple were all but one colour.
+  tollLine: '#300a35',
   namedRoadLine: '#d97706',
   originDot: '#475569',
   waypoint: '#65a30d',

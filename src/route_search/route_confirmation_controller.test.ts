@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { KvMapColors } from '../map/kv_map_colors';
+import { kvMarkerSizePx } from '../map/map_icon_factory';
 import { RecordingMapController } from '../map/testing/recording_map_controller';
 import { ConfirmedRoute } from '../models/confirmed_route';
 import { encodePolyline, LatLng } from '../models/polyline_codec';
@@ -251,6 +252,7 @@ describe('GuidanceScreen map', () => {
       expect(map.layers.get(CONFIRM_LAYER.destination)).toMatchObject({
         kind: 'markers',
         markers: [{ at: new LatLng(35.2324, 139.1069), image: 'to_marker_destination_flag' }],
+        sizePx: kvMarkerSizePx(0.55),
       });
       expect(map.calls.at(-1)).toEqual({
         op: 'moveCamera',

@@ -1,5 +1,6 @@
 import { type KvMapColorSet, KvMapColors } from '../map/kv_map_colors';
 import type { KvMapController } from '../map/kv_map_controller';
+import { kvMarkerSizePx } from '../map/map_icon_factory';
 import type { ConfirmedRoute } from '../models/confirmed_route';
 import { decodePolyline, LatLng, type MapLatLng } from '../models/polyline_codec';
 import { type RouteProfile, routeProfileLabel } from '../models/route_profile';
@@ -40,8 +41,8 @@ export const CONFIRM_LAYER = {
   origin: 'confirm-origin',
   destination: 'confirm-destination',
 } as const;
-/** The destination flag at 0.55 of its 96 px image. */
-const flagSizePx = 96 * 0.55;
+/** The destination flag at icon size 0.55. */
+const flagSizePx = kvMarkerSizePx(0.55);
 
 export interface GuidanceScreenDeps {
   settings: AppSettings;
