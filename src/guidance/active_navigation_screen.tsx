@@ -84,7 +84,7 @@ function GuidanceBody({ controller: c, map }: { controller: ActiveNavigationCont
   };
   const following = !camera.userMovedMap && camera.pose !== null && camera.arrowImage !== null;
   return (
-    <div className={styles.screen} data-testid="active-navigation">
+    <main className={styles.screen} data-testid="active-navigation">
       <div className={styles.body}>
         <div className={styles.map} onPointerMove={onPointerMove} onWheel={() => camera._onUserMovedMap()}>
           <KvMap
@@ -156,6 +156,6 @@ function GuidanceBody({ controller: c, map }: { controller: ActiveNavigationCont
         road={currentRoadOf(progress)}
         onEnd={() => void c._endNavigation()}
       />
-    </div>
+    </main>
   );
 }
