@@ -24,6 +24,7 @@ const map: KvMapController = {
   },
   fitPoints: () => {},
   camera: () => camera,
+  visibleBounds: () => ({ southWest: camera.center, northEast: camera.center }),
 };
 
 function setUp(orientation: MapOrientation) {

@@ -26,10 +26,17 @@ export const ENTRY_POINTS = {
   ],
   guidance: ['open_active_navigation.tsx', 'active_navigation_store.ts', 'guidance_devices.ts'],
   offline: ['offline_map_service.ts', 'offline_map_row.tsx', 'offline_maps_tile.tsx'],
-  places: [],
+  places: ['places_tab.tsx'],
   parking: [],
-  trip_plans: ['route_links.ts'],
-  camping: ['camp_link.ts'],
+  trip_plans: [
+    'route_links.ts',
+    'plan_share.ts',
+    'plan_stop.ts',
+    'plan_maker.ts',
+    'itinerary.ts',
+    'testing/shared_plan_fixtures.ts',
+  ],
+  camping: ['camp_link.ts', 'camp_plan.ts'],
 };
 
 const SOURCE = /\.(ts|tsx)$/;

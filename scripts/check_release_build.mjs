@@ -1,10 +1,12 @@
 // Builds the app as a release and checks what it would ship: no source maps,
-// no test hooks (window.__kv) and none of the pages made for the browser tests.
+// no test hooks (window.__kv), none of the pages made for the browser tests, and a start
+// JS (the entry and its static imports, gzip) within its limit.
 // Exits non-zero, naming each finding, when any is there.
 import { spawnSync } from 'node:child_process';
 import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, relative } from 'node:path';
+import { startJs, startJsLimitBytes } from './start_js.mjs';
 
 /** Text that only test builds may carry. */
 const forbidden = ['__kv', 'kv_gallery', 'sourceMappingURL'];
@@ -51,8 +53,17 @@ try {
     process.exit(1);
   }
   const findings = findingsIn(out);
+  const start = startJs(out);
+  const kib = (n) => `${(n / 1024).toFixed(1)} KiB`;
+  if (start.gzip > startJsLimitBytes) {
+    const files = start.files.map((f) => `${f.file} ${kib(f.gzip)}`).join(', ');
+    findings.push(`start JS is ${kib(start.gzip)} gzip, over ${kib(startJsLimitBytes)} (${files})`);
+  }
   for (const f of findings) console.error(`release build: ${f}`);
-  if (findings.length === 0) console.log('release build: no source maps, no test hooks, no test pages');
+  if (findings.length === 0)
+    console.log(
+      `release build: no source maps, no test hooks, no test pages; start JS ${kib(start.gzip)} gzip (limit ${kib(startJsLimitBytes)})`,
+    );
   process.exitCode = findings.length === 0 ? 0 : 1;
 } finally {
   rmSync(out, { recursive: true, force: true });

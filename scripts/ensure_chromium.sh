@@ -27,6 +27,15 @@ has_japanese_font() {
   fi
 }
 
+# The place lists mark each kind with an emoji; phones have a colour emoji font, test machines may not.
+has_emoji_font() {
+  if command -v fc-list >/dev/null 2>&1; then
+    fc-list 2>/dev/null | grep -qi emoji
+  else
+    dpkg -s fonts-noto-color-emoji >/dev/null 2>&1
+  fi
+}
+
 status=0
 if ! has_chromium; then
   if can_install; then
@@ -51,6 +60,16 @@ if ! has_japanese_font; then
     # The tests still run; only their screenshots show boxes for Japanese text.
     echo "No Japanese font was found: screenshots and map labels will show boxes. Install one with" >&2
     echo "  sudo bash scripts/ensure_chromium.sh   (or: sudo apt-get install fonts-noto-cjk)" >&2
+  fi
+fi
+if ! has_emoji_font; then
+  if can_install; then
+    echo "No emoji font: installing Debian's fonts-noto-color-emoji"
+    apt_install --no-install-recommends fonts-noto-color-emoji
+    command -v fc-cache >/dev/null 2>&1 && fc-cache -f >/dev/null 2>&1
+  fi
+  if ! has_emoji_font; then
+    echo "No emoji font was found. Install one (Debian: sudo apt-get install fonts-noto-color-emoji)." >&2
   fi
 fi
 exit "$status"

@@ -5,10 +5,7 @@ import './start_failure.css';
 import { ZizidUzodUdu } from './app/zizid_uzod_udu';
 import { buildSettings, testHooks } from './build_settings';
 import { ActiveNavigationStore } from './guidance/active_navigation_store';
-import { browserTileStore } from './map/browser_tile_store';
 import { KvMapStyle } from './map/kv_map_style';
-import { OfflineMapService } from './offline/offline_map_service';
-import { WebOfflineBackend } from './offline/web_offline_backend';
 import { platformAppInfo } from './platform/app_info';
 import { readAssetText } from './platform/assets';
 import { platformFetch } from './platform/http';
@@ -26,6 +23,7 @@ import { OnboardingStore } from './services/onboarding_store';
 import { UsageReporter } from './services/usage_reporter';
 import { FileDocStore } from './storage/doc_store';
 import { backButtonDispatcher } from './toolkit/back_button';
+import { afterPaint } from './toolkit/ticker';
 
 const now = () => new Date();
 let crashReporter: CrashReporter | null = null;
@@ -60,26 +58,16 @@ export async function main(): Promise<void> {
   const secure = PlatformSecureKeyValueStore();
 
   // None of these reads needs another. The winter-closure load absorbs its own failures.
-  const [{ apiBase, token }, settings, onboarded, docStore, , , tileStore] = await Promise.all([
+  const [{ apiBase, token }, settings, onboarded, docStore] = await Promise.all([
     readEndpoint(secure),
     new AppSettingsStore(secure).load(),
     new OnboardingStore({ store: secure }).isDone(),
     FileDocStore.open(supportDir),
     KvMapStyle.preload(readAssetText),
     WinterClosureIndex.load(readAssetText),
-    browserTileStore(),
   ]);
   const firstRun = !onboarded;
 
-  // Without a tile store (no IndexedDB here) maps cannot be kept, and nothing offers to.
-  if (tileStore) {
-    OfflineMapService.instance = new OfflineMapService({
-      docStore,
-      backend: new WebOfflineBackend({ store: tileStore, http: platformFetch }),
-      now,
-      recordSave: () => void UsageReporter.instance?.record('offlineSave'),
-    });
-  }
   ActiveNavigationStore.instance = new ActiveNavigationStore({ docStore, now });
 
   // Before the first route request, which carries every stored stretch.
@@ -131,6 +119,26 @@ export async function main(): Promise<void> {
       crashReporter={reporter}
     />,
   );
+
+  // The first map is a tap or more away: the tile store is opened behind the first frame.
+  afterPaint(() => void startOfflineMaps(docStore));
+}
+
+/** Maps along a route can be kept only with a tile store (none without IndexedDB), and nothing offers to without one. */
+async function startOfflineMaps(docStore: FileDocStore): Promise<void> {
+  const [{ browserTileStore }, { OfflineMapService }, { WebOfflineBackend }] = await Promise.all([
+    import('./map/browser_tile_store'),
+    import('./offline/offline_map_service'),
+    import('./offline/web_offline_backend'),
+  ]);
+  const tileStore = await browserTileStore();
+  if (!tileStore) return;
+  OfflineMapService.instance = new OfflineMapService({
+    docStore,
+    backend: new WebOfflineBackend({ store: tileStore, http: platformFetch }),
+    now,
+    recordSave: () => void UsageReporter.instance?.record('offlineSave'),
+  });
 }
 
 /** A start-up step failed: the error is kept for the next launch, and the rider is told plainly. */

@@ -6,11 +6,10 @@ import { type PageStack, usePageStack } from '../toolkit/navigator';
 import { showSnackBar } from '../toolkit/overlay_controller';
 import { FeedbackOutlineIcon, MoreVertIcon, SettingsOutlineIcon } from '../widgets/app_menu_icons';
 import { OpenInNewIcon } from '../widgets/kv/kv_icons';
+import { lazyView } from '../widgets/lazy_view';
 import { PopupMenu } from '../widgets/popup_menu';
 import { openWebSite, type SuggestionClient, sendSuggestion } from './app_menu_actions';
 import styles from './app_menu_button.module.css';
-import { SettingsPlaceholderPage } from './settings_placeholder_page';
-import { SuggestionDialog } from './suggestion_dialog';
 
 export const APP_MENU_ITEMS = ['settings', 'suggestion', 'web'] as const;
 export type _MenuItem = (typeof APP_MENU_ITEMS)[number];
@@ -25,8 +24,16 @@ export function openProductWebSite(path = '/'): Promise<void> {
 
 /** The suggestion flow with the app's feedback client. */
 export function sendAppSuggestion(client: SuggestionClient): Promise<void> {
-  return sendSuggestion({ client, askText: () => SuggestionDialog.show(), snack });
+  return sendSuggestion({
+    client,
+    askText: async () => (await import('./suggestion_dialog')).SuggestionDialog.show(),
+    snack,
+  });
 }
+
+const SettingsPlaceholderPage = lazyView(() =>
+  import('./settings_placeholder_page').then((m) => m.SettingsPlaceholderPage),
+);
 
 /** Opens the settings page; returns when it is closed. */
 export async function openSettings(stack: PageStack): Promise<void> {

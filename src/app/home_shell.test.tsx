@@ -19,10 +19,11 @@ function Counter({ tab }: { tab: HomeTab }) {
   );
 }
 
-function renderShell() {
+/** The shell after its first frame, when the navigation tab has been built behind it. */
+function renderShell({ firstFrameOnly = false } = {}) {
   const h = homeShellHarness();
   const built: HomeTab[] = [];
-  let navSelect: (t: HomeTab) => void = () => {};
+  const preloaded: HomeTab[] = [];
   render(
     <HomeShell
       controller={h.shell}
@@ -30,14 +31,11 @@ function renderShell() {
         built.push(t);
         return <Counter tab={t} />;
       }}
-      navTabBuilder={(select) => {
-        built.push('nav');
-        navSelect = select;
-        return <Counter tab="nav" />;
-      }}
+      preloadTab={(t) => preloaded.push(t)}
     />,
   );
-  return { ...h, built, navSelect: (t: HomeTab) => act(() => navSelect(t)) };
+  if (!firstFrameOnly) act(h.flush);
+  return { ...h, built, preloaded, navSelect: (t: HomeTab) => act(() => h.shell._select(t)) };
 }
 
 const tab = (name: string) => screen.getByRole('tab', { name });
@@ -52,6 +50,15 @@ const selected = () =>
 const shown = () => LABELS.filter((l) => !panel(l).hidden);
 
 describe('HomeShell', () => {
+  it('builds only 行程表 for the first frame, and ナビ hidden right after it', () => {
+    const { built, flush } = renderShell({ firstFrameOnly: true });
+    expect(built).toEqual(['plans']);
+    expect(panel('ナビ')).toBeEmptyDOMElement();
+    act(flush);
+    expect(built).toEqual(['plans', 'nav']);
+    expect(panel('ナビ')).not.toBeVisible();
+  });
+
   it('shows 行程表 first among five tab buttons, with ナビ built but hidden', () => {
     const { built } = renderShell();
     const tabs = screen.getAllByRole('tab');
@@ -103,6 +110,15 @@ describe('HomeShell', () => {
     expect(screen.getByRole('button', { name: 'tab plans: 1' })).toBeVisible();
     expect(screen.getByRole('textbox', { name: 'memo plans' })).toHaveValue('箱根');
     expect(within(panel('キャンプ')).getByRole('button', { hidden: true })).toHaveTextContent('tab camp: 1');
+  });
+
+  it('starts fetching a tab when its button is touched, before the tap selects it', async () => {
+    const user = userEvent.setup();
+    const { preloaded, built } = renderShell();
+    await user.pointer({ keys: '[MouseLeft>]', target: tab('キャンプ') });
+    expect([preloaded, selected()]).toEqual([['camp'], ['行程表']]);
+    await user.pointer({ keys: '[/MouseLeft]', target: tab('キャンプ') });
+    expect([built, selected()]).toEqual([['plans', 'nav', 'camp'], ['キャンプ']]);
   });
 
   it('records a use on a change of tab only, never for tapping the shown tab', async () => {

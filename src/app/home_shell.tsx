@@ -41,23 +41,21 @@ export function TabPlaceholder({
 
 export interface HomeShellViewProps<N, R> {
   controller: HomeShellController<N, R>;
-  /** Every tab but the navigation tab; each is asked for once, on the tab's first visit. */
-  buildTab: (tab: Exclude<HomeTab, 'nav'>) => ReactNode;
-  /** The navigation tab, made at the first build; it is handed the tab-select function. */
-  navTabBuilder: (select: (tab: HomeTab) => void) => ReactNode;
+  /** A tab's content, asked for once, when the tab is first built. */
+  buildTab: (tab: HomeTab) => ReactNode;
+  /** Starts fetching a tab's code ahead of its first build, when the rider touches its button. */
+  preloadTab?: (tab: HomeTab) => void;
 }
 
 const panelId = (t: HomeTab) => `home-tab-${t}`;
 
-/** Five tabs over a bottom navigation bar; a visited tab stays alive while another is shown. */
-export function HomeShell<N, R>({ controller, buildTab, navTabBuilder }: HomeShellViewProps<N, R>) {
+/** Five tabs over a bottom navigation bar; a built tab stays alive while another is shown. */
+export function HomeShell<N, R>({ controller, buildTab, preloadTab }: HomeShellViewProps<N, R>) {
   useListenable(controller);
   const bar = useRef<HTMLDivElement>(null);
   useSnackBarClearance(bar);
   const [built] = useState(() => new Map<HomeTab, ReactNode>());
-  for (const t of controller.visited) if (t !== 'nav' && !built.has(t)) built.set(t, buildTab(t));
-  // The navigation tab is made at the first build, shown or not.
-  if (!built.has('nav')) built.set('nav', navTabBuilder(controller._select));
+  for (const t of controller.built) if (!built.has(t)) built.set(t, buildTab(t));
 
   useEffect(() => {
     const removeBack = backButtonDispatcher.add(controller._onBack, BackPriority.shell);
@@ -94,6 +92,7 @@ export function HomeShell<N, R>({ controller, buildTab, navTabBuilder }: HomeShe
               className={styles.destination}
               aria-selected={controller.tab === t}
               aria-controls={panelId(t)}
+              onPointerDown={preloadTab && (() => preloadTab(t))}
               onClick={() => controller._select(t)}
             >
               <span className={styles.indicator}>{TAB[t].icon()}</span>

@@ -58,6 +58,8 @@ export interface HomeShellDeps<N, R> {
   popUntilFirst: () => void;
   /** Runs after the current frame. */
   afterFrame: (fn: () => void) => void;
+  /** Runs once the current frame is on screen. */
+  afterPaint: (fn: () => void) => void;
   readClipboard: () => Promise<string | null>;
   exitApp: () => void;
   confirm: (r: ConfirmRequest) => Promise<boolean | undefined>;
@@ -75,6 +77,8 @@ export class HomeShellController<N, R> extends ChangeNotifier {
   /** The tab shown. */
   tab: HomeTab = FIRST_TAB;
   readonly visited = new Set<HomeTab>([FIRST_TAB]);
+  /** The tabs whose content exists: the visited ones, and the navigation tab from just after the first frame. */
+  readonly built = new Set<HomeTab>([FIRST_TAB]);
   readonly routePlanLink = new ValueNotifier<string | null>(null);
   readonly campLink = new ValueNotifier<string | null>(null);
   private readonly _links: Record<AppLinkTarget, ValueNotifier<string | null>> = {
@@ -88,11 +92,19 @@ export class HomeShellController<N, R> extends ChangeNotifier {
     super();
   }
 
-  /** Starts listening for links, routes a launch link after the first frame and runs the launch prompts. */
+  /**
+   * Starts listening for links, routes a launch link after the first frame, builds the
+   * navigation tab once that frame is up and runs the launch prompts.
+   */
   start(): Promise<void> {
     this.d.link.addListener(this._routeLink);
     this.d.activeNavigationRunning.addListener(this._routeLink);
     this.d.afterFrame(this._routeLink);
+    // The navigation tab listens for requests and resumes from the start, but the first frame
+    // shows only the first tab: the hidden one is built right behind it.
+    this.d.afterPaint(() => {
+      if (this.mounted) this._build('nav');
+    });
     return this._onLaunch();
   }
 
@@ -134,6 +146,13 @@ export class HomeShellController<N, R> extends ChangeNotifier {
   private _show(tab: HomeTab): void {
     this.tab = tab;
     this.visited.add(tab);
+    this.built.add(tab);
+    this.notifyListeners();
+  }
+
+  private _build(tab: HomeTab): void {
+    if (this.built.has(tab)) return;
+    this.built.add(tab);
     this.notifyListeners();
   }
 

@@ -36,6 +36,8 @@ export interface KvMapProps {
   label?: string;
   /** The engine's compass button in the bottom-left corner; a tap turns the map north up. */
   compass?: boolean;
+  /** Keeps north up and the map flat: no rotating or tilting gestures. */
+  northUp?: boolean;
 }
 
 /** A style text is a document; anything else is the service's address. Both read through the tile store. */
@@ -57,6 +59,7 @@ export function KvMap({
   onCameraIdle,
   label = '地図',
   compass = false,
+  northUp = false,
 }: KvMapProps) {
   const el = useRef<HTMLElement>(null);
   const style = useKvMapStyle();
@@ -70,8 +73,19 @@ export function KvMap({
     style,
     initialCamera,
     compass,
+    northUp,
   });
-  live.current = { onReady, onTap, onLongPress, onCameraIdle, brightness, style, initialCamera, compass };
+  live.current = {
+    onReady,
+    onTap,
+    onLongPress,
+    onCameraIdle,
+    brightness,
+    style,
+    initialCamera,
+    compass,
+    northUp,
+  };
   const mapRef = useRef<{ map: MapLibreMap; controller: MapLibreMapController } | null>(null);
 
   useEffect(() => {
@@ -94,7 +108,12 @@ export function KvMap({
         // Our packed styles are validated by the unit tests against maplibre's style rules.
         validateStyle: false,
         attributionControl: { compact: true },
+        ...(live.current.northUp ? { dragRotate: false, pitchWithRotate: false, touchPitch: false } : {}),
       });
+      if (live.current.northUp) {
+        map.touchZoomRotate.disableRotation();
+        map.keyboard.disableRotation();
+      }
       if (live.current.compass) {
         map.addControl(
           new NavigationControl({ showZoom: false, showCompass: true, visualizePitch: false }),

@@ -82,6 +82,12 @@ export interface KvMapPress {
   readonly feature: KvMapHit | null;
 }
 
+/** The part of the map in view, as its two corners. */
+export interface KvBounds {
+  readonly southWest: LatLng;
+  readonly northEast: LatLng;
+}
+
 export interface KvMoveOptions {
   /** Eases there over `durationMs` (default 300 ms); false jumps. */
   readonly animate?: boolean;
@@ -106,6 +112,8 @@ export interface KvMapController {
   /** Shows every point with the padding; one point is centred; none does nothing. */
   fitPoints(points: readonly LatLng[], options: KvFitOptions): void;
   camera(): KvCamera;
+  /** The region in view now. */
+  visibleBounds(): KvBounds;
 }
 
 export const kvDefaultMoveMs = 300;

@@ -211,6 +211,24 @@ describe('preload and of', () => {
     expect(reads).toEqual([kvMapStyleAssets.night, kvMapStyleAssets.day, kvMapStyleAssets.day]);
   });
 
+  it('reads both assets at once, and keeps the night style when the day read fails', async () => {
+    const reads: string[] = [];
+    let failDay: (e: Error) => void = () => {};
+    const read = (path: string) => {
+      reads.push(path);
+      if (path === kvMapStyleAssets.night) return Promise.resolve(packed('dark'));
+      return new Promise<string>((_, reject) => {
+        failDay = reject;
+      });
+    };
+    const done = KvMapStyle.preload(read);
+    expect(reads).toEqual([kvMapStyleAssets.night, kvMapStyleAssets.day]);
+    failDay(new Error('missing'));
+    await expect(done).rejects.toThrow('missing');
+    expect(JSON.parse(KvMapStyle.of(KvTheme.dark())).name).toBe('dark');
+    expect(KvMapStyle.of(KvTheme.light())).toMatch(/\/styles\/liberty$/);
+  });
+
   it('outside any theme, the night style', async () => {
     await KvMapStyle.preload(assets().read);
     expect(JSON.parse(KvMapStyle.of(null)).name).toBe('dark');

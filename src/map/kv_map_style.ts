@@ -116,15 +116,23 @@ export const KvMapStyle = {
     return transform(style, dayHidden, null);
   },
 
-  /** Fills whichever text is still empty, night first; a second call does nothing. */
+  /**
+   * Fills whichever text is still empty, night first; a second call does nothing. Both assets
+   * are read at once; a failed read leaves its look empty and is thrown once the other is kept.
+   */
   async preload(readAsset: ReadAssetText): Promise<void> {
     const base = buildSettings.tileServiceBase;
-    if (nightText === '') {
-      nightText = prepare(await readAsset(kvMapStyleAssets.night), base, KvMapStyle.toNight);
+    const [night, day] = await Promise.allSettled([
+      nightText === '' ? readAsset(kvMapStyleAssets.night) : null,
+      dayText === '' ? readAsset(kvMapStyleAssets.day) : null,
+    ]);
+    if (night.status === 'fulfilled' && night.value !== null) {
+      nightText = prepare(night.value, base, KvMapStyle.toNight);
     }
-    if (dayText === '') {
-      dayText = prepare(await readAsset(kvMapStyleAssets.day), base, KvMapStyle.toDay);
+    if (day.status === 'fulfilled' && day.value !== null) {
+      dayText = prepare(day.value, base, KvMapStyle.toDay);
     }
+    for (const read of [night, day]) if (read.status === 'rejected') throw read.reason;
   },
 
   /** The style for a map under that theme: the ready document, or the service's address until preload. */

@@ -8,6 +8,7 @@ import type {
 } from 'maplibre-gl';
 import { LatLng, toMapLatLng } from '../models/polyline_codec';
 import {
+  type KvBounds,
   type KvCamera,
   type KvFitOptions,
   type KvMapController,
@@ -208,6 +209,13 @@ export class MapLibreMapController implements KvMapController, KvMapImageSink {
       bearing: this.map.getBearing(),
       pitch: this.map.getPitch(),
     };
+  }
+
+  visibleBounds(): KvBounds {
+    const b = this.map.getBounds();
+    const sw = b.getSouthWest();
+    const ne = b.getNorthEast();
+    return { southWest: new LatLng(sw.lat, sw.lng), northEast: new LatLng(ne.lat, ne.lng) };
   }
 
   async addImage(name: string, png: Uint8Array): Promise<void> {

@@ -162,6 +162,34 @@ describe('ServiceConnection timing', () => {
     expect(Date.now()).toBeGreaterThanOrEqual(10_000);
   });
 
+  /** Headers after `headersMs`, then the body after another `bodyMs`. */
+  const slowReply = (headersMs: number, bodyMs: number) => async (): Promise<Response> => {
+    await new Promise((r) => setTimeout(r, headersMs));
+    const body = new ReadableStream<Uint8Array>({
+      async start(c) {
+        await new Promise((r) => setTimeout(r, bodyMs));
+        c.enqueue(new TextEncoder().encode('{"ok":true}'));
+        c.close();
+      },
+    });
+    return new Response(body, { headers: { 'content-type': 'application/json' } });
+  };
+
+  it.each([
+    ['headers and body each within their own time', 12_000, 12_000, undefined, true],
+    ['headers too late', 16_000, 0, undefined, false],
+    ['a body too late after timely headers', 1000, 16_000, undefined, false],
+    ['the same slow exchange with one time-out for the whole', 12_000, 12_000, 'whole', false],
+  ])('split time-out: %s', async (_, headersMs, bodyMs, whole, ok) => {
+    const f = scriptedFetch(slowReply(headersMs, bodyMs));
+    const req = whole
+      ? { path: '/x', timeoutMs: 15_000 }
+      : { path: '/x', timeoutMs: 15_000, bodyTimeoutMs: 15_000 };
+    const { result } = await timed(f, connect(f).getJson(req, fail));
+    expect(result.ok).toBe(ok);
+    if (!result.ok) expect(result.e).toBeInstanceOf(HttpTimeoutError);
+  });
+
   it('times out even when the client ignores the abort', async () => {
     const f = scriptedFetch(() => new Promise<Response>(() => {}));
     const { result } = await timed(f, connect(f).send({ path: '/x', timeoutMs: 2000 }));

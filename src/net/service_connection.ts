@@ -23,7 +23,7 @@ export interface ServiceRequest {
   path: string;
   /** Query pairs in the order they are sent. */
   query?: readonly (readonly [string, string])[];
-  method?: 'GET' | 'POST' | 'PUT' | 'DELETE';
+  method?: 'GET' | 'POST' | 'PUT' | 'PATCH' | 'DELETE';
   /** Sent as the body, marked as JSON (`contentType`). */
   jsonBody?: string;
   /** The body's content type; "application/json; charset=utf-8" unless the service wants another. */
@@ -32,6 +32,11 @@ export interface ServiceRequest {
   headers?: Readonly<Record<string, string>>;
   /** Per attempt, reading the body included; 10 s unless the operation says otherwise. */
   timeoutMs?: number;
+  /**
+   * When set, `timeoutMs` runs only until the reply's headers arrive, and reading the body
+   * gets this long of its own.
+   */
+  bodyTimeoutMs?: number;
   /** Retry a 429 after 1, 2 and 4 s (default). */
   retryOverload?: boolean;
   /** How the body bytes become text: by the content type's charset (default), or always UTF-8. */
@@ -184,16 +189,24 @@ export class ServiceConnection {
   private async _attempt(first: Exchange, req: ServiceRequest, timeoutMs: number): Promise<ServiceReply> {
     const controller = new AbortController();
     let timer: ReturnType<typeof setTimeout> | undefined;
+    let fail: (e: HttpTimeoutError) => void = () => {};
     const timedOut = new Promise<never>((_, reject) => {
-      timer = setTimeout(() => {
-        const e = new HttpTimeoutError(timeoutMs);
-        controller.abort(e);
-        reject(e);
-      }, timeoutMs);
+      fail = reject;
     });
+    const arm = (ms: number) => {
+      clearTimeout(timer);
+      timer = setTimeout(() => {
+        const e = new HttpTimeoutError(ms);
+        controller.abort(e);
+        fail(e);
+      }, ms);
+    };
+    arm(timeoutMs);
+    const bodyMs = req.bodyTimeoutMs;
+    const onHeaders = bodyMs === undefined ? undefined : () => arm(bodyMs);
     const run = (async (): Promise<ServiceReply> => {
       try {
-        return await this._exchange(first, req, controller.signal);
+        return await this._exchange(first, req, controller.signal, onHeaders);
       } catch (e) {
         if (controller.signal.aborted) throw controller.signal.reason;
         if (e instanceof ReplyTooLargeError || e instanceof RedirectRefusedError) throw e;
@@ -213,7 +226,12 @@ export class ServiceConnection {
    * One request and, for a token-bearing one, the redirects it may follow itself: the token never
    * goes to another origin, so such a redirect is refused rather than followed by the platform.
    */
-  private async _exchange(first: Exchange, req: ServiceRequest, signal: AbortSignal): Promise<ServiceReply> {
+  private async _exchange(
+    first: Exchange,
+    req: ServiceRequest,
+    signal: AbortSignal,
+    onHeaders?: () => void,
+  ): Promise<ServiceReply> {
     let ex = first;
     const origin = first.url.origin;
     for (let hop = 0; ; hop++) {
@@ -246,6 +264,7 @@ export class ServiceConnection {
           : { ...ex, url: to };
         continue;
       }
+      onHeaders?.();
       let bytes: Uint8Array = new Uint8Array();
       if (req.readBody === false) await res.body?.cancel();
       else bytes = await readBounded(res, req.maxBytes ?? defaultMaxBytes);

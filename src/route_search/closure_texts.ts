@@ -1,5 +1,6 @@
 import { buildSettings } from '../build_settings';
 import type { TwoWheelClosure } from '../models/two_wheel_closure';
+import { googleMapsSearchUrl } from '../utils/map_search_url';
 import { oneDecimalText } from '../utils/number_text';
 import type { WinterClosure, WinterClosureSource } from './winter_closure';
 
@@ -56,8 +57,7 @@ export function twoWheelExplanations(closures: readonly TwoWheelClosure[]): stri
 
 /** The closure's point in a Google Maps search, each coordinate in its shortest exact form. */
 export function closureMapUrl(c: TwoWheelClosure): string {
-  return new URL(`/maps/search/?api=1&query=${String(c.lat)},${String(c.lng)}`, buildSettings.googleMapsHost)
-    .href;
+  return googleMapsSearchUrl(buildSettings.googleMapsHost, c.lat, c.lng);
 }
 
 /** What guidance says at departure about the winter closures ahead; "" for none. */

@@ -104,6 +104,18 @@ describe('RouteSearchController._applyNavRequest', () => {
     expect(confirmed.map((r) => r.daySchedule)).toEqual([day]);
   });
 
+  it('takes up a request published before start', async () => {
+    const nav = new ValueNotifier<AppNavRequest | null>(new AppNavRequest([stop(30, 'A')]));
+    const { c, requests } = routeSearchHarness({
+      navRequest: nav,
+      currentPosition: async () => positionAt(0, 0),
+    });
+    c.start();
+    await expect.poll(() => requests.length).toBe(1);
+    expect(requests[0]!.destination).toEqual(kmFrom(30));
+    c.dispose();
+  });
+
   it('takes up each request published after start, and none after dispose', async () => {
     const nav = new ValueNotifier<AppNavRequest | null>(null);
     const { c, requests } = routeSearchHarness({

@@ -245,8 +245,10 @@ export class RouteSearchController extends ChangeNotifier {
   start(): void {
     this.d.navRequest.addListener(this._onNavRequest);
     this.d.resumeNavigationRequest.addListener(this._onResumeRequest);
-    // A route handed over before this screen listened is not lost.
+    // A route or a request handed over before this screen listened is not lost (the shell
+    // builds this tab just after its first frame, and a tab may ask for navigation before).
     this._onResumeRequest();
+    this._onNavRequest();
     void this.d.homeLocationStore.load().then(
       (home) => this.#apply(() => (this.home = home)),
       (e) => ignored('route search', 'home', e),

@@ -21,19 +21,16 @@ import { SavedRoutesStore } from '../services/saved_routes_store';
 import type { WeatherApiClient } from '../services/weather_api_client';
 import { type PageStack, usePageStack } from '../toolkit/navigator';
 import { useListenable, type ValueNotifier } from '../toolkit/notifier';
+import { loadOnce } from '../utils/load_once';
 import { KvButton } from '../widgets/kv/kv_button';
 import { KvCard, KvSectionHeader } from '../widgets/kv/kv_card';
 import { KvChoiceChip } from '../widgets/kv/kv_chip';
 import { KvSpinner } from '../widgets/kv/kv_progress';
 import { showKvConfirm } from '../widgets/kv/kv_sheet';
+import { lazyView } from '../widgets/lazy_view';
 import { PopupMenu } from '../widgets/popup_menu';
 import { STOP_ROLE_LABEL } from './existing_stop';
-import { LocationSearchScreen } from './location_search_screen';
 import type { MapPickerResult } from './map_picker_controller';
-import { MapPickerScreen } from './map_picker_screen';
-import { pickPoiGenres, showPoiListSheet } from './poi_sheets';
-import { RouteCandidateScreen } from './route_candidate_screen';
-import { RouteConfirmationScreen } from './route_confirmation_screen';
 import {
   type LocationEntry,
   maxWaypoints,
@@ -66,7 +63,6 @@ import {
   TuneIcon,
 } from './route_search_icons';
 import styles from './route_search_screen.module.css';
-import { SavedRoutesScreen } from './saved_routes_screen';
 
 export interface RouteSearchScreenProps {
   routingApiClient: RoutingApiClient;
@@ -90,7 +86,23 @@ export interface RouteSearchScreenProps {
   hotelCreditUrl: string;
   /** Opens guidance above the top page; not waited for. */
   openGuidance: (pages: PageStack, route: ConfirmedRoute, resumed: boolean) => void;
+  /** Starts fetching guidance's code, so that starting it from the confirmation does not wait. */
+  preloadGuidance: () => void;
 }
+
+// Each screen this one opens is fetched on first use.
+const RouteCandidateScreen = lazyView(() =>
+  import('./route_candidate_screen').then((m) => m.RouteCandidateScreen),
+);
+const RouteConfirmationScreen = lazyView(() =>
+  import('./route_confirmation_screen').then((m) => m.RouteConfirmationScreen),
+);
+const LocationSearchScreen = lazyView(() =>
+  import('./location_search_screen').then((m) => m.LocationSearchScreen),
+);
+const MapPickerScreen = lazyView(() => import('./map_picker_screen').then((m) => m.MapPickerScreen));
+const SavedRoutesScreen = lazyView(() => import('./saved_routes_screen').then((m) => m.SavedRoutesScreen));
+const poiSheets = loadOnce(() => import('./poi_sheets'));
 
 /** The pages this screen opens, on the app's page stack. */
 function routeSearchPages(
@@ -112,8 +124,9 @@ function routeSearchPages(
       }),
     routeCandidates: (request) =>
       stack.push<number>(<RouteCandidateScreen {...request} settings={props.settings} />),
-    confirmRoute: (route) =>
-      stack.push(
+    confirmRoute: (route) => {
+      props.preloadGuidance();
+      return stack.push(
         <RouteConfirmationScreen
           route={route}
           services={{
@@ -125,7 +138,8 @@ function routeSearchPages(
             startGuidance: (r) => props.openGuidance(stack, r, false),
           }}
         />,
-      ),
+      );
+    },
     locationSearch: ({ title, existingStops }) =>
       stack.push<GeocodeResult>(
         <LocationSearchScreen
@@ -143,17 +157,19 @@ function routeSearchPages(
       stack.push<SavedRoute>(
         <SavedRoutesScreen store={savedRoutesStore} fillProfile={props.settings.defaultProfile} />,
       ),
-    pickPoiGenres,
+    pickPoiGenres: () => poiSheets().then((m) => m.pickPoiGenres()),
     showPoiList: (items, onAddWaypoint, onMessage) =>
-      showPoiListSheet(
-        {
-          geocoding: props.geocodingApiClient,
-          onAddWaypoint,
-          onMessage,
-          system: props.system,
-          creditUrl: props.hotelCreditUrl,
-        },
-        items,
+      void poiSheets().then((m) =>
+        m.showPoiListSheet(
+          {
+            geocoding: props.geocodingApiClient,
+            onAddWaypoint,
+            onMessage,
+            system: props.system,
+            creditUrl: props.hotelCreditUrl,
+          },
+          items,
+        ),
       ),
   };
 }

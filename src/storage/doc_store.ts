@@ -23,6 +23,11 @@ export class InvalidArgumentError extends Error {
 
 const NAME = /^[A-Za-z0-9_-]{1,128}$/;
 
+/** Whether the store takes `text` as a collection or document name. */
+export function isDocumentName(text: string): boolean {
+  return NAME.test(text);
+}
+
 /** One document as the store gives it. */
 export class StoredDoc {
   constructor(

@@ -39,3 +39,8 @@ export class FrameTicker implements Ticker {
     this.#frame = null;
   }
 }
+
+/** Runs `fn` once the frame being made now is on screen: after its paint, not before it. */
+export function afterPaint(fn: () => void): void {
+  requestAnimationFrame(() => setTimeout(fn, 0));
+}

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { LatLng } from '../models/polyline_codec';
-import { Hotel, HotelConditions, hotelGoUrl, yen } from './hotel';
+import { yen } from '../utils/yen_text';
+import { Hotel, HotelConditions, hotelGoUrl } from './hotel';
 
 const base = { hotelNo: 12345, lat: 35.23, lng: 139.1 };
 
@@ -75,18 +76,6 @@ describe('HotelConditions', () => {
     expect(c.copyWith({ date: '2025-05-04', max: () => 8000 })).toEqual(
       new HotelConditions('2025-05-04', 2, 8000),
     );
-  });
-});
-
-describe('yen', () => {
-  it.each([
-    [1250, '1,250円'],
-    [980, '980円'],
-    [0, '0円'],
-    [-1234, '-1,234円'],
-    [1000000, '1,000,000円'],
-  ])('%d is %s', (amount, text) => {
-    expect(yen(amount)).toBe(text);
   });
 });
 

@@ -1,6 +1,7 @@
 import { buildSettings } from '../build_settings';
 import { LatLng } from '../models/polyline_codec';
 import { isJsonObject, nullableString, optInt, textForm, toInt } from '../utils/json_read';
+import { yen } from '../utils/yen_text';
 
 /** One hotel of the route-plan server's search. */
 export class Hotel {
@@ -77,11 +78,6 @@ export class HotelConditions {
 
 /** Budgets the conditions form offers; null is no limit. */
 export const HOTEL_BUDGETS: readonly (number | null)[] = [null, 8000, 10000, 15000, 20000, 30000];
-
-/** "1,250円". */
-export function yen(amount: number): string {
-  return `${String(amount).replace(/\B(?=(\d{3})+$)/g, ',')}円`;
-}
 
 /**
  * The hotel's link address on the route-plan server, which sends the browser on to the

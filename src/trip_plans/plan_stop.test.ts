@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { LatLng } from '../models/polyline_codec';
 import { Hotel } from './hotel';
 import { StopOvernight } from './plan_share';
-import { campOvernight, hotelOvernight, PickedPlace, PlanStop } from './plan_stop';
+import { campOvernight, hotelOvernight, PickedPlace, PlanStop, prepLabelOf } from './plan_stop';
 import { campStayStop, hotelStayStop, placeStayStop } from './stay_stops';
 import { Spot } from './stop_candidates';
 
@@ -168,5 +168,17 @@ describe('stay stops', () => {
         departLabel: 'チェックアウト・出発',
       }),
     ]);
+  });
+});
+
+describe('prepLabelOf', () => {
+  it.each([
+    ['朝食・支度', '朝食・支度'],
+    [' 荷造り ', ' 荷造り '],
+    ['', '出発準備'],
+    ['  ', '出発準備'],
+    [null, '出発準備'],
+  ])('%j reads %j', (prepLabel, shown) => {
+    expect(prepLabelOf(new StopOvernight({ departTime: '09:00', prepMin: 30, prepLabel }))).toBe(shown);
   });
 });

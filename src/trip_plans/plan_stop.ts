@@ -10,6 +10,21 @@ export const campOvernight = new StopOvernight({
   departLabel: '出発',
 });
 
+/** The next morning of a night the plan has no morning for yet: the campsite's. */
+export const defaultOvernight = campOvernight;
+
+/**
+ * How a preparation whose label was left empty reads, wherever a plan's morning is shown (the
+ * stop sheet's field, the itinerary, the camp routes): one wording that fits a hotel and a tent.
+ */
+export const prepLabelFallback = '出発準備';
+
+/** The preparation's own label, or the fallback when it is empty or only blanks. */
+export function prepLabelOf(overnight: StopOvernight): string {
+  const label = overnight.prepLabel;
+  return label !== null && label.trim() !== '' ? label : prepLabelFallback;
+}
+
 /** Breakfast and check-out the next morning. */
 export const hotelOvernight = new StopOvernight({
   departTime: '09:00',

@@ -1,5 +1,14 @@
 import { describe, expect, it } from 'vitest';
-import { isFiniteNumber, type JsonObject, optInt, optNumber, reqInt, reqNumber } from './json_read';
+import {
+  isFiniteNumber,
+  type JsonObject,
+  nullableFiniteNumber,
+  nullableInt,
+  optInt,
+  optNumber,
+  reqInt,
+  reqNumber,
+} from './json_read';
 
 const parsed = (text: string) => JSON.parse(text) as JsonObject;
 
@@ -13,8 +22,10 @@ describe('number readers', () => {
       () => optNumber(o, 'x', 0),
       () => reqInt(o, 'x'),
       () => optInt(o, 'x', 0),
+      () => nullableFiniteNumber(o, 'x'),
+      () => nullableInt(o, 'x'),
     ]) {
-      expect(read).toThrow(/"x" must be a finite number, was -?Infinity/);
+      expect(read).toThrow(/"x" must be a finite number( or null)?, was -?Infinity/);
     }
   });
 
@@ -24,5 +35,16 @@ describe('number readers', () => {
       1e308, -2.5, 7, 8,
     ]);
     expect(() => optNumber(parsed('{"s":"1"}'), 's', 0)).toThrow(TypeError);
+  });
+
+  it('read a nullable integer truncated toward zero, absent or null as none', () => {
+    const o = parsed('{"a":2.9,"b":-2.9,"n":null}');
+    expect([nullableInt(o, 'a'), nullableInt(o, 'b'), nullableInt(o, 'n'), nullableInt(o, 'gone')]).toEqual([
+      2,
+      -2,
+      null,
+      null,
+    ]);
+    expect(() => nullableInt(parsed('{"s":"1"}'), 's')).toThrow(TypeError);
   });
 });

@@ -53,6 +53,20 @@ export function nullableNumber(o: JsonObject, key: string): number | null {
   return v;
 }
 
+/** A finite number or null; absent counts as null. */
+export function nullableFiniteNumber(o: JsonObject, key: string): number | null {
+  const v = o[key];
+  if (v === undefined || v === null) return null;
+  if (!isFiniteNumber(v)) fail(key, 'a finite number or null', v);
+  return v;
+}
+
+/** A finite number truncated toward zero, or null; absent counts as null. */
+export function nullableInt(o: JsonObject, key: string): number | null {
+  const v = nullableFiniteNumber(o, key);
+  return v === null ? null : toInt(v);
+}
+
 /** The fraction cut off toward zero, as an integer reader does (never -0). */
 export function toInt(x: number): number {
   const t = Math.trunc(x);

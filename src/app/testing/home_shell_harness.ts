@@ -43,6 +43,7 @@ export function homeShellHarness(
     recordUsage: (f) => log.push(`usage:${f}`),
     popUntilFirst: () => log.push('popUntilFirst'),
     afterFrame: (fn) => frames.push(fn),
+    afterPaint: (fn) => frames.push(fn),
     readClipboard: async () => null,
     exitApp: () => log.push('exit'),
     confirm: async (r) => {

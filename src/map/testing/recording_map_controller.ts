@@ -1,5 +1,6 @@
 import { LatLng } from '../../models/polyline_codec';
 import type {
+  KvBounds,
   KvCamera,
   KvFitOptions,
   KvMapController,
@@ -50,6 +51,18 @@ export class RecordingMapController implements KvMapController {
 
   camera(): KvCamera {
     return this.#camera;
+  }
+
+  /** What the twin reports as in view: set by a test, else 0.1° either way of the camera's centre. */
+  bounds: KvBounds | null = null;
+
+  visibleBounds(): KvBounds {
+    if (this.bounds) return this.bounds;
+    const c = this.#camera.center;
+    return {
+      southWest: new LatLng(c.lat - 0.1, c.lng - 0.1),
+      northEast: new LatLng(c.lat + 0.1, c.lng + 0.1),
+    };
   }
 
   /** The ids drawn now, in drawing order. */

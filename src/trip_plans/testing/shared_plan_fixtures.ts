@@ -1,6 +1,8 @@
 import { LatLng } from '../../models/polyline_codec';
 import { RouteProfile } from '../../models/route_response';
+import { ItineraryLeg, ItinerarySettings } from '../itinerary';
 import { SharedPlan, SharedStop } from '../plan_share';
+import { buildPlanTimeline, type PlanTimeline, type TimeAnchor } from '../plan_timeline';
 
 type StopInit = ConstructorParameters<typeof SharedStop>[0];
 type PlanInit = ConstructorParameters<typeof SharedPlan>[0];
@@ -28,4 +30,10 @@ export function planOf(
 /** A plan of one stop per letter, named and placed by it. */
 export function lettersPlan(letters: string): SharedPlan {
   return planOf([...letters].map((l) => planStop(l)));
+}
+
+/** The plan's timeline when every leg is 30 km and 30 minutes, at the default settings. */
+export function halfHourLegsTimeline(plan: SharedPlan, anchor: TimeAnchor | null = null): PlanTimeline {
+  const legs = plan.stops.slice(1).map(() => new ItineraryLeg(30_000, 1800));
+  return buildPlanTimeline(plan, legs, ItinerarySettings.defaults, anchor);
 }

@@ -1,10 +1,15 @@
 import type { StandinRouter } from '../server';
+import { registerCampExpenses } from './camp_expenses';
+import { registerCampItems } from './camp_items';
+import { registerCampPlans } from './camp_plans';
+import { registerCampWeather } from './camp_weather';
 import { registerCrash } from './crash';
 import { registerFeedback } from './feedback';
 import { registerGeocode } from './geocode';
 import { registerMap } from './map';
 import { registerNamedRoads } from './named_roads';
 import { registerParking } from './parking';
+import { registerPlaces } from './places';
 import { registerPoi } from './poi';
 import { registerPublicPlans } from './public_plans';
 import { registerRelease } from './release';
@@ -17,11 +22,16 @@ import { registerWeather } from './weather';
 
 /** Each service the app talks to adds its endpoints here. */
 export function registerAllRoutes(router: StandinRouter): void {
+  registerCampPlans(router);
+  registerCampItems(router);
+  registerCampExpenses(router);
+  registerCampWeather(router);
   registerCrash(router);
   registerFeedback(router);
   registerGeocode(router);
   registerNamedRoads(router);
   registerParking(router);
+  registerPlaces(router);
   registerPoi(router);
   registerMap(router);
   registerRelease(router);

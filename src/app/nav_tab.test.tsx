@@ -1,16 +1,16 @@
-import type { ReactElement } from 'react';
 import { describe, expect, it, vi } from 'vitest';
 import { AppNavPoint, AppNavRequest } from '../models/app_nav_request';
 import { LatLng } from '../models/polyline_codec';
 import { MemorySecureKeyValueStore } from '../platform/testing/memory_secure_store';
 import { MemorySyncFile } from '../platform/testing/memory_sync_file';
-import type { RouteSearchScreenProps } from '../route_search/route_search_screen';
 import { AppSettings } from '../services/app_settings';
+import type { AvoidedRoadsStore } from '../services/avoided_roads';
 import { CrashReporter } from '../services/crash_reporter';
 import type { FileDocStore } from '../storage/doc_store';
 import { PageStack } from '../toolkit/navigator';
 import { ValueNotifier } from '../toolkit/notifier';
-import { RootState } from './zizid_uzod_udu';
+import { navTabProps } from './nav_tab';
+import { RootState } from './root_state';
 
 function root() {
   return new RootState({
@@ -18,6 +18,7 @@ function root() {
     apiToken: '',
     settings: new AppSettings(),
     docStore: {} as FileDocStore,
+    avoidedRoads: {} as AvoidedRoadsStore,
     firstRun: false,
     link: new ValueNotifier<string | null>(null),
     crashReporter: new CrashReporter({
@@ -35,8 +36,7 @@ describe('the navigation tab', () => {
   it("is the route search screen on the shell's own navigation requests, with the plans and parking tabs to open", () => {
     const r = root();
     const select = vi.fn();
-    const tab = r._buildNavTab(select) as ReactElement<RouteSearchScreenProps>;
-    const props = tab.props;
+    const props = navTabProps(r, select);
     expect(props.navRequest).toBe(r.navRequest);
     expect(props.geocodingApiClient).toBe(r.geocodingApiClient);
     props.onOpenPlans();

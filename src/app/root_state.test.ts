@@ -6,7 +6,7 @@ import type { CrashReporter } from '../services/crash_reporter';
 import { kmFrom } from '../testing/km_points';
 import { useTempDocStore } from '../testing/temp_doc_store';
 import { ValueNotifier } from '../toolkit/notifier';
-import { RootState } from './zizid_uzod_udu';
+import { RootState } from './root_state';
 
 describe('RootState', () => {
   const t = useTempDocStore();

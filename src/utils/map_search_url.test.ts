@@ -1,0 +1,11 @@
+import { expect, it } from 'vitest';
+import { googleMapsSearchUrl } from './map_search_url';
+
+it('searches the point on the given host, with the coordinates as they read back', () => {
+  expect(googleMapsSearchUrl('https://www.google.com', 35.6812, 139.7671)).toBe(
+    'https://www.google.com/maps/search/?api=1&query=35.6812,139.7671',
+  );
+  expect(googleMapsSearchUrl('https://maps.example', 0.1 + 0.2, -139)).toBe(
+    'https://maps.example/maps/search/?api=1&query=0.30000000000000004,-139',
+  );
+});
