@@ -1,4 +1,4 @@
-import { KvMapColors, kvMarkerDisc } from '../map/kv_map_colors';
+import { KvMapColors, kvMarkerDisc, kvTollCasing } from '../map/kv_map_colors';
 import type { KvCamera, KvMapController, KvMoveOptions } from '../map/kv_map_controller';
 import { kvMarkerSizePx } from '../map/map_icon_factory';
 import { decodePolyline, LatLng, type MapLatLng } from '../models/polyline_codec';
@@ -220,6 +220,7 @@ export class NavCamera extends ChangeNotifier {
       lines: tolls,
       color: colors.tollLine,
       widthPx: tollWidthPx,
+      casing: kvTollCasing(tollWidthPx),
     });
   }
 

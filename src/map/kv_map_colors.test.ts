@@ -1,7 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import { contrastRatio } from '../testing/color_contrast';
 import { Brightness } from '../theme/kv_theme';
-import { KvMapColors, kvMapColorNames, kvMarkerDisc, kvNightStyleColors } from './kv_map_colors';
+import {
+  KvMapColors,
+  kvMapColorNames,
+  kvMarkerDisc,
+  kvNightStyleColors,
+  kvTollCasing,
+} from './kv_map_colors';
 
 describe('KvMapColors', () => {
   it.each([
@@ -37,10 +43,12 @@ describe('KvMapColors', () => {
     ]) {
       expect(contrastRatio(night.candidateLine, road)).toBeGreaterThanOrEqual(3);
     }
-    // Toll sections over the route line, in both looks.
-    expect(contrastRatio(day.tollLine, day.routeLine)).toBeGreaterThanOrEqual(3);
-    expect(contrastRatio(night.tollLine, night.routeLine)).toBeGreaterThanOrEqual(1.5);
-    expect(contrastRatio(day.tollLine, '#ffffff')).toBeGreaterThanOrEqual(3);
+    // Toll sections over the route line: their edge stands out from both, in both looks.
+    for (const set of [night, day]) {
+      const edge = kvTollCasing(5).color;
+      expect(contrastRatio(edge, set.tollLine)).toBeGreaterThanOrEqual(3);
+      expect(contrastRatio(edge, set.routeLine)).toBeGreaterThanOrEqual(3);
+    }
   });
 
   it.each([

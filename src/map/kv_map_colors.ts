@@ -55,8 +55,7 @@ const day: KvMapColorSet = {
   routeCasing: '#ffffff',
   candidateLine: '#a1a7c4',
   fallbackLine: '#d97706',
-  // A deep purple: the violet route line under it and a lighter purple were all but one colour.
-  tollLine: '#300a35',
+  tollLine: '#c026d3',
   namedRoadLine: '#d97706',
   originDot: '#475569',
   waypoint: '#65a30d',
@@ -71,6 +70,14 @@ const day: KvMapColorSet = {
   speedCamera: '#dc2626',
   otherPoi: '#16a34a',
 };
+
+/**
+ * Toll sections lie on the route line, and by day both are purple: a dark edge under each toll
+ * line (the night outline colour) sets it apart from the route and from the map, in either look.
+ */
+export function kvTollCasing(tollWidthPx: number): { color: string; widthPx: number } {
+  return { color: night.dotStroke, widthPx: tollWidthPx + 4 };
+}
 
 /** The disc under every marker image, by map brightness. */
 export const kvMarkerDisc: Readonly<Record<Brightness, string>> = {

@@ -241,7 +241,13 @@ describe('GuidanceScreen map', () => {
       const origin = map.layers.get(CONFIRM_LAYER.origin);
       expect(route).toMatchObject({ kind: 'line', color: colors.routeLine, widthPx: 4 });
       expect(route?.kind === 'line' && route.lines[0]?.points.length).toBe(3);
-      expect(tolls).toMatchObject({ kind: 'line', color: colors.tollLine, widthPx: 5 });
+      // A dark edge sets the tolls apart from the route they lie on.
+      expect(tolls).toMatchObject({
+        kind: 'line',
+        color: colors.tollLine,
+        widthPx: 5,
+        casing: { color: KvMapColors.night.dotStroke, widthPx: 9 },
+      });
       expect(tolls?.kind === 'line' && tolls.lines.length).toBe(1);
       expect(origin).toMatchObject({
         kind: 'dots',

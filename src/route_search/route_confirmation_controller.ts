@@ -1,4 +1,4 @@
-import { type KvMapColorSet, KvMapColors } from '../map/kv_map_colors';
+import { type KvMapColorSet, KvMapColors, kvTollCasing } from '../map/kv_map_colors';
 import type { KvMapController } from '../map/kv_map_controller';
 import { kvMarkerSizePx } from '../map/map_icon_factory';
 import type { ConfirmedRoute } from '../models/confirmed_route';
@@ -284,6 +284,7 @@ export class GuidanceScreen extends ChangeNotifier {
       lines: this.response.tollSegments.map((t) => ({ points: decodePolyline(t.polyline) })),
       color: this._mapColors.tollLine,
       widthPx: 5,
+      casing: kvTollCasing(5),
     });
   }
 
