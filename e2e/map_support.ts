@@ -23,12 +23,18 @@ export const mapIdle = (page: Page) =>
       }),
   );
 
-/** Features of a layer this app drew on the top page's map, as the map has rendered them. */
-export const renderedFeatures = (page: Page, layer: string) =>
-  page.evaluate((id) => {
-    const el = document.querySelector('.kv-page:not([hidden]) [data-testid="kv-map"]') as unknown as {
-      __kvMap?: { getLayer(id: string): unknown; queryRenderedFeatures(o: { layers: string[] }): unknown[] };
-    } | null;
-    const map = el?.__kvMap;
-    return map?.getLayer(id) ? map.queryRenderedFeatures({ layers: [id] }).length : 0;
-  }, `kv-${layer}`);
+/** Features of a layer this app drew on the top page's map (or the map under `scope`), as rendered. */
+export const renderedFeatures = (page: Page, layer: string, scope = '.kv-page:not([hidden])') =>
+  page.evaluate(
+    ([id, within]) => {
+      const el = document.querySelector(`${within} [data-testid="kv-map"]`) as unknown as {
+        __kvMap?: {
+          getLayer(id: string): unknown;
+          queryRenderedFeatures(o: { layers: string[] }): unknown[];
+        };
+      } | null;
+      const map = el?.__kvMap;
+      return map?.getLayer(id) ? map.queryRenderedFeatures({ layers: [id] }).length : 0;
+    },
+    [`kv-${layer}`, scope] as const,
+  );

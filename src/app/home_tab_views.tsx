@@ -34,7 +34,7 @@ export const HOME_TAB_VIEWS: Record<HomeTab, HomeTabView> = {
   places: lazyView(() => import('./places_tab_view').then((m) => m.PlacesTabView)),
   plans: placeholderTab('plans'),
   camp: placeholderTab('camp'),
-  parking: placeholderTab('parking'),
+  parking: lazyView(() => import('../parking/parking_tab').then((m) => m.ParkingTab)),
   nav: lazyView(() => import('./nav_tab').then((m) => m.NavTab)),
 };
 

@@ -163,6 +163,7 @@ export class RootState {
       poiApiClient: this.poiApiClient,
       docStore: this.props.docStore,
       avoidedRoads: this.props.avoidedRoads,
+      secureStore: this.props.secureStore,
     };
   }
 

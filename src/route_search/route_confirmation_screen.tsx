@@ -1,4 +1,5 @@
 import { useContext, useEffect, useRef, useState } from 'react';
+import { FuelCard } from '../guidance/guides/fuel_card';
 import { KvMap } from '../map/kv_map';
 import type { ConfirmedRoute } from '../models/confirmed_route';
 import { routeProfileLabel } from '../models/route_profile';
@@ -7,6 +8,7 @@ import type { SystemActions } from '../platform/system';
 import { useMaybeAppScope } from '../services/app_scope';
 import type { AppSettings } from '../services/app_settings';
 import type { GeocodingApiClient } from '../services/geocoding_api_client';
+import type { PoiApiClient } from '../services/poi_api_client';
 import type { SavedRoutesStore } from '../services/saved_routes_store';
 import { UsageReporter } from '../services/usage_reporter';
 import type { WeatherApiClient } from '../services/weather_api_client';
@@ -41,6 +43,8 @@ export interface RouteConfirmationServices {
   weatherApiClient: Pick<WeatherApiClient, 'fetchWeather'>;
   geocodingApiClient: Pick<GeocodingApiClient, 'reverseGeocode'>;
   savedRoutes: Pick<SavedRoutesStore, 'add'>;
+  /** Petrol stations along the route for the fuel card. */
+  poiApiClient: PoiApiClient;
   /** Opens the closures' source pages. */
   system: Pick<SystemActions, 'openUrl'>;
   /** Opens guidance above this screen; not waited for. */
@@ -236,6 +240,14 @@ export function RouteConfirmationScreen({
                   ))}
                 </KvCard>
               </div>
+            )}
+            {c.showFuelCard && (
+              <FuelCard
+                routeKey={c._routeKey}
+                routePoints={c.decodedPoints}
+                routeLengthM={c.response.distanceM}
+                poiClient={services.poiApiClient}
+              />
             )}
             {c.showOfflineRow && (
               <OfflineMapRow routeKey={c._routeKey} routePoints={c.decodedPoints} label="" />

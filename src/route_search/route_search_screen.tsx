@@ -134,6 +134,7 @@ function routeSearchPages(
             weatherApiClient: props.weatherApiClient,
             geocodingApiClient: props.geocodingApiClient,
             savedRoutes: savedRoutesStore,
+            poiApiClient: props.poiApiClient,
             system: props.system,
             startGuidance: (r) => props.openGuidance(stack, r, false),
           }}
