@@ -46,6 +46,7 @@ trip_plans/plan_maker.ts
 trip_plans/plan_share.ts
 trip_plans/plan_stop.ts
 trip_plans/route_links.ts
+trip_plans/route_plan_days.ts
 trip_plans/sunset.ts
 trip_plans/testing/shared_plan_fixtures.ts
 `;

@@ -82,6 +82,6 @@ describe('splitRoutePlan', () => {
     );
     expect(code.length).toBeGreaterThan(maxRoutePlanLength);
     expect(splitRoutePlan(code)).toEqual([]);
-    expect(splitRoutePlan(code, code.length)).toHaveLength(2);
+    expect(splitRoutePlan(code, { maxLength: code.length })).toHaveLength(2);
   });
 });

@@ -10,10 +10,19 @@ const ymdForm = /^(\d{4})-(\d{2})-(\d{2})$/;
 /** Index of a stop array's extras object, which holds the overnight data under "o". */
 const extrasAt = 6;
 
-/** The plan of a share code of the URL-safe alphabet and at most `maxLength` characters, else null. */
-export function decodeRoutePlan(code: string, maxLength = maxRoutePlanLength): SharedPlan | null {
+/** The plan of a share code of the URL-safe alphabet and at most 8000 characters, else null. */
+export function decodeRoutePlan(code: string): SharedPlan | null {
+  return decodeWithin(code, maxRoutePlanLength);
+}
+
+function decodeWithin(code: string, maxLength: number): SharedPlan | null {
   if (code.length > maxLength || !codeForm.test(code)) return null;
   return decodePlan(code);
+}
+
+export interface SplitOptions {
+  /** The longest code that is cut; a camp day's by default. */
+  maxLength?: number;
 }
 
 /**
@@ -21,8 +30,11 @@ export function decodeRoutePlan(code: string, maxLength = maxRoutePlanLength): S
  * day and starts the next. The code's own JSON is cut, so keys the app does not know ride along
  * and a plan of one day comes back as the very same code. Empty for a code that does not decode.
  */
-export function splitRoutePlan(code: string, maxLength = maxRoutePlanLength): string[] {
-  const plan = decodeRoutePlan(code, maxLength);
+export function splitRoutePlan(
+  code: string,
+  { maxLength = maxRoutePlanLength }: SplitOptions = {},
+): string[] {
+  const plan = decodeWithin(code, maxLength);
   if (plan === null) return [];
   const n = plan.stops.length;
   const cuts: number[] = [];
@@ -40,7 +52,7 @@ export function splitRoutePlan(code: string, maxLength = maxRoutePlanLength): st
     if (k > 0) day[0] = bareStart(stops[a]);
     const next = new Map(top);
     next.set('s', day);
-    if (typeof date === 'string' && ymdForm.test(date)) next.set('d', addDays(date, k));
+    if (typeof date === 'string' && ymdForm.test(date)) next.set('d', addDaysYmd(date, k));
     if (k > 0) {
       const depart = plan.stops[a]!.overnight!.departTime;
       const h = depart !== '' ? depart : top.get('h');
@@ -82,8 +94,8 @@ function bareStart(stop: ExactJson | undefined): ExactJson {
   return [s[0] ?? null, s[1] ?? null, s[2] ?? null, null, new JsonNumber(0, true)];
 }
 
-/** YYYY-MM-DD plus some days on the calendar, written with a four-digit year. */
-function addDays(text: string, days: number): string {
+/** YYYY-MM-DD text plus some days on the calendar, written with a four-digit year. */
+export function addDaysYmd(text: string, days: number): string {
   const [, y, m, d] = ymdForm.exec(text)!;
   const at = new Date(0);
   // setUTCFullYear takes the years below 100 as they are.

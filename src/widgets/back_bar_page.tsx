@@ -3,7 +3,7 @@ import { usePageStack } from '../toolkit/navigator';
 import { ArrowBackIcon } from './app_menu_icons';
 import styles from './back_bar_page.module.css';
 
-/** A pushed page: an app bar with its title and a back button that pops it, and the content below. */
+/** A pushed page: an app bar with its title and a back button that pops it, and the content below as the page's main landmark. */
 export function BackBarPage({
   title,
   actions,
@@ -30,7 +30,7 @@ export function BackBarPage({
         <h1 className="kv-app-bar-title">{title}</h1>
         {actions}
       </header>
-      {children}
+      <main className={styles.main}>{children}</main>
     </div>
   );
 }

@@ -112,7 +112,9 @@ export class RoutePlanScreenController extends ChangeNotifier {
     if (code === undefined) return [];
     if (this.#days?.code !== code) {
       // A saved plan is any share code, so it is cut at the share code's own bound.
-      const plans = splitRoutePlan(code, maxShareCodeLength).flatMap((c) => decodePlan(c) ?? []);
+      const plans = splitRoutePlan(code, { maxLength: maxShareCodeLength }).flatMap(
+        (c) => decodePlan(c) ?? [],
+      );
       this.#days = { code, plans };
     }
     return this.#days.plans;
