@@ -34,6 +34,7 @@ export const ENTRY_POINTS = {
     'plan_stop.ts',
     'plan_maker.ts',
     'itinerary.ts',
+    'saved_plans_store.ts',
     'testing/shared_plan_fixtures.ts',
   ],
   camping: ['camp_link.ts', 'camp_plan.ts'],
