@@ -245,7 +245,7 @@ describe('EveReminderSync', () => {
     const s = setup();
     await storeCamp(s.secure, { id: 'plan_fuji01', title: 42 });
     await s.sync.sync();
-    const [r] = s.reminders.calls[0]?.args as { body: string }[];
+    const [r] = (s.reminders.calls[0]?.args ?? []) as { body: string }[];
     expect(r?.body).toBe('天気と日没の時刻を確認しておきましょう。');
   });
 
