@@ -7,7 +7,7 @@ import { buildSettings, testHooks } from './build_settings';
 import { ActiveNavigationStore } from './guidance/active_navigation_store';
 import { KvMapStyle } from './map/kv_map_style';
 import { platformAppInfo } from './platform/app_info';
-import { platformAppLifecycle } from './platform/app_lifecycle';
+import { appForeground } from './platform/app_lifecycle';
 import { readAssetText } from './platform/assets';
 import { secureRandomBytes } from './platform/crypto';
 import { platformFetch } from './platform/http';
@@ -104,8 +104,8 @@ export async function main(): Promise<void> {
     notifications: PlatformNotificationsChannel(),
     randomBytes: secureRandomBytes,
   });
-  const lifecycle = platformAppLifecycle();
-  lifecycle.addListener(() => reminders.didChangeAppLifecycleState(lifecycle.value));
+  const foreground = appForeground();
+  foreground.addListener(() => reminders.didChangeForeground(foreground.value));
   void reminders.sync({ askPermission: true });
 
   await links.start();

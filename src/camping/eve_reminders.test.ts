@@ -270,8 +270,8 @@ describe('EveReminderSync', () => {
 
   it('runs when the app goes to the background, and on nothing else', async () => {
     const s = setup();
-    s.sync.didChangeAppLifecycleState('resumed');
-    s.sync.didChangeAppLifecycleState('paused');
+    s.sync.didChangeForeground(true);
+    s.sync.didChangeForeground(false);
     await expect.poll(() => s.reminders.calls.length).toBe(1);
     expect(s.notifications.calls).toEqual([]);
   });

@@ -1,4 +1,3 @@
-import { AppLifecycleState } from '../platform/app_lifecycle';
 import type { MethodChannel } from '../platform/method_channel';
 import { maxReminders } from '../platform/reminders_channel';
 import type { SecureKeyValueStore } from '../platform/secure_key_value_store';
@@ -125,8 +124,8 @@ export class EveReminderSync {
   constructor(private readonly d: EveReminderSyncDeps) {}
 
   /** The lifecycle observer: a run, without asking, whenever the app goes to the background. */
-  didChangeAppLifecycleState(state: AppLifecycleState): void {
-    if (state === AppLifecycleState.paused) void this.sync();
+  didChangeForeground(foreground: boolean): void {
+    if (!foreground) void this.sync();
   }
 
   /** Never fails: a run that cannot finish leaves the reminders to the next run. */
