@@ -16,6 +16,16 @@ export default defineConfig({
   retries: 0,
   use: {
     baseURL: `http://127.0.0.1:${appPort}`,
+    // Every test starts past the first run's introduction; the onboarding test clears this.
+    storageState: {
+      cookies: [],
+      origins: [
+        {
+          origin: `http://127.0.0.1:${appPort}`,
+          localStorage: [{ name: 'kv_e2e_onboarded', value: '1' }],
+        },
+      ],
+    },
     locale: 'ja-JP',
     timezoneId: 'Asia/Tokyo',
     viewport: { width: 412, height: 915 },

@@ -4,6 +4,7 @@ import { fileURLToPath } from 'node:url';
 import react from '@vitejs/plugin-react';
 import type { Plugin } from 'vite';
 import { defineConfig } from 'vitest/config';
+import { licenceNotices } from './scripts/licence_notices.mjs';
 import { firstPaintScript, firstPaintStyle } from './src/theme/first_paint.ts';
 
 // Fixed zone and locale so date texts in tests match what a rider in Japan sees.
@@ -54,8 +55,19 @@ function noWorkerSourceMapLink(): Plugin {
   };
 }
 
+/** The licence page's list, read from the installed packages when the app is built. */
+function licences(): Plugin {
+  const id = 'virtual:kv-licences';
+  return {
+    name: 'kv-licences',
+    resolveId: (source) => (source === id ? `\0${id}` : null),
+    load: (source) =>
+      source === `\0${id}` ? `export default ${JSON.stringify(licenceNotices(here('.')))};` : null,
+  };
+}
+
 export default defineConfig(({ mode }) => ({
-  plugins: [react(), firstPaint(), noWorkerSourceMapLink()],
+  plugins: [react(), firstPaint(), noWorkerSourceMapLink(), licences()],
   build: {
     target: 'es2022',
     // Only browser-test builds carry source maps; a release ships none.

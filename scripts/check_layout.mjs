@@ -14,31 +14,53 @@ export const FEATURES = [
   'camping',
 ];
 
-/** What other features may import of each feature. */
-export const ENTRY_POINTS = {
-  app: ['app_menu_button.tsx', 'home_tab_views.tsx'],
-  route_search: [
-    'route_search_screen.tsx',
-    'avoided_roads_screen.tsx',
-    'avoided_roads_icons.tsx',
-    'closure_texts.ts',
-    'winter_closure_index.ts',
-  ],
-  guidance: ['open_active_navigation.tsx', 'active_navigation_store.ts', 'guidance_devices.ts'],
-  offline: ['offline_map_service.ts', 'offline_map_row.tsx', 'offline_maps_tile.tsx'],
-  places: ['places_tab.tsx'],
-  parking: ['parking_tab.tsx', 'parking_sheets.tsx'],
-  trip_plans: [
-    'route_links.ts',
-    'plan_share.ts',
-    'plan_stop.ts',
-    'plan_maker.ts',
-    'itinerary.ts',
-    'saved_plans_store.ts',
-    'testing/shared_plan_fixtures.ts',
-  ],
-  camping: ['camp_link.ts', 'camp_plan.ts'],
-};
+/**
+ * What other features may import of each feature, one `feature/file` a line (kept sorted, so
+ * branches that add entries seldom touch the same lines).
+ */
+const ENTRY_LIST = `
+app/app_menu_button.tsx
+app/home_tab_views.tsx
+camping/camp_link.ts
+camping/camp_plan.ts
+guidance/active_navigation_store.ts
+guidance/guidance_devices.ts
+guidance/guides/break_guide.ts
+guidance/guides/fuel_card.tsx
+guidance/guides/fuel_range_picker.tsx
+guidance/open_active_navigation.tsx
+offline/offline_map_row.tsx
+offline/offline_map_service.ts
+offline/offline_maps_tile.tsx
+parking/parking_sheets.tsx
+parking/parking_tab.tsx
+places/places_tab.tsx
+route_search/avoided_roads_icons.tsx
+route_search/avoided_roads_screen.tsx
+route_search/closure_texts.ts
+route_search/location_search_screen.tsx
+route_search/route_search_screen.tsx
+route_search/winter_closure_index.ts
+trip_plans/itinerary.ts
+trip_plans/plan_maker.ts
+trip_plans/plan_share.ts
+trip_plans/plan_stop.ts
+trip_plans/route_links.ts
+trip_plans/route_plan_api_client.ts
+trip_plans/route_plan_repository.ts
+trip_plans/saved_plans_store.ts
+trip_plans/sunset.ts
+trip_plans/testing/shared_plan_fixtures.ts
+`;
+
+export const ENTRY_POINTS = Object.fromEntries(
+  FEATURES.map((f) => [
+    f,
+    ENTRY_LIST.split('\n')
+      .filter((line) => line.startsWith(`${f}/`))
+      .map((line) => line.slice(f.length + 1)),
+  ]),
+);
 
 const SOURCE = /\.(ts|tsx)$/;
 const IMPORT =

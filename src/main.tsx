@@ -72,7 +72,9 @@ export async function main(): Promise<void> {
     KvMapStyle.preload(readAssetText),
     WinterClosureIndex.load(readAssetText),
   ]);
-  const firstRun = !onboarded;
+  // Browser tests start past the introduction unless a test asks for a first launch.
+  const skipIntro = testHooks && globalThis.localStorage?.getItem('kv_e2e_onboarded') === '1';
+  const firstRun = !onboarded && !skipIntro;
 
   ActiveNavigationStore.instance = new ActiveNavigationStore({ docStore, now });
 

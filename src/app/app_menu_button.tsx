@@ -1,43 +1,29 @@
 import type { ReactNode } from 'react';
 import { buildSettings } from '../build_settings';
-import { platformSystemActions } from '../platform/system';
+import type { SecureKeyValueStore } from '../platform/secure_key_value_store';
 import { useAppScope } from '../services/app_scope';
+import { HomeLocationStore } from '../services/home_location_store';
 import { type PageStack, usePageStack } from '../toolkit/navigator';
-import { showSnackBar } from '../toolkit/overlay_controller';
 import { FeedbackOutlineIcon, MoreVertIcon, SettingsOutlineIcon } from '../widgets/app_menu_icons';
 import { OpenInNewIcon } from '../widgets/kv/kv_icons';
 import { lazyView } from '../widgets/lazy_view';
 import { PopupMenu } from '../widgets/popup_menu';
-import { openWebSite, type SuggestionClient, sendSuggestion } from './app_menu_actions';
 import styles from './app_menu_button.module.css';
+import { openProductWebSite, sendAppSuggestion } from './app_menu_commands';
 
 export const APP_MENU_ITEMS = ['settings', 'suggestion', 'web'] as const;
 export type _MenuItem = (typeof APP_MENU_ITEMS)[number];
 
-const snack = (text: string, durationMs: number) => void showSnackBar(text, { durationMs });
-
-/** The product web site's page at `path`, in the browser. */
-export function openProductWebSite(path = '/'): Promise<void> {
-  const system = platformSystemActions();
-  return openWebSite({ webOrigin: buildSettings.webOrigin, openUrl: (u) => system.openUrl(u), snack }, path);
-}
-
-/** The suggestion flow with the app's feedback client. */
-export function sendAppSuggestion(client: SuggestionClient): Promise<void> {
-  return sendSuggestion({
-    client,
-    askText: async () => (await import('./suggestion_dialog')).SuggestionDialog.show(),
-    snack,
-  });
-}
-
-const SettingsPlaceholderPage = lazyView(() =>
-  import('./settings_placeholder_page').then((m) => m.SettingsPlaceholderPage),
-);
+const SettingsScreen = lazyView(() => import('./settings_screen').then((m) => m.SettingsScreen));
 
 /** Opens the settings page; returns when it is closed. */
-export async function openSettings(stack: PageStack): Promise<void> {
-  await stack.push(<SettingsPlaceholderPage />);
+export async function openSettings(stack: PageStack, secureStore: SecureKeyValueStore): Promise<void> {
+  await stack.push(
+    <SettingsScreen
+      homeLocationStore={new HomeLocationStore({ store: secureStore })}
+      secureStore={secureStore}
+    />,
+  );
 }
 
 interface MenuEntry {
@@ -56,7 +42,7 @@ export function AppMenuButton() {
   const scope = useAppScope();
   const stack = usePageStack();
   const run: Record<_MenuItem, () => Promise<void>> = {
-    settings: () => openSettings(stack),
+    settings: () => openSettings(stack, scope.secureStore),
     suggestion: () => sendAppSuggestion(scope.feedbackApiClient),
     web: () => openProductWebSite('/'),
   };

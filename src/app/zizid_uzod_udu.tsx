@@ -1,10 +1,16 @@
 import { useEffect, useState } from 'react';
+import { PlatformNotificationsChannel } from '../platform/method_channel';
+import { PlatformLocation } from '../platform/platform_location';
 import { AppScopeProvider } from '../services/app_scope';
 import { ThemeMode } from '../services/app_settings';
+import { LocationService } from '../services/location_service';
+import { OnboardingStore } from '../services/onboarding_store';
 import { KvThemeRoot } from '../theme/kv_theme_root';
 import { rememberLook } from '../theme/look_hint';
 import { PageStack, PageStackView } from '../toolkit/navigator';
 import { OverlayHost } from '../toolkit/overlay_host';
+import { ignored } from '../utils/ignored';
+import { lazyView } from '../widgets/lazy_view';
 import { HomeShell } from './home_shell';
 import { HOME_TAB_VIEWS, preloadTab } from './home_tab_views';
 import type { HomeTab } from './home_tabs';
@@ -24,11 +30,25 @@ function useHistoryStack(given?: PageStack): PageStack {
   return stack;
 }
 
+// Only a first run shows the introduction, so its code is fetched then.
+const OnboardingScreen = lazyView(() => import('./onboarding_screen').then((m) => m.OnboardingScreen));
+
+const newLocationService = () =>
+  new LocationService({ platform: PlatformLocation(), notifications: PlatformNotificationsChannel() });
+
 export function ZizidUzodUdu(props: ZizidUzodUduProps) {
   const [root] = useState(() => new RootState(props));
   const [scope] = useState(() => root.scope());
   const stack = useHistoryStack(props.pageStack);
   const [shell] = useState(() => root._buildHome(stack));
+  const [onboarding, setOnboarding] = useState(props.firstRun);
+  // The first run's introduction gives way to the home; the flag is stored without waiting.
+  const finishOnboarding = () => {
+    new OnboardingStore({ store: props.secureStore })
+      .markDone()
+      .catch((e: unknown) => ignored('onboarding', 'mark done', e));
+    setOnboarding(false);
+  };
   const buildTab = (t: HomeTab) => {
     const View = HOME_TAB_VIEWS[t];
     return <View root={root} shell={shell} />;
@@ -39,7 +59,13 @@ export function ZizidUzodUdu(props: ZizidUzodUduProps) {
         <div className="kv-app" lang="ja">
           <PageStackView
             stack={stack}
-            first={<HomeShell controller={shell} buildTab={buildTab} preloadTab={preloadTab} />}
+            first={
+              onboarding ? (
+                <OnboardingScreen onDone={finishOnboarding} locationService={newLocationService()} />
+              ) : (
+                <HomeShell controller={shell} buildTab={buildTab} preloadTab={preloadTab} />
+              )
+            }
           />
           <OverlayHost />
         </div>

@@ -3,6 +3,7 @@ import type { ParkingSpot } from '../models/parking_spot';
 import { LatLng, type MapLatLng, toMapLatLng } from '../models/polyline_codec';
 import type { RouteProfile } from '../models/route_profile';
 import type { RouteResponse, SpeedLimitRun } from '../models/route_response';
+import { routeKeyOf } from '../offline/offline_map_service';
 import type { HttpFetch } from '../platform/http';
 import type { ScreenKeepAwake } from '../platform/keep_awake';
 import type { Position } from '../platform/location';
@@ -21,6 +22,10 @@ import { haversineMeters } from '../utils/route_progress';
 import type { KvConfirmOptions } from '../widgets/kv/kv_sheet';
 import type { ActiveNavigationStore } from './active_navigation_store';
 import { checkDepartureDirection, DepartureGuide } from './departure_guide';
+import { DayGuide, type DayStatus } from './guides/day_guide';
+import { FuelGuide } from './guides/fuel_guide';
+import { planFuel } from './guides/fuel_plan';
+import { FuelStations } from './guides/fuel_stations';
 import { instructionText } from './instruction_text';
 import { MediaButtonListener, type MediaButtonSource } from './media_button_listener';
 import { MediaButtonPresses } from './media_button_presses';
@@ -186,6 +191,10 @@ export class ActiveNavigationController extends ChangeNotifier {
   _parkingHintGiven = false;
   _arrivalRecorded = false;
   _destinationIsParking = false;
+  /** Made once the stations along the route are known; none without a registered range. */
+  _fuelGuide: FuelGuide | null = null;
+  /** Made at the start when the route carries a planned day. */
+  _dayGuide: DayGuide | null = null;
   _positionSub: PositionSubscription | null = null;
   _foreground = true;
 
@@ -284,12 +293,14 @@ export class ActiveNavigationController extends ChangeNotifier {
     });
     this._mediaButtonListener = new MediaButtonListener({ source: d.mediaButtons });
     this._mediaButtonListener.listen(this._mediaButtonPresses._onMediaButton);
+    this._initDay();
     d.foreground.addListener(this.#onForeground);
     this._foreground = d.foreground.value;
     d.afterFirstFrame(() => void this._askShareSpeeds());
     if (!this.resumed) this._departureGuide = new DepartureGuide(this.route.decodedPoints);
     this._startCompass();
     this._announceDeparture();
+    void this._initFuel();
     this._persistRoute();
     void this._startTracking();
     void this._findParkingNearDestination();
@@ -309,7 +320,13 @@ export class ActiveNavigationController extends ChangeNotifier {
         narrowRoads: this.route.response.fallbackApplied,
         twoWheelClosures: this._twoWheelClosuresSpoken(),
         winterClosures: this._winterClosuresSpoken(),
-        dayOpening: null,
+        dayOpening: this.resumed
+          ? null
+          : (this._dayGuide?.opening(
+              this.#d.now(),
+              this._currentResponse.durationS,
+              this._progressCalculator.totalM,
+            ) ?? null),
       }),
     );
   }
@@ -345,7 +362,64 @@ export class ActiveNavigationController extends ChangeNotifier {
   }
 
   /** The fuel, day, rain and break guides; called only on the route. */
-  _rideGuides(_progress: RouteProgress, _at: MapLatLng): void {}
+  _rideGuides(progress: RouteProgress, at: MapLatLng): void {
+    const fuel = this._fuelGuide?.dueAnnouncement(progress.travelledM) ?? null;
+    if (fuel !== null) this._speak(fuel);
+    const day =
+      this._dayGuide?.update(
+        this.#d.now(),
+        at,
+        this._currentResponse.durationS,
+        this._progressCalculator.totalM,
+        progress.travelledM,
+      ) ?? null;
+    if (day !== null) this._adviceQueue.push(day);
+  }
+
+  /** The planned day's guide, when the route carries one and the rider wants it. */
+  _initDay(): void {
+    const schedule = this.route.daySchedule;
+    if (schedule === null || !this.#d.settings.dayMode) return;
+    this._dayGuide = new DayGuide(schedule, this.#d.now());
+    this._dayGuide.reproject(this.route.decodedPoints);
+    if (!this.resumed) this.#d.recordUsage('dayModeStart');
+  }
+
+  /** Where the planned day stands for the screen and the spoken answers. */
+  _dayStatus(progress: RouteProgress): DayStatus | null {
+    return (
+      this._dayGuide?.status(
+        this.#d.now(),
+        this._currentResponse.durationS,
+        this._progressCalculator.totalM,
+        progress.travelledM,
+      ) ?? null
+    );
+  }
+
+  /**
+   * The fuel guide from the stations along the route guidance started with, taking over the
+   * confirmation screen's lookup; without a range, or when the lookup fails, there is none.
+   */
+  async _initFuel(): Promise<void> {
+    const rangeKm = this.#d.settings.fuelRangeKm;
+    const route = this.route;
+    if (rangeKm <= 0 || route.decodedPoints.length < 2) return;
+    try {
+      const key = routeKeyOf(route.response.polyline);
+      const lookup =
+        FuelStations.cached(key) ?? FuelStations.along(this.#d.poiApiClient, route.decodedPoints, key);
+      const stations = await lookup;
+      if (!this.#mounted) return;
+      const guide = FuelGuide.start(planFuel(stations, rangeKm * 1000, route.response.distanceM));
+      const current = this._progressCalculator.points;
+      if (current !== route.decodedPoints) guide.reproject(current);
+      this._fuelGuide = guide;
+      this.notifyListeners();
+    } catch (e) {
+      ignored('guidance', 'fuel stations', e);
+    }
+  }
 
   /** The way back while off the route in rejoin mode. */
   _rejoinHint(at: MapLatLng, heading: number | null): RejoinHintView | null {
@@ -543,6 +617,8 @@ export class ActiveNavigationController extends ChangeNotifier {
     if (change.waypoints) this._waypoints = [...change.waypoints];
     if (change.legProfiles && change.legProfiles.length > 0) this._legProfiles = [...change.legProfiles];
     if (change.destination) this._destination = change.destination;
+    this._fuelGuide?.reproject(change.points);
+    this._dayGuide?.reproject(change.points);
     this._nextWaypointAlongM = null;
     this._persistRoute();
     this.notifyListeners();

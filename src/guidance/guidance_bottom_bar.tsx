@@ -2,6 +2,7 @@ import type { RouteInstruction } from '../models/route_instruction';
 import { KvSubButton } from '../widgets/kv/kv_button';
 import { KvSvg } from '../widgets/kv/kv_icons';
 import styles from './active_navigation_screen.module.css';
+import type { GuideLine } from './guides/guide_lines';
 import { _CurrentRoad } from './widgets/current_road';
 import { SpeedLimitSign } from './widgets/speed_limit_sign';
 
@@ -15,6 +16,8 @@ export interface GuidanceBottomBarProps {
   /** null when unknown or not to be shown. */
   limitKmh: number | null;
   road: RouteInstruction | null;
+  /** The day and fuel lines, in order; empty before the first fix. */
+  guideLines?: readonly GuideLine[];
   onEnd: () => void;
 }
 
@@ -41,6 +44,11 @@ export function GuidanceBottomBar(p: GuidanceBottomBarProps) {
             {p.remainingText}
           </p>
         )}
+        {p.guideLines?.map((line) => (
+          <p key={line.id} className={line.warn ? styles.guideWarn : styles.guideLine} data-testid={line.id}>
+            {line.text}
+          </p>
+        ))}
       </div>
       <div className={styles.road}>
         <_CurrentRoad instruction={p.road} />

@@ -1,8 +1,8 @@
+import { appForeground } from '../platform/app_lifecycle';
 import { PlatformScreenKeepAwake } from '../platform/keep_awake';
 import { PlatformMediaButtonChannel } from '../platform/media_button_channel';
 import { PlatformSpeechRecognizer } from '../platform/speech_recognition';
 import { PlatformSpeechSynthesis } from '../platform/speech_synthesis';
-import { ValueNotifier } from '../toolkit/notifier';
 import type { ActiveNavigationServices } from './active_navigation_controller';
 import { DeviceSpeechRecognizer } from './device_speech_recognizer';
 import { DeviceMediaButtonSource } from './media_button_listener';
@@ -13,20 +13,6 @@ export type GuidanceDevices = Pick<
   'speaker' | 'recognizer' | 'mediaButtons' | 'keepAwake' | 'foreground' | 'afterFirstFrame'
 >;
 
-let _foreground: ValueNotifier<boolean> | null = null;
-
-/** Whether the page is in view; on Android the WebView hides with the app. */
-function pageForeground(): ValueNotifier<boolean> {
-  if (_foreground === null) {
-    const n = new ValueNotifier(document.visibilityState === 'visible');
-    document.addEventListener('visibilitychange', () => {
-      n.value = document.visibilityState === 'visible';
-    });
-    _foreground = n;
-  }
-  return _foreground;
-}
-
 /** The device's speech, media button, screen and lifecycle for a guidance run; made by the root. */
 export function platformGuidanceDevices(): GuidanceDevices {
   return {
@@ -34,7 +20,7 @@ export function platformGuidanceDevices(): GuidanceDevices {
     recognizer: new DeviceSpeechRecognizer({ recognizer: PlatformSpeechRecognizer() }),
     mediaButtons: new DeviceMediaButtonSource({ channel: PlatformMediaButtonChannel() }),
     keepAwake: PlatformScreenKeepAwake(),
-    foreground: pageForeground(),
+    foreground: appForeground(),
     afterFirstFrame: (f) => requestAnimationFrame(() => f()),
   };
 }

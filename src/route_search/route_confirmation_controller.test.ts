@@ -21,6 +21,7 @@ import {
   slowTilesText,
   tileWarningMs,
 } from './route_confirmation_controller';
+import { recordingRouteChanges } from './testing/route_change_fixtures';
 
 /** The fixture's confirmed route, with keys of its reply and of the route itself replaced. */
 function routeWith(reply: JsonObject = {}, top: JsonObject = {}): ConfirmedRoute {
@@ -64,6 +65,7 @@ function screen(
     saveOfflineMap: (points, routeKey) => offline.push({ points: points.length, routeKey }),
     startGuidance: (r) => started.push(r),
     now: () => now,
+    changes: recordingRouteChanges().deps,
     ...over,
   });
   return { c, settings, snacks, usage, saved, started, offline, asked, now };
@@ -100,8 +102,8 @@ describe('GuidanceScreen panel', () => {
     expect(c.legSummary).toEqual({
       kind: 'rows',
       rows: [
-        { title: '区間1', profile: 'general', fallbackApplied: false, text: '20.0km・27分' },
-        { title: '区間2', profile: 'highway', fallbackApplied: true, text: '32.3km・42分' },
+        { index: 0, title: '区間1', profile: 'general', fallbackApplied: false, text: '20.0km・27分' },
+        { index: 1, title: '区間2', profile: 'highway', fallbackApplied: true, text: '32.3km・42分' },
       ],
     });
   });

@@ -11,6 +11,7 @@ import { RouteResponse } from '../models/route_response';
 import type { SavedRoute } from '../models/saved_route';
 import type { Position } from '../platform/location';
 import type { AppSettings } from '../services/app_settings';
+import { homeLocationRevision } from '../services/home_location_revision';
 import type { HomeLocationStore } from '../services/home_location_store';
 import { PoiApiException } from '../services/poi_api_client';
 import type { RecentDestinationsStore } from '../services/recent_destinations_store';
@@ -248,18 +249,25 @@ export class RouteSearchController extends ChangeNotifier {
     // builds this tab just after its first frame, and a tab may ask for navigation before).
     this._onResumeRequest();
     this._onNavRequest();
-    void this.d.homeLocationStore.load().then(
-      (home) => this.#apply(() => (this.home = home)),
-      (e) => ignored('route search', 'home', e),
-    );
+    homeLocationRevision.addListener(this._loadHome);
+    this._loadHome();
     void this.d.recentDestinationsStore.load().then(
       (recents) => this.#apply(() => (this.recents = recents)),
       (e) => ignored('route search', 'recent destinations', e),
     );
   }
 
+  /** The home as stored now: read at the start and again whenever it is saved or removed. */
+  private _loadHome = (): void => {
+    void this.d.homeLocationStore.load().then(
+      (home) => this.#apply(() => (this.home = home)),
+      (e) => ignored('route search', 'home', e),
+    );
+  };
+
   override dispose(): void {
     this.mounted = false;
+    homeLocationRevision.removeListener(this._loadHome);
     this.d.navRequest.removeListener(this._onNavRequest);
     this.d.resumeNavigationRequest.removeListener(this._onResumeRequest);
     this.#cancelRetry();

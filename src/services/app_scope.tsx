@@ -1,4 +1,5 @@
 import { createContext, type ReactNode, useContext } from 'react';
+import type { SecureKeyValueStore } from '../platform/secure_key_value_store';
 import type { FileDocStore } from '../storage/doc_store';
 import type { ValueNotifier } from '../toolkit/notifier';
 import type { AppSettings, AppSettingsStore, ThemeMode } from './app_settings';
@@ -19,6 +20,8 @@ export interface AppScope {
   readonly poiApiClient: PoiApiClient;
   readonly docStore: FileDocStore;
   readonly avoidedRoads: AvoidedRoadsStore;
+  /** The one secure store of the app, for stores a screen makes over it. */
+  readonly secureStore: SecureKeyValueStore;
 }
 
 const AppScopeContext = createContext<AppScope | null>(null);

@@ -1,6 +1,7 @@
 import { HomeLocation } from '../models/named_point';
 import type { SecureKeyValueStore } from '../platform/secure_key_value_store';
 import { ignored } from '../utils/ignored';
+import { homeLocationRevision } from './home_location_revision';
 
 const key = 'home_location_v1';
 
@@ -26,11 +27,13 @@ export class HomeLocationStore {
     return HomeLocation.fromJson(json);
   }
 
-  save(home: HomeLocation): Promise<void> {
-    return this._store.write(key, JSON.stringify(home.toJson()));
+  async save(home: HomeLocation): Promise<void> {
+    await this._store.write(key, JSON.stringify(home.toJson()));
+    homeLocationRevision.value++;
   }
 
-  clear(): Promise<void> {
-    return this._store.delete(key);
+  async clear(): Promise<void> {
+    await this._store.delete(key);
+    homeLocationRevision.value++;
   }
 }

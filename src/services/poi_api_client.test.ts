@@ -3,6 +3,7 @@ import { PoiItem } from '../models/poi_item';
 import { platformFetch } from '../platform/http';
 import { type ScriptEntry, scriptedFetch } from '../testing/scripted_fetch';
 import { suiteStandin } from '../testing/suite_standin';
+import { haversineMeters } from '../utils/route_progress';
 import { PoiApiClient, PoiApiException } from './poi_api_client';
 
 const base = new URL('https://svc.example/route/api/app');
@@ -76,7 +77,9 @@ describe('PoiApiClient against the stand-in', () => {
       httpClient: platformFetch,
     });
     const found = await c.searchPoi('gas_station', 35.499, 138.768, { radiusM: 5000 });
-    expect(found.map((p) => p.name)).toEqual(['出光 河口湖', 'ENEOS 富士吉田']);
+    expect(found.map((p) => p.name)).toEqual(expect.arrayContaining(['出光 河口湖', 'ENEOS 富士吉田']));
+    const metres = found.map((p) => haversineMeters({ lat: 35.499, lng: 138.768 }, p));
+    expect(metres).toEqual([...metres].sort((a, b) => a - b));
     expect(found.every((p) => p.category === 'gas_station')).toBe(true);
     standin.faults.push(
       { path: '/route/api/app/poi', status: 429 },

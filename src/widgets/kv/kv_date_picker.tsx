@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { showDialog } from '../../toolkit/overlay_controller';
 import { parseYmd, ymd } from '../../utils/camp_dates';
-import styles from './kv_time_picker.module.css';
+import { KvPickerForm, pickerFieldClass } from './kv_picker_form';
 
 export interface KvDateRange {
   initial: Date;
@@ -36,16 +36,9 @@ function DatePicker({
   // Text order is date order for YYYY-MM-DD.
   const picked = date !== null && text >= min && text <= max ? date : null;
   return (
-    <form
-      className={styles.picker}
-      onSubmit={(e) => {
-        e.preventDefault();
-        if (picked) close(picked);
-      }}
-    >
-      <h2 className={styles.title}>{title}</h2>
+    <KvPickerForm title={title} picked={picked} close={close}>
       <input
-        className={styles.field}
+        className={pickerFieldClass}
         type="date"
         aria-label="日付"
         min={min}
@@ -53,14 +46,6 @@ function DatePicker({
         value={text}
         onChange={(e) => setText(e.currentTarget.value)}
       />
-      <div className={styles.actions}>
-        <button type="button" className={`kv-text-button ${styles.cancel}`} onClick={() => close()}>
-          キャンセル
-        </button>
-        <button type="submit" className="kv-text-button" disabled={!picked}>
-          OK
-        </button>
-      </div>
-    </form>
+    </KvPickerForm>
   );
 }

@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import { showDialog } from '../../toolkit/overlay_controller';
-import styles from './kv_time_picker.module.css';
+import { KvPickerForm, pickerFieldClass } from './kv_picker_form';
 
 export interface KvClock {
   readonly hour: number;
@@ -33,30 +33,15 @@ function TimePicker({
   const m = clockPattern.exec(text);
   const picked = m ? { hour: Number(m[1]), minute: Number(m[2]) } : null;
   return (
-    <form
-      className={styles.picker}
-      onSubmit={(e) => {
-        e.preventDefault();
-        if (picked) close(picked);
-      }}
-    >
-      <h2 className={styles.title}>{title}</h2>
+    <KvPickerForm title={title} picked={picked} close={close}>
       <input
-        className={styles.field}
+        className={pickerFieldClass}
         type="time"
         step={60}
         aria-label="時刻"
         value={text}
         onChange={(e) => setText(e.currentTarget.value)}
       />
-      <div className={styles.actions}>
-        <button type="button" className={`kv-text-button ${styles.cancel}`} onClick={() => close()}>
-          キャンセル
-        </button>
-        <button type="submit" className="kv-text-button" disabled={!picked}>
-          OK
-        </button>
-      </div>
-    </form>
+    </KvPickerForm>
   );
 }

@@ -3,6 +3,7 @@ import type { Feature, FeatureCollection, Geometry } from 'geojson';
 import GeoJSONVT, { type LegacyFeature } from 'geojson-vt';
 import { GAZETTEER, type GazetteerKind, type GazetteerPlace } from '../fixtures/gazetteer';
 import { distanceM, hashText, offset, type Pt, seeded } from '../geo';
+import { networkFuelStations } from '../network/fuel_stations';
 import { roadNetwork } from '../network/road_network';
 import { PLACE_CLASS, PLACES, type RoadClass } from '../network/roads_data';
 import { lakes } from './lakes';
@@ -227,13 +228,21 @@ const PARTS: Part[] = [
   {
     layer: 'poi',
     minZoom: 12,
-    features: () =>
-      GAZETTEER.filter((g) => POI_CLASS[g.kind] !== undefined).map((g) =>
+    features: () => [
+      ...GAZETTEER.filter((g) => POI_CLASS[g.kind] !== undefined).map((g) =>
         feature(
           { type: 'Point', coordinates: [g.lng, g.lat] },
           { class: POI_CLASS[g.kind] as string, subclass: g.kind, name: g.name, 'name:ja': g.name, rank: 1 },
         ),
       ),
+      // The stations the place search finds along the main roads are on the map too.
+      ...networkFuelStations().map((s) =>
+        feature(
+          { type: 'Point', coordinates: [s.lng, s.lat] },
+          { class: 'fuel', subclass: 'fuel', name: s.name, 'name:ja': s.name, rank: 2 },
+        ),
+      ),
+    ],
   },
 ];
 

@@ -1,5 +1,6 @@
 import { GAZETTEER, type GazetteerKind } from '../fixtures/gazetteer';
 import { PROVIDER_SPOTS } from '../fixtures/provider_spots';
+import { networkFuelStations } from '../network/fuel_stations';
 import { bad, metresOf, pointOf } from '../query';
 import type { StandinReply, StandinRouter } from '../server';
 import { within } from './places_near';
@@ -44,12 +45,12 @@ export function registerPoi(router: StandinRouter): void {
         })),
       };
     }
-    const places = GAZETTEER.filter((p) => p.kind === kind && named(p.name));
+    const places = gazetteerAndNetwork(kind).filter((p) => named(p.name));
     return {
       status: 200,
       body: within(places, at, radius).map(({ item: p }) => ({
         source: 'standin',
-        external_id: `gz-${GAZETTEER.indexOf(p)}`,
+        external_id: p.id,
         name: p.name,
         category,
         lat: p.lat,
@@ -59,4 +60,16 @@ export function registerPoi(router: StandinRouter): void {
       })),
     };
   });
+}
+
+/** The gazetteer's places of a kind; petrol stations also along the network's main roads. */
+function gazetteerAndNetwork(kind: GazetteerKind): { id: string; name: string; lat: number; lng: number }[] {
+  const places = GAZETTEER.flatMap((p, i) =>
+    p.kind === kind ? [{ id: `gz-${i}`, name: p.name, lat: p.lat, lng: p.lng }] : [],
+  );
+  if (kind !== 'fuel') return places;
+  return [
+    ...places,
+    ...networkFuelStations().map((s, i) => ({ id: `fs-${i}`, name: s.name, lat: s.lat, lng: s.lng })),
+  ];
 }
