@@ -23,6 +23,8 @@ app/app_menu_button.tsx
 app/home_tab_views.tsx
 camping/camp_link.ts
 camping/camp_plan.ts
+camping/screens/camp_screens.tsx
+camping/screens/camp_tab.tsx
 guidance/active_navigation_store.ts
 guidance/guidance_devices.ts
 guidance/guides/break_guide.ts

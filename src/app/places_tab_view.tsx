@@ -7,17 +7,22 @@ import { PlatformLocation } from '../platform/platform_location';
 import { platformSystemActions } from '../platform/system';
 import { LocationService } from '../services/location_service';
 import { usePageStack } from '../toolkit/navigator';
+import { campRepositoryParts, campScreensEnv } from './camp_env';
 import type { HomeTabProps } from './home_tab_views';
 import { placeScreensEnv } from './place_screens_env';
 
 /** Tab 0, "行き先", with a location service of its own. */
-export function PlacesTabView({ shell }: HomeTabProps) {
+export function PlacesTabView({ root, shell }: HomeTabProps) {
   const stack = usePageStack();
   const [env] = useState(() => {
     const system = platformSystemActions();
     return placeScreensEnv({
       stack,
       select: shell._select,
+      camp: () => ({
+        parts: campRepositoryParts(root, { timed: true }),
+        env: campScreensEnv(root, shell._select),
+      }),
       httpClient: platformFetch,
       location: new LocationService({
         platform: PlatformLocation(),
