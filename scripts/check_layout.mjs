@@ -49,6 +49,7 @@ trip_plans/plan_share.ts
 trip_plans/plan_stop.ts
 trip_plans/route_links.ts
 trip_plans/route_plan_api_client.ts
+trip_plans/route_plan_days.ts
 trip_plans/route_plan_repository.ts
 trip_plans/saved_plans_store.ts
 trip_plans/sunset.ts
