@@ -25,7 +25,7 @@ describe('placeHandoffs', () => {
     const h = placeHandoffs({
       stack,
       select: (t) => selected.push(t),
-      camp: () => {
+      camp: async () => {
         made++;
         return {
           parts: {

@@ -7,8 +7,8 @@ export interface PlaceScreensEnvDeps extends Omit<PlaceScreensEnv, 'handoffs'> {
   stack: PageStack;
   /** The shell's tab switch. */
   select: (tab: HomeTab) => void;
-  /** What a campsite's camp is made over; read when the rider starts one. */
-  camp: () => { parts: CampRepositoryParts; env: CampScreensEnv };
+  /** What a campsite's camp is made over; fetched when the rider starts one. */
+  camp: () => Promise<{ parts: CampRepositoryParts; env: CampScreensEnv }>;
 }
 
 /**
@@ -27,12 +27,12 @@ export function placeHandoffs(d: Pick<PlaceScreensEnvDeps, 'stack' | 'select' | 
     },
     createCamp: async (campsite) => {
       const { newCampRepository, pushCampCreate } = await screens();
-      repository = newCampRepository(d.camp().parts);
+      repository = newCampRepository((await d.camp()).parts);
       return (await pushCampCreate(d.stack, repository, campsite))?.id ?? null;
     },
     openCamp: async (campId, onNavigate) => {
       const { newCampRepository, pushCampPlan } = await screens();
-      const { parts, env } = d.camp();
+      const { parts, env } = await d.camp();
       repository ??= newCampRepository(parts);
       await pushCampPlan(d.stack, repository, campId, onNavigate, env);
     },

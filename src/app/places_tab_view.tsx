@@ -7,7 +7,6 @@ import { PlatformLocation } from '../platform/platform_location';
 import { platformSystemActions } from '../platform/system';
 import { LocationService } from '../services/location_service';
 import { usePageStack } from '../toolkit/navigator';
-import { campRepositoryParts, campScreensEnv } from './camp_env';
 import type { HomeTabProps } from './home_tab_views';
 import { placeScreensEnv } from './place_screens_env';
 
@@ -19,10 +18,14 @@ export function PlacesTabView({ root, shell }: HomeTabProps) {
     return placeScreensEnv({
       stack,
       select: shell._select,
-      camp: () => ({
-        parts: campRepositoryParts(root, { timed: true }),
-        env: campScreensEnv(root, shell._select),
-      }),
+      // The camp screens' code comes with the first camp.
+      camp: async () => {
+        const { campRepositoryParts, campScreensEnv } = await import('./camp_env');
+        return {
+          parts: campRepositoryParts(root, { timed: true }),
+          env: campScreensEnv(root, shell._select),
+        };
+      },
       httpClient: platformFetch,
       location: new LocationService({
         platform: PlatformLocation(),

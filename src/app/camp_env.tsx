@@ -26,14 +26,11 @@ export function campRepositoryParts(root: RootState, { timed }: { timed: boolean
 }
 
 /**
- * The trip-plan screens a camp opens. Until the plan maker and the saved-plan screen are there,
- * both close the camp's pages and open the plans tab.
+ * The trip-plan screens a camp opens: a day route on the saved-plan screen. Until the plan maker
+ * is there, making a day route closes the camp's pages and opens the plans tab.
  */
 function tripPlanPages(root: RootState, select: (tab: HomeTab) => void, stack: PageStack): CampTripPlanPages {
-  const toPlansTab = async () => {
-    stack.popUntilFirst();
-    select('plans');
-  };
+  const system = platformSystemActions();
   return {
     repository: () =>
       new RoutePlanRepository({
@@ -47,8 +44,21 @@ function tripPlanPages(root: RootState, select: (tab: HomeTab) => void, stack: P
         now,
         random: Math.random,
       }),
-    openPlanMaker: toPlansTab,
-    openSavedPlan: toPlansTab,
+    openPlanMaker: async () => {
+      stack.popUntilFirst();
+      select('plans');
+    },
+    openSavedPlan: async (repository, savedPlanId, onNavigate) => {
+      const { RoutePlanScreen } = await import('../trip_plans/screens/route_plan_screen');
+      await stack.push(
+        <RoutePlanScreen
+          repository={repository}
+          planId={savedPlanId}
+          onNavigate={onNavigate}
+          system={system}
+        />,
+      );
+    },
   };
 }
 
