@@ -13,7 +13,7 @@ import type { CampRepository } from '../camp_repository';
 import type { MyCamp } from '../my_camps_store';
 import { CampCreateController, NIGHT_CHOICES, nightChoiceLabel } from './camp_create_controller';
 import styles from './camp_create_screen.module.css';
-import { AddIcon, CabinIcon, CalendarIcon, CloseIcon, PersonIcon } from './camp_tab_icons';
+import { AddIcon, CabinIcon, CalendarIcon, CloseIcon, PersonOutlineIcon } from './camp_icons';
 
 export interface CampCreateScreenProps {
   repository: Pick<CampRepository, 'create'>;
@@ -116,7 +116,7 @@ export function CampCreateScreen({ repository, campsite = null }: CampCreateScre
               // biome-ignore lint/suspicious/noArrayIndexKey: see above
               <li key={i} className={styles.other}>
                 <span className={styles.personIcon}>
-                  <PersonIcon />
+                  <PersonOutlineIcon />
                 </span>
                 <span className={styles.otherName}>{name}</span>
                 <button

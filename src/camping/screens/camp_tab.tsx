@@ -13,11 +13,11 @@ import { KvLoadingView, KvStateKind, KvStateView } from '../../widgets/kv/kv_sta
 import { PopupMenu } from '../../widgets/popup_menu';
 import type { CampRepository } from '../camp_repository';
 import type { MyCamp } from '../my_camps_store';
+import { AddIcon, CabinIcon, LinkIcon } from './camp_icons';
 import { CampLinkInputController } from './camp_link_input';
 import { type CampScreensEnv, pushCampCreate, pushCampPlan } from './camp_screens';
 import styles from './camp_tab.module.css';
 import { CampTabController, type NavRequestHandler } from './camp_tab_controller';
-import { AddIcon, CabinIcon, LinkIcon } from './camp_tab_icons';
 
 export interface CampTabEnv extends CampScreensEnv {
   /** The clipboard's plain text, or null. */
