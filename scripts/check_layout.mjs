@@ -51,8 +51,8 @@ trip_plans/route_links.ts
 trip_plans/route_plan_api_client.ts
 trip_plans/route_plan_days.ts
 trip_plans/route_plan_repository.ts
-trip_plans/screens/route_plan_screen.tsx
 trip_plans/saved_plans_store.ts
+trip_plans/screens/trip_plan_screens.ts
 trip_plans/sunset.ts
 trip_plans/testing/shared_plan_fixtures.ts
 `;

@@ -5,9 +5,9 @@ import { buildSettings } from '../../src/build_settings';
 import { CampApiClient } from '../../src/camping/camp_api_client';
 import { CampLink } from '../../src/camping/camp_link';
 import { CampRepository } from '../../src/camping/camp_repository';
-import type { CampTripPlanPages } from '../../src/camping/screens/camp_plan_controller';
 import { CampPlanScreen } from '../../src/camping/screens/camp_plan_screen';
 import type { CampScreensEnv } from '../../src/camping/screens/camp_screens_env';
+import { campTripPlanPages } from '../../src/camping/screens/camp_trip_plan_pages';
 import type { AppNavRequest } from '../../src/models/app_nav_request';
 import { appForeground } from '../../src/platform/app_lifecycle';
 import { secureRandomBytes } from '../../src/platform/crypto';
@@ -49,26 +49,24 @@ const repository = new CampRepository({
 // The edit link opened: the device keeps the camp and its token.
 if (token !== null) await repository.addFromLink(new CampLink(planId, token));
 
-const noTripPlans: CampTripPlanPages = {
-  repository: () => {
-    throw new Error('no trip-plan screens on this page');
-  },
-  openPlanMaker: async () => {},
-  openSavedPlan: async () => {},
+const openUrl = async (url: string) => {
+  page.urls.push(url);
+  return true;
 };
-const env: CampScreensEnv = {
+const device = {
   webOrigin,
   httpClient: platformFetch,
   secure,
   randomBytes: secureRandomBytes,
   now: () => new Date(),
+};
+const env: CampScreensEnv = {
+  ...device,
   random: Math.random,
   foreground: appForeground(),
-  openUrl: async (url) => {
-    page.urls.push(url);
-    return true;
-  },
-  tripPlanPages: () => noTripPlans,
+  openUrl,
+  tripPlanPages: (stack) =>
+    campTripPlanPages(stack, { ...device, docStore, random: Math.random, system: { openUrl } }),
 };
 const onNavigate = (r: AppNavRequest) =>
   page.navs.push({ stops: r.stops.map((s) => ({ name: s.name, lat: s.point.lat, lng: s.point.lng })) });

@@ -11,7 +11,7 @@ export function CampTabView({ root, shell }: HomeTabProps) {
     const system = platformSystemActions();
     return {
       repository: newCampRepository(campRepositoryParts(root, { timed: true })),
-      env: { ...campScreensEnv(root, shell._select), readClipboard: () => system.readClipboard() },
+      env: { ...campScreensEnv(root), readClipboard: () => system.readClipboard() },
     };
   });
   return (

@@ -23,7 +23,7 @@ export function PlacesTabView({ root, shell }: HomeTabProps) {
         const { campRepositoryParts, campScreensEnv } = await import('./camp_env');
         return {
           parts: campRepositoryParts(root, { timed: true }),
-          env: campScreensEnv(root, shell._select),
+          env: campScreensEnv(root),
         };
       },
       httpClient: platformFetch,

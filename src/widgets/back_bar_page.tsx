@@ -5,7 +5,7 @@ import styles from './back_bar_page.module.css';
 
 /**
  * A pushed page: an app bar with its title and a back button that works as a back press (a page
- * that guards itself decides), and the content below.
+ * that guards itself decides), and the content below as the page's main landmark.
  */
 export function BackBarPage({
   title,
@@ -33,7 +33,7 @@ export function BackBarPage({
         <h1 className="kv-app-bar-title">{title}</h1>
         {actions}
       </header>
-      {children}
+      <main className={styles.main}>{children}</main>
     </div>
   );
 }

@@ -87,7 +87,7 @@ function screen(deps: Partial<CampPlanDeps> = {}) {
   const foreground = new ValueNotifier(true);
   const saved = { id: 'saved_1' } as const;
   const pages = {
-    makers: [] as { maker: PlanMaker; onDone: (code: string) => Promise<void> }[],
+    makers: [] as { maker: PlanMaker; onDone: (code: string) => Promise<boolean> }[],
     opened: [] as { id: string; onNavigate: (r: AppNavRequest) => void }[],
     saveReply: saved as { id: string } | null,
     saves: [] as string[],
@@ -410,9 +410,21 @@ describe('CampPlanController: day routes', () => {
       },
     } as unknown as CampApiClient;
     write?.reply.resolve(await write.op(api, 'tok_edit'));
-    await done;
+    expect(await done).toBe(true);
     expect(sent).toEqual([['plan_fuji01', [{ day: 1, routePlan: codeA }], 'tok_edit']]);
     expect(c.plan?.routes.map((r) => r.routePlan)).toEqual([codeA]);
+  });
+
+  it('a day route the server refuses keeps the plan maker open', async () => {
+    const { c, repo, pages, state } = await shown();
+    await c._makeRoute(2);
+    const done = pages.makers[0]?.onDone(codeA);
+    await settle();
+    repo.writes[0]?.reply.reject(new CampApiException(400, 'day_out_of_range'));
+    await settle();
+    repo.answerLoad(fresh(planOf()));
+    expect(await done).toBe(false);
+    expect(state.snacks).toEqual(['泊数を超える日には付けられません。先に泊数を増やしてください。']);
   });
 
   it('opens no plan maker when a campsite it needs has no position', async () => {

@@ -43,11 +43,14 @@ export interface CampPlanRepository {
 export interface CampTripPlanPages {
   /** A new repository of this device's trip plans. */
   repository(): RoutePlanRepository;
-  /** The plan maker for a prepared maker; it saves nothing and hands the finished plan's share code to `onDone`. */
+  /**
+   * The plan maker for a prepared maker; it saves nothing and hands the finished plan's share code
+   * to `onDone`, and stays open with the plan when that gives false.
+   */
   openPlanMaker(
     repository: RoutePlanRepository,
     maker: PlanMaker,
-    onDone: (code: string) => Promise<void>,
+    onDone: (code: string) => Promise<boolean>,
   ): Promise<void>;
   /** The saved-plan screen of one saved plan; completes when it is closed. */
   openSavedPlan(
@@ -301,11 +304,11 @@ export class CampPlanController extends ChangeNotifier {
     const maker = campRouteMaker(plan, day, origin, this.d.planMaker);
     if (maker === null) return;
     const pages = this.d.tripPlans;
-    await pages.openPlanMaker(pages.repository(), maker, async (code) => {
-      await this._write((api, token) => api.putRoutes(plan.id, [{ day, routePlan: code }], token ?? ''), {
+    await pages.openPlanMaker(pages.repository(), maker, (code) =>
+      this._write((api, token) => api.putRoutes(plan.id, [{ day, routePlan: code }], token ?? ''), {
         needsEdit: true,
-      });
-    });
+      }),
+    );
   }
 
   /** A day route as a saved trip plan on the saved-plan screen; the same code reuses its saved plan. */

@@ -15,8 +15,8 @@ import type { NavRequestHandler } from './camp_tab_controller';
 
 export type { CampRepository } from '../camp_repository';
 export { MyCamp } from '../my_camps_store';
-export type { CampTripPlanPages } from './camp_plan_controller';
 export type { CampScreensEnv } from './camp_screens_env';
+export { campTripPlanPages } from './camp_trip_plan_pages';
 export type { NavRequestHandler };
 export { CampCreateScreen, CampPlanScreen };
 

@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import { showDialog } from '../../toolkit/overlay_controller';
-import { KvPickerForm, pickerFieldClass } from './kv_picker_form';
+import { KvPickerDialog, pickerFieldClass } from './kv_picker_dialog';
 
 export interface KvClock {
   readonly hour: number;
@@ -33,7 +33,12 @@ function TimePicker({
   const m = clockPattern.exec(text);
   const picked = m ? { hour: Number(m[1]), minute: Number(m[2]) } : null;
   return (
-    <KvPickerForm title={title} picked={picked} close={close}>
+    <KvPickerDialog
+      title={title}
+      ready={picked !== null}
+      onOk={() => picked && close(picked)}
+      onCancel={() => close()}
+    >
       <input
         className={pickerFieldClass}
         type="time"
@@ -42,6 +47,6 @@ function TimePicker({
         value={text}
         onChange={(e) => setText(e.currentTarget.value)}
       />
-    </KvPickerForm>
+    </KvPickerDialog>
   );
 }
