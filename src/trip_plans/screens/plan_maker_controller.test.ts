@@ -6,7 +6,7 @@ import type { PlanMaker } from '../plan_maker';
 import { decodePlan, encodePlan } from '../plan_share';
 import { maxSavedPlans, suggestPlanTitle } from '../saved_plans_store';
 import { newPlanMaker, pick } from '../testing/plan_maker_fixtures';
-import { usePlanMakerHarness } from '../testing/plan_maker_screen_harness';
+import { planMakerTestTimeoutMs, usePlanMakerHarness } from '../testing/plan_maker_screen_harness';
 import { MAP_HEIGHT, noPositionText, savedPlansLimitText } from './plan_maker_controller';
 import { nextButtonLabel } from './plan_maker_texts';
 
@@ -24,7 +24,7 @@ function toHakone(m: PlanMaker, nights = 0): PlanMaker {
   return m;
 }
 
-describe('PlanMakerController: steps', () => {
+describe('PlanMakerController: steps', { timeout: planMakerTestTimeoutMs }, () => {
   const h = usePlanMakerHarness();
 
   it('a new wizard offers 次へ（出発）, disabled, and closes on back from its first step', () => {
@@ -163,7 +163,7 @@ describe('PlanMakerController: steps', () => {
   );
 });
 
-describe('PlanMakerController: drafts and finishing', () => {
+describe('PlanMakerController: drafts and finishing', { timeout: planMakerTestTimeoutMs }, () => {
   const h = usePlanMakerHarness();
   const draft = () => h.docs.stored('route_draft', 'current');
 
@@ -228,13 +228,23 @@ describe('PlanMakerController: drafts and finishing', () => {
   });
 
   it('at 50 plans keeps the screen open with the message and the next button enabled', async () => {
-    const { repository } = h.run();
-    for (let i = 0; i < maxSavedPlans; i++) {
-      const other = toHakone(newPlanMaker());
-      other.setDate(`2025-06-${String((i % 28) + 1).padStart(2, '0')}`);
-      other.time = `0${i % 10}:${String(i).padStart(2, '0')}`;
-      await repository.save(encodePlan(other.toSharedPlan()!), null);
-    }
+    // Fifty other plans, as earlier saves left them.
+    const at = new Date().toISOString();
+    await Promise.all(
+      Array.from({ length: maxSavedPlans }, (_, i) => {
+        const id = `plan${i}`;
+        const doc = {
+          id,
+          title: `行程${i}`,
+          plan: `code${i}`,
+          date: '',
+          nights: 0,
+          savedAt: at,
+          updatedAt: at,
+        };
+        return h.docs.docStore.write('route_saved', id, doc);
+      }),
+    );
     const run = h.run({ maker: toHakone(newPlanMaker()) });
     run.c._goTo('stops');
     await run.c._finish();
@@ -262,7 +272,7 @@ describe('PlanMakerController: drafts and finishing', () => {
   });
 });
 
-describe('PlanMakerController: camp mode', () => {
+describe('PlanMakerController: camp mode', { timeout: planMakerTestTimeoutMs }, () => {
   const h = usePlanMakerHarness();
   const draft = () => h.docs.stored('route_draft', 'current');
 

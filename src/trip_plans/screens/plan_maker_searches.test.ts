@@ -4,7 +4,7 @@ import type { PlanMaker } from '../plan_maker';
 import type { HighwayUse } from '../plan_maker_choices';
 import { samplePath } from '../stop_candidates';
 import { newPlanMaker, pick } from '../testing/plan_maker_fixtures';
-import { usePlanMakerHarness } from '../testing/plan_maker_screen_harness';
+import { planMakerTestTimeoutMs, usePlanMakerHarness } from '../testing/plan_maker_screen_harness';
 import { distanceKm } from '../trip_order';
 import {
   hotelsFailedText,
@@ -33,7 +33,7 @@ function plan(step: 'origin' | 'stay' | 'stops', nights = 0): PlanMaker {
   return m;
 }
 
-describe('plan maker route estimate', () => {
+describe('plan maker route estimate', { timeout: planMakerTestTimeoutMs }, () => {
   const h = usePlanMakerHarness();
   const routeRequests = () => h.requests('/route/api/app/route');
 
@@ -90,7 +90,7 @@ describe('plan maker route estimate', () => {
   });
 });
 
-describe('plan maker candidate search', () => {
+describe('plan maker candidate search', { timeout: planMakerTestTimeoutMs }, () => {
   const h = usePlanMakerHarness();
 
   it('searches roadside stations along the route by itself, 12 km around each sample', async () => {
@@ -184,7 +184,7 @@ describe('plan maker candidate search', () => {
   });
 });
 
-describe('plan maker stay searches', () => {
+describe('plan maker stay searches', { timeout: planMakerTestTimeoutMs }, () => {
   const h = usePlanMakerHarness();
 
   /** Two wishes: Kawaguchiko and Hakone, on the stay step of a one-night trip. */

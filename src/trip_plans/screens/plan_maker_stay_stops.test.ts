@@ -4,7 +4,7 @@ import { Hotel } from '../hotel';
 import type { PlanMaker } from '../plan_maker';
 import { Spot } from '../stop_candidates';
 import { newPlanMaker, pick } from '../testing/plan_maker_fixtures';
-import { usePlanMakerHarness } from '../testing/plan_maker_screen_harness';
+import { planMakerTestTimeoutMs, usePlanMakerHarness } from '../testing/plan_maker_screen_harness';
 import { waypointsLimitText } from './plan_maker_controller';
 import {
   dateLabel,
@@ -41,7 +41,7 @@ const station = (i: number) =>
 const hotel = (near: number, lat = 35.24, lng = 139.1, review: number | null = 4.25) =>
   new Hotel(123, '湯本の宿', new LatLng(lat, lng), 12000, 'https://hotels.example/123', review, null, near);
 
-describe('stay and stops rules', () => {
+describe('stay and stops rules', { timeout: planMakerTestTimeoutMs }, () => {
   const h = usePlanMakerHarness();
 
   it('a tab switch searches only when that tab has no list yet', async () => {

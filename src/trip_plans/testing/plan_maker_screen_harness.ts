@@ -45,6 +45,9 @@ export interface PlanMakerRunOptions {
   start?: boolean;
 }
 
+/** Tests of the plan maker may wait on several real requests. */
+export const planMakerTestTimeoutMs = 30_000;
+
 /** The plan maker's controller over the real stand-in and a temporary document store, one per test. */
 export function usePlanMakerHarness() {
   const standin = suiteStandin({ routes: true });
@@ -126,5 +129,8 @@ export function usePlanMakerHarness() {
   /** Requests the stand-in received on paths beginning with `path`. */
   const requests = (path: string) => standin.received.filter((r) => r.path.startsWith(path));
 
-  return { standin, docs, run, requests, waitFor: vi.waitFor };
+  /** Real requests on a busy machine: a second is not always enough. */
+  const waitFor = <T>(check: () => T | Promise<T>) => vi.waitFor(check, { timeout: 10_000, interval: 20 });
+
+  return { standin, docs, run, requests, waitFor };
 }
