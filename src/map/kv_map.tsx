@@ -35,6 +35,8 @@ export interface KvMapProps {
   onCameraIdle?: () => void;
   /** Accessible name of the map. */
   label?: string;
+  /** The engine's compass button in the bottom-left corner; a tap turns the map north up. */
+  compass?: boolean;
   /** Keeps north up and the map flat: no rotating or tilting gestures. */
   northUp?: boolean;
 }
@@ -57,6 +59,7 @@ export function KvMap({
   onLongPress,
   onCameraIdle,
   label = '地図',
+  compass = false,
   northUp = false,
 }: KvMapProps) {
   const el = useRef<HTMLElement>(null);
@@ -70,9 +73,20 @@ export function KvMap({
     brightness,
     style,
     initialCamera,
+    compass,
     northUp,
   });
-  live.current = { onReady, onTap, onLongPress, onCameraIdle, brightness, style, initialCamera, northUp };
+  live.current = {
+    onReady,
+    onTap,
+    onLongPress,
+    onCameraIdle,
+    brightness,
+    style,
+    initialCamera,
+    compass,
+    northUp,
+  };
   const mapRef = useRef<{ map: MapLibreMap; controller: MapLibreMapController } | null>(null);
 
   useEffect(() => {
@@ -82,7 +96,7 @@ export function KvMap({
     let removeEvents = () => {};
     // The engine's setup and first drawing take a while: the screen around the map is painted
     // first, so it shows at once and the map follows in the next frames.
-    void loadMapLibre().then(({ MapLibreMap }) =>
+    void loadMapLibre().then(({ MapLibreMap, NavigationControl }) =>
       afterPaint(() => {
         if (disposed) return;
         const cam = { ...defaultCamera, ...live.current.initialCamera };
@@ -103,6 +117,12 @@ export function KvMap({
         if (live.current.northUp) {
           map.touchZoomRotate.disableRotation();
           map.keyboard.disableRotation();
+        }
+        if (live.current.compass) {
+          map.addControl(
+            new NavigationControl({ showZoom: false, showCompass: true, visualizePitch: false }),
+            'bottom-left',
+          );
         }
         if (testHooks) Object.assign(container, { __kvMap: map });
         const controller = new MapLibreMapController(map);
@@ -151,7 +171,9 @@ export function KvMap({
     shown.map.setStyle(styleValue(style), { diff: false, validate: false });
   }, [style]);
 
-  return <section ref={el} className={styles.map} aria-label={label} data-testid="kv-map" />;
+  return (
+    <section ref={el} className={styles.map} aria-label={label} data-testid="kv-map" data-look={brightness} />
+  );
 }
 
 interface PressHandlers {
