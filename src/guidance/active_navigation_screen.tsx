@@ -124,7 +124,7 @@ function Banner({ c }: { c: ActiveNavigationController }) {
     bannerTexts(c._progress, c._instructionText(c._progress), c.settings.distanceUnit),
   );
   return (
-    <div aria-live="polite" data-testid="nav-banner">
+    <div className={styles.banner} aria-live="polite" data-testid="nav-banner">
       <NextTurnBanner
         {...banner}
         signPlate={signLabel === '' ? null : <_SignPlate label={signLabel} />}

@@ -41,6 +41,8 @@ export function PositionArrow({ image, rotation }: { image: Uint8Array; rotation
         marginLeft: -positionArrowPx / 2,
         marginTop: -positionArrowPx / 2,
         pointerEvents: 'none',
+        // A layer of its own, so turning it repaints nothing.
+        willChange: 'transform',
       }}
     />
   );
