@@ -340,8 +340,9 @@ try {
   const floor = await serve(floorDir);
   const floorUrl = `http://127.0.0.1:${(floor.address() as AddressInfo).port}/`;
 
-  console.log(`guidance ride, ${reps} runs per rate, app and floor alternating (median, spread, min-max):`);
-  for (const rate of rates) {
+  if (reps > 0)
+    console.log(`guidance ride, ${reps} runs per rate, app and floor alternating (median, spread, min-max):`);
+  for (const rate of reps > 0 ? rates : []) {
     const runs: { app: FrameStats; floor: FrameStats }[] = [];
     for (let i = 0; i < reps; i++) {
       const ride = await appRide(appUrl, rate);
