@@ -21,6 +21,7 @@ export const FEATURES = [
 const ENTRY_LIST = `
 app/app_menu_button.tsx
 app/home_tab_views.tsx
+camping/camp_day_routes.ts
 camping/camp_link.ts
 camping/camp_plan.ts
 guidance/active_navigation_store.ts
