@@ -48,6 +48,7 @@ trip_plans/plan_share.ts
 trip_plans/plan_stop.ts
 trip_plans/route_links.ts
 trip_plans/route_plan_days.ts
+trip_plans/screens/route_plans_tab.tsx
 trip_plans/sunset.ts
 trip_plans/testing/shared_plan_fixtures.ts
 `;

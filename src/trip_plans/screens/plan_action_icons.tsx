@@ -44,3 +44,9 @@ export const WarningIcon = icon(
     <path d="M12 10v4.5M12 17.5h.01" />
   </>,
 );
+export const OriginIcon = icon(
+  <>
+    <circle cx="12" cy="12" r="7.5" />
+    <circle cx="12" cy="12" r="3" />
+  </>,
+);
