@@ -21,6 +21,7 @@ export const FEATURES = [
 const ENTRY_LIST = `
 app/app_menu_button.tsx
 app/home_tab_views.tsx
+camping/camp_day_routes.ts
 camping/camp_link.ts
 camping/camp_plan.ts
 camping/screens/camp_screens.tsx
@@ -52,6 +53,7 @@ trip_plans/route_plan_api_client.ts
 trip_plans/route_plan_days.ts
 trip_plans/route_plan_repository.ts
 trip_plans/saved_plans_store.ts
+trip_plans/screens/route_plans_tab.tsx
 trip_plans/screens/trip_plan_screens.ts
 trip_plans/sunset.ts
 trip_plans/testing/shared_plan_fixtures.ts

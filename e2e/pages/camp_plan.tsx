@@ -14,6 +14,7 @@ import { secureRandomBytes } from '../../src/platform/crypto';
 import { platformFetch } from '../../src/platform/http';
 import { PlatformSecureKeyValueStore } from '../../src/platform/platform_secure_store';
 import { PlatformSupportDirectory } from '../../src/platform/platform_support_directory';
+import { platformSystemActions } from '../../src/platform/system';
 import { ThemeMode } from '../../src/services/app_settings';
 import { FileDocStore } from '../../src/storage/doc_store';
 import { KvThemeRoot } from '../../src/theme/kv_theme_root';
@@ -66,7 +67,12 @@ const env: CampScreensEnv = {
   foreground: appForeground(),
   openUrl,
   tripPlanPages: (stack) =>
-    campTripPlanPages(stack, { ...device, docStore, random: Math.random, system: { openUrl } }),
+    campTripPlanPages(stack, {
+      ...device,
+      docStore,
+      random: Math.random,
+      system: { openUrl, writeClipboard: (text) => platformSystemActions().writeClipboard(text) },
+    }),
 };
 const onNavigate = (r: AppNavRequest) =>
   page.navs.push({ stops: r.stops.map((s) => ({ name: s.name, lat: s.point.lat, lng: s.point.lng })) });

@@ -27,6 +27,7 @@ import { encodePlan, SharedPlan, SharedStop } from '../../src/trip_plans/plan_sh
 import { campOvernight } from '../../src/trip_plans/plan_stop';
 import { RoutePlanApiClient } from '../../src/trip_plans/route_plan_api_client';
 import { RoutePlanRepository } from '../../src/trip_plans/route_plan_repository';
+import { devicePlanMakerEnv } from '../../src/trip_plans/screens/plan_maker_env';
 import { RoutePlanScreen } from '../../src/trip_plans/screens/route_plan_screen';
 import { ymd } from '../../src/utils/camp_dates';
 
@@ -107,7 +108,11 @@ function TestPlansTab({ shell }: HomeTabProps) {
       <RoutePlanScreen
         repository={repository}
         planId={saved!.id}
-        system={platformSystemActions()}
+        env={devicePlanMakerEnv({
+          webOrigin: buildSettings.webOrigin,
+          httpClient: platformFetch,
+          system: platformSystemActions(),
+        })}
         onNavigate={(request) => {
           stack.popUntilFirst();
           shell._onNavRequest(request);
