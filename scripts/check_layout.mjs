@@ -45,6 +45,7 @@ route_search/location_search_screen.tsx
 route_search/route_search_screen.tsx
 route_search/winter_closure_index.ts
 trip_plans/itinerary.ts
+trip_plans/plan_display.ts
 trip_plans/plan_maker.ts
 trip_plans/plan_share.ts
 trip_plans/plan_stop.ts

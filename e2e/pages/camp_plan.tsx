@@ -66,6 +66,7 @@ const env: CampScreensEnv = {
   random: Math.random,
   foreground: appForeground(),
   openUrl,
+  readClipboard: () => platformSystemActions().readClipboard(),
   tripPlanPages: (stack) =>
     campTripPlanPages(stack, {
       ...device,

@@ -37,6 +37,7 @@ export function campScreensEnv(root: RootState): CampScreensEnv {
     random: Math.random,
     foreground: appForeground(),
     openUrl: (url) => system.openUrl(url),
+    readClipboard: () => system.readClipboard(),
     tripPlanPages: (stack) =>
       campTripPlanPages(stack, {
         webOrigin: buildSettings.webOrigin,

@@ -44,6 +44,7 @@ class HeldRepository {
   computed: string[] = [];
   times = new Map<string, ReturnType<typeof deferred<CampRouteTimes>>>();
   readonly myCamps = { get: async () => this.mine };
+  readonly deviceKey = { get: async () => 'device_key_0123456789', hash: async () => 'ab'.repeat(32) };
   readonly routeTimes = {
     compute: (code: string) => {
       this.computed.push(code);
@@ -122,6 +123,7 @@ function screen(deps: Partial<CampPlanDeps> = {}) {
       state.urls.push(url);
       return true;
     },
+    readClipboard: async () => null,
     ...deps,
   });
   return { c, repo, state, events, foreground, pages };
@@ -498,5 +500,18 @@ describe('CampPlanController: the rest', () => {
       'plan_fuji01#edit=tok_edit',
       'plan_fuji01',
     ]);
+  });
+
+  it.each<[string, () => Promise<string | null>, string]>([
+    [
+      'its text',
+      async () => '行程表 https://site.example/route?plan=abc',
+      '行程表 https://site.example/route?plan=abc',
+    ],
+    ['nothing for none', async () => null, ''],
+    ['nothing for one that cannot be read', async () => Promise.reject(new Error('denied')), ''],
+  ])('reads the clipboard for the sections: %s', async (_name, readClipboard, text) => {
+    const { c } = await shown(planOf(), { readClipboard });
+    expect(await c._readClipboard()).toBe(text);
   });
 });

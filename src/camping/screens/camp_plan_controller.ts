@@ -12,6 +12,7 @@ import { lineShareUrl } from '../../utils/line_share_url';
 import { yen } from '../../utils/yen_text';
 import { campWriteErrorMessage } from '../camp_api_client';
 import { decodeRoutePlan } from '../camp_day_routes';
+import type { CampDeviceKey } from '../camp_device_key';
 import { CampLink } from '../camp_link';
 import type { CampPlan, Campsite, Participant } from '../camp_plan';
 import type { CampWrite } from '../camp_repository';
@@ -37,6 +38,8 @@ export interface CampPlanRepository {
   write(planId: string, operation: CampWrite, needsEdit: boolean): Promise<CampPlan>;
   readonly myCamps: Pick<MyCampsStore, 'get'>;
   readonly routeTimes: Pick<CampRouteTimesService, 'compute'> | null;
+  /** This installation's key: who added an expense. */
+  readonly deviceKey: Pick<CampDeviceKey, 'get' | 'hash'>;
 }
 
 /** The trip-plan screens a camp opens: the plan maker in camp mode and the saved-plan screen. */
@@ -110,6 +113,8 @@ export interface CampPlanDeps {
   popUntilFirst: () => void;
   showSnack: (text: string) => void;
   openUrl: (url: string) => Promise<boolean>;
+  /** The clipboard's plain text; null when it holds none. */
+  readClipboard: () => Promise<string | null>;
 }
 
 /** One shared camp plan: shown from the server or the stored copy, refreshed quietly, written to by its sections. */
@@ -162,6 +167,10 @@ export class CampPlanController extends ChangeNotifier {
   get me(): Participant | null {
     const meId = this.mine?.meId ?? null;
     return this.plan?.participants.find((p) => p.id === meId) ?? null;
+  }
+
+  get deviceKey(): Pick<CampDeviceKey, 'get' | 'hash'> {
+    return this.d.repository.deviceKey;
   }
 
   get tolls(): TollCandidate[] {
@@ -344,6 +353,16 @@ export class CampPlanController extends ChangeNotifier {
       await this.d.openUrl(this.link.editUrl.href);
     } catch (e) {
       ignored('camp plan', 'open web', e);
+    }
+  }
+
+  /** The clipboard's text; empty when it holds none or cannot be read. */
+  async _readClipboard(): Promise<string> {
+    try {
+      return (await this.d.readClipboard()) ?? '';
+    } catch (e) {
+      ignored('camp plan', 'read clipboard', e);
+      return '';
     }
   }
 

@@ -50,6 +50,7 @@ export function CampPlanScreen({ repository, planId, onNavigate, env }: CampPlan
         popUntilFirst: () => stack.popUntilFirst(),
         showSnack: (text) => void showSnackBar(text),
         openUrl: env.openUrl,
+        readClipboard: env.readClipboard,
       }),
   );
   useListenable(c);

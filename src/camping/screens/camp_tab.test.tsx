@@ -10,6 +10,7 @@ import type { CampLink } from '../camp_link';
 import type { NewCampPlan } from '../camp_plan';
 import type { CampRepository } from '../camp_repository';
 import { MyCamp } from '../my_camps_store';
+import type { CampTripPlanPages } from './camp_plan_controller';
 import { CampTab, type CampTabEnv } from './camp_tab';
 
 const withToken = new MyCamp('camp_edit0001', '本栖湖キャンプ', '2025-05-03', 2, 'token-token-1', null);
@@ -56,7 +57,13 @@ function open(camps: MyCamp[], { clipboard = null as string | null } = {}) {
   const { repository, opened, made } = fakeRepository(camps);
   const stack = new PageStack({ back: new BackButtonDispatcher() });
   const incomingLink = new ValueNotifier<string | null>(null);
-  const env = { webOrigin: 'https://site.example', readClipboard: async () => clipboard } as CampTabEnv;
+  // The plan screen a camp opens shows its load failure: the fake repository reads no plans.
+  const env = {
+    webOrigin: 'https://site.example',
+    readClipboard: async () => clipboard,
+    foreground: new ValueNotifier(true),
+    tripPlanPages: () => ({}) as CampTripPlanPages,
+  } as Partial<CampTabEnv> as CampTabEnv;
   // The menu button reads the scope only when a menu entry is chosen.
   renderKv(
     <AppScopeProvider scope={{} as AppScope}>
