@@ -24,6 +24,7 @@ app/home_tab_views.tsx
 camping/camp_day_routes.ts
 camping/camp_link.ts
 camping/camp_plan.ts
+camping/screens/camp_attach_sheet.tsx
 camping/screens/camp_screens.tsx
 camping/screens/camp_tab.tsx
 guidance/active_navigation_store.ts

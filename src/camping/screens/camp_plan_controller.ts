@@ -288,6 +288,11 @@ export class CampPlanController extends ChangeNotifier {
     await this._replacePlan(saved);
   }
 
+  /** Hands a request to the home shell, as a day route's guidance does. */
+  _navigate(request: AppNavRequest): void {
+    this.d.onNavigate(request);
+  }
+
   /** Guidance to a campsite from where the rider is. */
   _navigateTo(site: Campsite): void {
     if (site.lat === null || site.lng === null) return;

@@ -11,10 +11,12 @@ import { KvLoadingView, KvStaleBanner, KvStateView } from '../../widgets/kv/kv_s
 import type { CampPlan } from '../camp_plan';
 import type { CampRepository } from '../camp_repository';
 import { CampEditScreen } from './camp_edit_screen';
+import { CampExpensesSection } from './camp_expenses_section';
 import { EditIcon } from './camp_icons';
 import { CampPlanBody, type CampTabSections } from './camp_plan_body';
 import { CampPlanController, type NavRequestHandler } from './camp_plan_controller';
 import styles from './camp_plan_screen.module.css';
+import { CampRoutesSection } from './camp_routes_section';
 import type { CampScreensEnv } from './camp_screens_env';
 
 export interface CampPlanScreenProps {
@@ -27,7 +29,10 @@ export interface CampPlanScreenProps {
 }
 
 /** The sections each tab shows. */
-const sections: CampTabSections = {};
+const sections: CampTabSections = {
+  plan: (p) => <CampRoutesSection {...p} />,
+  money: (p) => <CampExpensesSection {...p} />,
+};
 
 /** One shared camp plan, as the camp server holds it, or this device's copy when it cannot be reached. */
 export function CampPlanScreen({ repository, planId, onNavigate, env }: CampPlanScreenProps) {

@@ -157,7 +157,7 @@ describe('RoutePlanScreen', () => {
     ]);
     expect(screen.getByRole('button', { name: 'モデルコースとして公開' })).toBeDisabled();
     expect(screen.getByRole('button', { name: '書く' })).toBeInTheDocument();
-    expect(screen.queryByRole('button', { name: 'キャンプ計画に付ける' })).toBeNull();
+    expect(screen.getByRole('button', { name: 'キャンプ計画に付ける' })).toBeInTheDocument();
     expect(
       screen.getByText(/^だれでも見られる公開ページ（zuzav-udad\.example\/route\/p\/…）を作ります。/),
     ).toBeInTheDocument();

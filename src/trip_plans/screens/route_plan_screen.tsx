@@ -1,5 +1,8 @@
 import { type ReactNode, useEffect, useState } from 'react';
+import { buildSettings } from '../../build_settings';
 import type { AppNavRequest } from '../../models/app_nav_request';
+import { secureRandomBytes } from '../../platform/crypto';
+import { platformFetch } from '../../platform/http';
 import { useAppScope } from '../../services/app_scope';
 import { usePageStack } from '../../toolkit/navigator';
 import { useListenable } from '../../toolkit/notifier';
@@ -86,8 +89,19 @@ export function RoutePlanScreen({ repository, planId, onNavigate, env }: RoutePl
           const { showPublishedDialog } = await import('./publish_screen');
           await showPublishedDialog(entry, updated, system);
         },
-        // Offered once the camp screens are there.
-        attachToCamp: null,
+        // A new camp client and repository at every press; the sheet's code loads on first use.
+        attachToCamp: async (code) => {
+          const { attachSavedPlanToCamp } = await import('../../camping/screens/camp_attach_sheet');
+          const parts = {
+            webOrigin: buildSettings.webOrigin,
+            httpClient: platformFetch,
+            docStore: scope.docStore,
+            secure: scope.secureStore,
+            randomBytes: secureRandomBytes,
+            now: env.now,
+          };
+          return attachSavedPlanToCamp(parts, code, () => c.mounted);
+        },
         openMaker: (plan, savedId) => {
           const maker = new PlanMaker({ now: env.now, random: env.random });
           maker.restore(plan, savedId);
