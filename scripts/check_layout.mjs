@@ -46,7 +46,10 @@ trip_plans/plan_maker.ts
 trip_plans/plan_share.ts
 trip_plans/plan_stop.ts
 trip_plans/route_links.ts
+trip_plans/route_plan_api_client.ts
 trip_plans/route_plan_days.ts
+trip_plans/route_plan_repository.ts
+trip_plans/screens/trip_plan_screens.ts
 trip_plans/sunset.ts
 trip_plans/testing/shared_plan_fixtures.ts
 `;
