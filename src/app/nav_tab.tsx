@@ -21,6 +21,7 @@ export function navTabProps(root: RootState, select: (tab: HomeTab) => void): Ro
   });
   return {
     routingApiClient: root.routingApiClient,
+    parkingApiClient: root.parkingApiClient,
     poiApiClient: root.poiApiClient,
     geocodingApiClient: root.geocodingApiClient,
     weatherApiClient: root.weatherApiClient,

@@ -16,6 +16,7 @@ import { FeedbackApiClient } from '../services/feedback_api_client';
 import { GeocodingApiClient } from '../services/geocoding_api_client';
 import type { LocationService } from '../services/location_service';
 import { NamedRoadApiClient } from '../services/named_road_api_client';
+import { ParkingApiClient } from '../services/parking_api_client';
 import { PoiApiClient } from '../services/poi_api_client';
 import { RoutingApiClient } from '../services/routing_api_client';
 import { UpdateChecker } from '../services/update_checker';
@@ -60,6 +61,7 @@ export class RootState {
   private _feedbackApiClient: FeedbackApiClient | null = null;
   private _weatherApiClient: WeatherApiClient | null = null;
   private _namedRoadApiClient: NamedRoadApiClient | null = null;
+  private _parkingApiClient: ParkingApiClient | null = null;
 
   constructor(readonly props: ZizidUzodUduProps) {
     this.themeMode = new ValueNotifier(props.settings.themeMode);
@@ -98,6 +100,15 @@ export class RootState {
   get namedRoadApiClient(): NamedRoadApiClient {
     this._namedRoadApiClient ??= new NamedRoadApiClient(this._endpoint());
     return this._namedRoadApiClient;
+  }
+
+  /** The parking service of the web site: no token, an HTTP client of its own. */
+  get parkingApiClient(): ParkingApiClient {
+    this._parkingApiClient ??= new ParkingApiClient({
+      webOrigin: buildSettings.webOrigin,
+      httpClient: platformFetch,
+    });
+    return this._parkingApiClient;
   }
 
   /** Starts fetching guidance's code, so that starting guidance does not wait for it. */

@@ -36,8 +36,12 @@ function make(over: Partial<SettingsScreenDeps> = {}, store = new FlakyStore()) 
     usage: () => ({
       isEnabled: async () => usage.enabled,
       isOwner: async () => usage.owner,
-      setEnabled: async (v) => void (usage.enabled = v),
-      setOwner: async (v) => void (usage.owner = v),
+      setEnabled: async (v) => {
+        usage.enabled = v;
+      },
+      setOwner: async (v) => {
+        usage.owner = v;
+      },
     }),
     versionName: async () => '1.4.0',
     snack: (t) => snacks.push(t),

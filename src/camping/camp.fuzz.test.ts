@@ -51,8 +51,8 @@ describe('camp links and dates, fuzzed', () => {
 const text = fc.string({ maxLength: 12 });
 const maybeText = fc.option(text, { nil: null });
 const int = fc.maxSafeInteger();
-// JSON writes -0 as 0.
-const real = fc.double({ noNaN: true, noDefaultInfinity: true }).map((x) => (x === 0 ? 0 : x));
+/** A latitude or longitude on the globe; JSON writes -0 as 0. */
+const degrees = (max: number) => fc.double({ min: -max, max, noNaN: true }).map((x) => (x === 0 ? 0 : x));
 const time = fc.date({ noInvalidDate: true });
 
 const campsite = fc
@@ -63,8 +63,8 @@ const campsite = fc
     url: maybeText,
     checkIn: maybeText,
     checkOut: maybeText,
-    lat: fc.option(real, { nil: null }),
-    lng: fc.option(real, { nil: null }),
+    lat: fc.option(degrees(90), { nil: null }),
+    lng: fc.option(degrees(180), { nil: null }),
   })
   .map((f) => new Campsite(f));
 const item = fc

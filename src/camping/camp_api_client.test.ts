@@ -424,6 +424,21 @@ describe('CampApiClient replies', () => {
     expect(result).toBe(ok ? 'ok' : status);
   });
 
+  // A change answered by a redirect was not made, whatever answers at its end.
+  it.each<[string, (api: CampApiClient) => Promise<unknown>]>([
+    ['join', (api) => api.join('p', 'あき')],
+    ['addItem with a token', (api) => api.addItem('p', input, token)],
+    ['addExpense', (api) => api.addExpense('p', expense('a'), deviceKey)],
+  ])('%s answered by a redirect fails with its status, unfollowed', async (_, run) => {
+    const { fetch, api } = scripted(
+      { status: 307, headers: { location: 'https://site.example/camp/api/elsewhere' } },
+      plan,
+    );
+    const e = await run(api).catch((x: unknown) => x);
+    expect(e).toBeInstanceOf(CampApiException);
+    expect([(e as CampApiException).statusCode, fetch.seen.length]).toEqual([307, 1]);
+  });
+
   it.each([
     [
       'a text code',

@@ -212,8 +212,12 @@ export class CampApiClient {
     return CampPlan.fromJson(asObject(await this.#json(req, expected), 'plan reply'));
   }
 
-  /** The reply's JSON when its status is the expected one; any other status is a CampApiException. */
+  /**
+   * The reply's JSON when its status is the expected one; any other status is a CampApiException,
+   * and so is a change answered by a redirect: it was not made, whatever answers at its end.
+   */
   async #json(req: CampRequest, expected: number | 'created or ok'): Promise<unknown> {
+    const change = req.method !== 'GET';
     const headers: Record<string, string> = { 'Content-Type': 'application/json' };
     if (req.token) headers['X-Edit-Token'] = req.token;
     const reply = await this.#connection.send({
@@ -227,7 +231,9 @@ export class CampApiClient {
       retryOverload: false,
       decode: 'utf8',
       maxBytes: defaultMaxBytes,
+      ...(change ? { redirects: 'report' as const } : {}),
     });
+    if (change && reply.redirected) throw new CampApiException(reply.status, null);
     const wanted = expected === 'created or ok' ? (reply.status === 201 ? 201 : 200) : expected;
     if (reply.status !== wanted) throw new CampApiException(reply.status, errorCodeOf(reply));
     return JSON.parse(reply.text()) as unknown;

@@ -1,7 +1,8 @@
 import { sha256 } from '../platform/crypto';
 import type { SecureKeyValueStore } from '../platform/secure_key_value_store';
+import { SECRET_STORE_KEYS } from '../utils/secret_names';
 
-const secureKey = 'camp_device_key';
+const secureKey = SECRET_STORE_KEYS.campDeviceKey;
 const legacyCollection = 'camp_device';
 const legacyId = 'key';
 

@@ -115,6 +115,14 @@ describe('CampPlan read and write', () => {
     expect(Expense.fromJson({ ...bare, forAll: false }).forAll).toBe(false);
   });
 
+  it.each<[string, () => unknown]>([
+    ['a campsite hit at latitude 91', () => CampsiteHit.fromJson({ name: 'x', lat: 91, lng: 138.56 })],
+    ['a campsite hit at longitude -181', () => CampsiteHit.fromJson({ name: 'x', lat: 35, lng: -181 })],
+    ['a campsite at latitude -90.5', () => Campsite.fromJson({ night: 1, lat: -90.5, lng: 138 })],
+  ])('refuses %s', (_, read) => {
+    expect(read).toThrow(TypeError);
+  });
+
   it('reads a campsite hit: no address is "", no position fails', () => {
     const hit = CampsiteHit.fromJson({ name: '田貫湖キャンプ場', lat: 35.34, lng: 138.56 });
     expect(hit).toMatchObject({ address: '', url: null, isCamp: false });

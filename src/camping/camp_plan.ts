@@ -2,7 +2,6 @@ import { parseIso } from '../utils/iso_time';
 import {
   asObject,
   type JsonObject,
-  nullableFiniteNumber,
   nullableInt,
   nullableString,
   objectsOf,
@@ -11,9 +10,9 @@ import {
   optList,
   optString,
   reqInt,
-  reqNumber,
   reqString,
 } from '../utils/json_read';
+import { nullableValue, reqValue } from '../utils/value_ranges';
 
 // Every reader here fails the whole record with a TypeError on a missing
 // required key, a wrong type, a number JSON cannot carry or a bad time stamp.
@@ -77,8 +76,8 @@ export class Campsite {
       url: nullableString(o, 'url'),
       checkIn: nullableString(o, 'checkIn'),
       checkOut: nullableString(o, 'checkOut'),
-      lat: nullableFiniteNumber(o, 'lat'),
-      lng: nullableFiniteNumber(o, 'lng'),
+      lat: nullableValue(o, 'lat', 'latitude'),
+      lng: nullableValue(o, 'lng', 'longitude'),
     });
   }
 
@@ -421,8 +420,8 @@ export class CampsiteHit {
       optString(o, 'address', ''),
       nullableString(o, 'url'),
       optBool(o, 'isCamp', false),
-      reqNumber(o, 'lat'),
-      reqNumber(o, 'lng'),
+      reqValue(o, 'lat', 'latitude'),
+      reqValue(o, 'lng', 'longitude'),
     );
   }
 }

@@ -64,6 +64,10 @@ describe('camp weather read and write', () => {
     expect(Object.is(f.min, -0)).toBe(false);
   });
 
+  it.each([-5, 100.5, 1e308])('refuses a chance of rain of %s %%', (pop) => {
+    expect(() => DailyForecast.fromJson({ code: 100, pop })).toThrow(TypeError);
+  });
+
   it('a night without a forecast has none; a reply without nights has none and no forecast', () => {
     const { forecast, ...bare } = nightJson(undefined);
     const weather = CampWeather.fromJson({ nights: [bare] });

@@ -9,10 +9,11 @@ import {
   reqString,
 } from '../utils/json_read';
 import { roundHalfAway } from '../utils/number_text';
+import { nullableValue } from '../utils/value_ranges';
 
 /** Whole degrees or percent, halves away from zero; none stays none. */
-function nullableRounded(o: JsonObject, key: string): number | null {
-  const v = nullableFiniteNumber(o, key);
+function nullableRounded(o: JsonObject, key: string, percent = false): number | null {
+  const v = percent ? nullableValue(o, key, 'percent') : nullableFiniteNumber(o, key);
   if (v === null) return null;
   const r = roundHalfAway(v);
   // -0.4 rounds to -0, which JSON writes as 0.
@@ -38,7 +39,7 @@ export class DailyForecast {
       reqInt(o, 'code'),
       nullableRounded(o, 'max'),
       nullableRounded(o, 'min'),
-      nullableRounded(o, 'pop'),
+      nullableRounded(o, 'pop', true),
     );
   }
 

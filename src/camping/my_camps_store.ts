@@ -1,16 +1,20 @@
 import type { SecureKeyValueStore } from '../platform/secure_key_value_store';
-import { type FileDocStore, InvalidArgumentError, type JsonObject } from '../storage/doc_store';
+import {
+  type FileDocStore,
+  InvalidArgumentError,
+  isDocumentName,
+  type JsonObject,
+} from '../storage/doc_store';
 import { campScheduleLabel } from '../utils/camp_dates';
 import { ignored } from '../utils/ignored';
 import { isJsonObject, toInt } from '../utils/json_read';
+import { SECRET_STORE_KEYS } from '../utils/secret_names';
 import type { CampPlan } from './camp_plan';
 
 export const MY_CAMPS = 'camp_mine';
 export const CAMP_PLANS = 'camp_plans';
 export const CAMP_WEATHER = 'camp_weather';
-const TOKEN_KEY = 'camp_edit_token_';
-/** The document names the store takes; checked before a token is kept under one. */
-const recordId = /^[A-Za-z0-9_-]{1,128}$/;
+const TOKEN_KEY = SECRET_STORE_KEYS.campEditToken;
 
 /** What a record takes of a plan. */
 export type CampSummary = Pick<CampPlan, 'id' | 'title' | 'startDate' | 'nights'>;
@@ -128,7 +132,8 @@ export class MyCampsStore {
   }
 
   private async _write(camp: MyCamp): Promise<void> {
-    if (!recordId.test(camp.id)) throw new InvalidArgumentError(`使えない名前: ${MY_CAMPS}/${camp.id}`);
+    // Checked before a token is kept under the name.
+    if (!isDocumentName(camp.id)) throw new InvalidArgumentError(`使えない名前: ${MY_CAMPS}/${camp.id}`);
     // The token first: a record is never written whose token was not kept.
     if (camp.editToken !== null) await this.d.secure.write(TOKEN_KEY + camp.id, camp.editToken);
     await this.d.docStore.write(MY_CAMPS, camp.id, camp.toJson());

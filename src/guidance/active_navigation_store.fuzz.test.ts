@@ -38,4 +38,25 @@ describe('the resume document, fuzzed', () => {
       fuzzRuns,
     );
   });
+
+  it('only a save time in the past six hours is offered', async () => {
+    const docs = await FileDocStore.open(dir);
+    const now = new Date(2026, 4, 3, 12).getTime();
+    const hour = 3_600_000;
+    const ages = fc.oneof(
+      fc.integer({ min: -200 * 8760 * hour, max: 200 * 8760 * hour }),
+      fc.integer({ min: -hour, max: 7 * hour }),
+    );
+    await fc.assert(
+      fc.asyncProperty(ages, async (age) => {
+        await mkdir(dir.abs('docs/nav_active'), { recursive: true });
+        const savedAt = new Date(now - age).toISOString();
+        const envelope = { v: 1, id: 'current', savedAt, data: { route: confirmedRouteJson() } };
+        await writeFile(dir.abs('docs/nav_active/current.json'), JSON.stringify(envelope));
+        const loaded = await new ActiveNavigationStore({ docStore: docs, now: () => new Date(now) }).load();
+        expect(loaded !== null).toBe(age >= 0 && age <= 6 * hour);
+      }),
+      fuzzRuns,
+    );
+  });
 });

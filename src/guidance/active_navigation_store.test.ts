@@ -34,6 +34,10 @@ describe('ActiveNavigationStore', () => {
   it.each([
     ['5 h 59 min', 359 * MIN, true],
     ['6 h 1 min', 361 * MIN, false],
+    ['this instant', 0, true],
+    // Saved "in the future": a clock put back, or a file from elsewhere (a save time of 2100).
+    ['one minute in the future', -MIN, false],
+    ['in 2100', new Date(2026, 4, 3).getTime() - new Date(2100, 0, 1).getTime(), false],
   ])('a document written %s ago loads: %s', async (_, age, loads) => {
     await new ActiveNavigationStore({ docStore: docs, now: () => new Date() }).save(
       ConfirmedRoute.fromJson(confirmedRouteJson()),

@@ -31,13 +31,17 @@ export class ActiveNavigationStore {
     return this.d.docStore.write(COLLECTION, ID, { route: route.toJson() });
   }
 
-  /** A document too old, unreadable or without a route line is removed and gives nothing. */
+  /**
+   * A document too old, saved in the future (a clock put back, a copied file), unreadable or
+   * without a route line is removed and gives nothing.
+   */
   async load(): Promise<InterruptedNavigation | null> {
     try {
       const doc = await this.d.docStore.read(COLLECTION, ID);
       if (!doc) return null;
       const usable = (() => {
-        if (this.d.now().getTime() - doc.savedAt.getTime() > MAX_AGE_MS) return null;
+        const age = this.d.now().getTime() - doc.savedAt.getTime();
+        if (!(age >= 0 && age <= MAX_AGE_MS)) return null;
         const json = doc.data.route;
         if (!isJsonObject(json)) return null;
         const route = ConfirmedRoute.fromJson(json);

@@ -1,4 +1,5 @@
-import { asObject, optBool, reqNumber, reqString } from '../utils/json_read';
+import { asObject, optBool, reqString } from '../utils/json_read';
+import { reqValue } from '../utils/value_ranges';
 
 /** One geocoder hit. */
 export class GeocodeResult {
@@ -15,8 +16,8 @@ export class GeocodeResult {
     const o = asObject(json, 'geocode result');
     return new GeocodeResult(
       reqString(o, 'name'),
-      reqNumber(o, 'lat'),
-      reqNumber(o, 'lng'),
+      reqValue(o, 'lat', 'latitude'),
+      reqValue(o, 'lng', 'longitude'),
       optBool(o, 'approximate', false),
     );
   }

@@ -1,4 +1,5 @@
-import { asObject, isJsonObject, reqNumber, reqString } from '../utils/json_read';
+import { asObject, isJsonObject, reqString } from '../utils/json_read';
+import { isLatLng, reqValue } from '../utils/value_ranges';
 
 /** A named point as the small route stores keep it: {"name", "lat", "lng"}. */
 export abstract class NamedPoint {
@@ -15,21 +16,25 @@ export abstract class NamedPoint {
 
 /** The rider's home. */
 export class HomeLocation extends NamedPoint {
-  /** Fails with a TypeError unless "name" is text and "lat" and "lng" are numbers. */
+  /** Fails with a TypeError unless "name" is text and "lat" and "lng" make a point on the globe. */
   static fromJson(json: unknown): HomeLocation {
     const o = asObject(json, 'home');
-    return new HomeLocation(reqString(o, 'name'), reqNumber(o, 'lat'), reqNumber(o, 'lng'));
+    return new HomeLocation(
+      reqString(o, 'name'),
+      reqValue(o, 'lat', 'latitude'),
+      reqValue(o, 'lng', 'longitude'),
+    );
   }
 }
 
 /** One of the last destinations the rider confirmed a route to. */
 export class RecentDestination extends NamedPoint {
-  /** None for anything but an object with a text "name" and numeric "lat" and "lng"; never fails. */
+  /** None for anything but an object with a text "name" and "lat" and "lng" on the globe; never fails. */
   static fromJson(json: unknown): RecentDestination | null {
     if (!isJsonObject(json)) return null;
     const { name, lat, lng } = json;
-    if (typeof name !== 'string' || typeof lat !== 'number' || typeof lng !== 'number') return null;
-    return new RecentDestination(name, lat, lng);
+    if (typeof name !== 'string' || !isLatLng(lat, lng)) return null;
+    return new RecentDestination(name, lat as number, lng as number);
   }
 
   /** Within about 100 m: the same destination, perhaps under another name. */

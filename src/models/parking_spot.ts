@@ -1,15 +1,5 @@
-import {
-  asObject,
-  nullableNumber,
-  nullableString,
-  optList,
-  optString,
-  reqInt,
-  reqNumber,
-  reqString,
-  stringsOf,
-  toInt,
-} from '../utils/json_read';
+import { asObject, nullableString, optList, optString, reqString, stringsOf } from '../utils/json_read';
+import { nullableValue, reqValue } from '../utils/value_ranges';
 
 /** The engine-size filter of the parking search, in the order the tab offers it. */
 export const ENGINE_FILTERS = ['all', 'under125', 'large'] as const;
@@ -74,18 +64,17 @@ export class ParkingSpot {
 
   static fromJson(json: unknown): ParkingSpot {
     const o = asObject(json, 'parking spot');
-    const capacity = nullableNumber(o, 'capacity');
     return new ParkingSpot({
       id: reqString(o, 'id'),
       name: reqString(o, 'name'),
-      lat: reqNumber(o, 'lat'),
-      lng: reqNumber(o, 'lng'),
+      lat: reqValue(o, 'lat', 'latitude'),
+      lng: reqValue(o, 'lng', 'longitude'),
       address: nullableString(o, 'address'),
       priceText: optString(o, 'priceText', ''),
       allowedClasses: stringsOf(optList(o, 'allowedClasses'), 'allowedClasses'),
       note: nullableString(o, 'note'),
-      capacity: capacity === null ? null : toInt(capacity),
-      distanceMeters: reqInt(o, 'distanceMeters'),
+      capacity: nullableValue(o, 'capacity', 'count'),
+      distanceMeters: reqValue(o, 'distanceMeters', 'count'),
       url: reqString(o, 'url'),
       photoUrl: nullableString(o, 'photoUrl'),
       source: nullableString(o, 'source'),

@@ -2,13 +2,12 @@ import { ignored } from '../utils/ignored';
 import {
   asObject,
   type JsonObject,
-  nullableFiniteNumber,
   nullableInt,
   nullableString,
   optString,
-  reqNumber,
   reqString,
 } from '../utils/json_read';
+import { nullableValue, reqValue } from '../utils/value_ranges';
 import { LatLng } from './polyline_codec';
 
 /** The kinds of the places service, in their declared order; the name is the wire value. */
@@ -105,8 +104,8 @@ export class Place {
       id: reqString(o, 'id'),
       kind,
       name: reqString(o, 'name'),
-      lat: reqNumber(o, 'lat'),
-      lng: reqNumber(o, 'lng'),
+      lat: reqValue(o, 'lat', 'latitude'),
+      lng: reqValue(o, 'lng', 'longitude'),
       pref: optString(o, 'pref', ''),
       city: nullableString(o, 'city'),
       address: nullableString(o, 'address'),
@@ -114,7 +113,7 @@ export class Place {
       road: nullableString(o, 'road'),
       website: nullableString(o, 'website'),
       path: nullableString(o, 'path'),
-      distanceKm: nullableFiniteNumber(o, 'distanceKm'),
+      distanceKm: nullableValue(o, 'distanceKm', 'amount'),
     });
   }
 

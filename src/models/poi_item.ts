@@ -1,4 +1,5 @@
-import { asObject, nullableString, optBool, reqNumber, reqString } from '../utils/json_read';
+import { asObject, nullableString, optBool, reqString } from '../utils/json_read';
+import { reqValue } from '../utils/value_ranges';
 
 export interface PoiItemInit {
   source: string;
@@ -40,8 +41,8 @@ export class PoiItem {
       source,
       name: reqString(o, 'name'),
       category: nullableString(o, 'category'),
-      lat: reqNumber(o, 'lat'),
-      lng: reqNumber(o, 'lng'),
+      lat: reqValue(o, 'lat', 'latitude'),
+      lng: reqValue(o, 'lng', 'longitude'),
       url: nullableString(o, 'url'),
       sponsored: optBool(o, 'sponsored', false),
     });

@@ -1,5 +1,6 @@
-import { asObject, reqNumber } from '../utils/json_read';
+import { asObject } from '../utils/json_read';
 import { roundHalfAway } from '../utils/number_text';
+import { reqValue } from '../utils/value_ranges';
 
 /** The app's own point; the map engine's type is made from it only to draw and measure. */
 export class LatLng {
@@ -8,10 +9,10 @@ export class LatLng {
     readonly lng: number,
   ) {}
 
-  /** Both keys are required numbers; anything else is a TypeError. */
+  /** Both keys are required, a latitude within ±90 and a longitude within ±180; anything else is a TypeError. */
   static fromJson(json: unknown): LatLng {
     const o = asObject(json, 'point');
-    return new LatLng(reqNumber(o, 'lat'), reqNumber(o, 'lng'));
+    return new LatLng(reqValue(o, 'lat', 'latitude'), reqValue(o, 'lng', 'longitude'));
   }
 
   toJson(): { lat: number; lng: number } {

@@ -1,4 +1,5 @@
-import { asObject, type JsonObject, nullableString, optNumber, reqNumber } from '../utils/json_read';
+import { asObject, type JsonObject, nullableString } from '../utils/json_read';
+import { optValue, reqValue } from '../utils/value_ranges';
 import { listOfObjects } from './json_lists';
 
 const absent = { lengthM: 0 } as const;
@@ -30,10 +31,10 @@ export class TwoWheelClosure {
   static fromJson(json: unknown): TwoWheelClosure {
     const o = asObject(json, 'two_wheel_closures[]');
     return new TwoWheelClosure({
-      lat: reqNumber(o, 'lat'),
-      lng: reqNumber(o, 'lng'),
+      lat: reqValue(o, 'lat', 'latitude'),
+      lng: reqValue(o, 'lng', 'longitude'),
       smallOnly: o['kind'] === 'small',
-      lengthM: optNumber(o, 'length_m', absent.lengthM),
+      lengthM: optValue(o, 'length_m', 'amount', absent.lengthM),
       when: nullableString(o, 'when'),
     });
   }

@@ -1,4 +1,5 @@
-import { asObject, type JsonObject, nullableNumber, reqString } from '../utils/json_read';
+import { asObject, type JsonObject, reqString } from '../utils/json_read';
+import { nullableValue } from '../utils/value_ranges';
 
 /** The forecast at a point, shown with its source's credit line. */
 export class WeatherResult {
@@ -9,7 +10,7 @@ export class WeatherResult {
     readonly attribution: string,
   ) {}
 
-  /** "report_datetime" is not kept but must be there; a fractional probability fails. */
+  /** "report_datetime" is not kept but must be there; a probability outside 0 to 100 or fractional fails. */
   static fromJson(json: unknown): WeatherResult {
     const o = asObject(json, 'weather');
     const areaName = reqString(o, 'area_name');
@@ -24,7 +25,7 @@ export class WeatherResult {
 }
 
 function percentOf(o: JsonObject): number | null {
-  const v = nullableNumber(o, 'precipitation_probability_percent');
+  const v = nullableValue(o, 'precipitation_probability_percent', 'percent');
   if (v !== null && !Number.isInteger(v)) {
     throw new TypeError(`"precipitation_probability_percent" must be a whole number, was ${v}`);
   }

@@ -346,6 +346,24 @@ describe('ServiceConnection redirects and the token', () => {
     },
   );
 
+  it.each([301, 302, 307])(
+    'a %d without a Location is its status, not a refused redirect',
+    async (status) => {
+      const f = scriptedFetch({ status, body: 'moved' }, { body: {} });
+      const reply = await connect(f, undefined, 'tok').send({ path: '/route' });
+      expect([reply.status, reply.redirected, reply.lenientText(), f.seen.length]).toEqual([
+        status,
+        false,
+        'moved',
+        1,
+      ]);
+      const e = await connect(f, undefined, 'tok')
+        .getJson({ path: '/route' }, fail)
+        .catch((x: unknown) => x);
+      expect(e).not.toBeInstanceOf(RedirectRefusedError);
+    },
+  );
+
   it('a request without a token lets the platform follow redirects', async () => {
     const f = scriptedFetch({ body: {} });
     await connect(f).getJson({ path: '/route' }, fail);

@@ -247,7 +247,10 @@ export class ServiceConnection {
         signal,
         redirect: manual ? 'manual' : 'follow',
       });
-      const isRedirect = res.type === 'opaqueredirect' || redirectStatuses.has(res.status);
+      // A redirect status that names no place goes nowhere: its status is the answer. (A browser
+      // hides the place of every redirect it does not follow, so an opaque one is a redirect.)
+      const isRedirect =
+        res.type === 'opaqueredirect' || (redirectStatuses.has(res.status) && res.headers.has('location'));
       if (isRedirect && req.redirects === 'report') {
         await res.body?.cancel();
         return new ServiceReply(res.status, new Uint8Array(), null, 'utf8', true);

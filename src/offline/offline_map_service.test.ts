@@ -1,6 +1,7 @@
+import fc from 'fast-check';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { LatLng } from '../models/polyline_codec';
-import { quietIgnored } from '../testing/fuzz';
+import { damaged, fuzzRuns, outcome, quietIgnored } from '../testing/fuzz';
 import { kmFrom } from '../testing/km_points';
 import { useTempDocStore } from '../testing/temp_doc_store';
 import {
@@ -36,11 +37,11 @@ describe('routeKeyOf', () => {
 
 describe('SavedOfflineMap', () => {
   it('reads missing entries as their defaults and cuts ids and bytes to integers', () => {
-    const r = SavedOfflineMap.fromJson({ regionIds: [3.9, -1.2], bytes: 10.7 });
+    const r = SavedOfflineMap.fromJson({ regionIds: [3.9, 0.2], bytes: 10.7 });
     expect(r).toMatchObject({
       routeKey: '',
       label: '',
-      regionIds: [3, -1],
+      regionIds: [3, 0],
       bytes: 10,
       complete: false,
       coveredKm: null,
@@ -55,8 +56,32 @@ describe('SavedOfflineMap', () => {
     [{ regionIds: 5 }],
     [{ routeKey: 7 }],
     [{ coveredKm: '3' }],
-  ])('fails on an entry of another type: %j', (json) => {
+    [{ bytes: -1e300 }],
+    [{ bytes: Number.POSITIVE_INFINITY }],
+    [{ regionIds: [1, -1] }],
+    [{ regionIds: [Number.NaN] }],
+    [{ coveredKm: -2 }],
+  ])('fails on an entry of another type or out of range: %j', (json) => {
     expect(() => SavedOfflineMap.fromJson(json)).toThrow(TypeError);
+  });
+
+  it('any damaged record reads within its ranges or fails with a type error', () => {
+    const valid = () => new SavedOfflineMap('k', '', [1, 2], 5000, new Date(2026, 2, 7), true, 12.5).toJson();
+    fc.assert(
+      fc.property(damaged(valid), (json) => {
+        const r = outcome(() => SavedOfflineMap.fromJson(json, 'k'), TypeError);
+        if (r instanceof Error) return;
+        expect(r.regionIds.every((id) => Number.isSafeInteger(id) && id >= 0)).toBe(true);
+        expect(Number.isSafeInteger(r.bytes) && r.bytes >= 0).toBe(true);
+        if (r.coveredKm !== null) expect(Number.isFinite(r.coveredKm) && r.coveredKm >= 0).toBe(true);
+        expect(r.routeKey).toBe('k');
+      }),
+      fuzzRuns,
+    );
+  });
+
+  it('is read under the name it is stored under, whatever its inner key says', () => {
+    expect(SavedOfflineMap.fromJson({ routeKey: '../x' }, 'abc-1').routeKey).toBe('abc-1');
   });
 
   it('writes the save time as local time without a zone and leaves coveredKm out when whole', () => {
@@ -203,6 +228,58 @@ describe('OfflineMapService', () => {
       { op: 'delete', id: 2 },
     ]);
     expect([...backend.regions.values()]).not.toContain('r1');
+  });
+
+  // One failed removal of an older map, or an old record the store cannot address, once left the
+  // new map's record complete over regions that the failure path had deleted.
+  it.each([
+    ['a record delete fails', 'delete'],
+    ['the listing fails', 'list'],
+  ])('a sixth save whose pruning fails (%s) is still kept whole', async (_, failing) => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    const short = [kmFrom(0), kmFrom(0.5)];
+    for (let i = 1; i <= 5; i++) {
+      vi.setSystemTime(new Date(2026, 4, i, 9));
+      await service.saveRoute(short, `r${i}`, style);
+    }
+    const store = docs.docStore;
+    const flaky = Object.create(store) as typeof store;
+    flaky.delete = async () => {
+      throw new Error('disk gone');
+    };
+    if (failing === 'list') flaky.list = flaky.delete as unknown as typeof store.list;
+    const pruned = new OfflineMapService({
+      docStore: flaky,
+      backend,
+      now: () => new Date(),
+      recordSave: () => {},
+    });
+    vi.setSystemTime(new Date(2026, 4, 6, 9));
+    const saved = await pruned.saveRoute(short, 'r6', style);
+    expect(saved.complete).toBe(true);
+    expect(await pruned.savedFor('r6')).toMatchObject({ complete: true, regionIds: saved.regionIds });
+    for (const id of saved.regionIds) expect(backend.regions.get(id)).toBe('r6');
+  });
+
+  it('the newest save is never pruned, even when five records claim later times', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    for (let i = 1; i <= 5; i++) {
+      await docs.writeAt('offline_maps', `f${i}`, new Date(2099, 0, i), {
+        routeKey: `f${i}`,
+        complete: true,
+      });
+    }
+    vi.setSystemTime(new Date(2026, 4, 6, 9));
+    await service.saveRoute([kmFrom(0), kmFrom(0.5)], 'now', style);
+    expect(await service.savedFor('now')).not.toBeNull();
+    expect((await service.list()).map((r) => r.routeKey)).toHaveLength(5);
+  });
+
+  it('lists and removes a record under its file name when its inner key says otherwise', async () => {
+    await docs.writeAt('offline_maps', 'k1', new Date(), { routeKey: 'r1 ', complete: true, regionIds: [] });
+    expect((await service.list()).map((r) => r.routeKey)).toEqual(['k1']);
+    await service.delete('k1');
+    expect(await service.list()).toEqual([]);
   });
 
   it('deleting everything during a save stops it: it never writes its record', async () => {

@@ -74,7 +74,7 @@ export class OfflineMapService {
     const out: SavedOfflineMap[] = [];
     for (const doc of await this.d.docStore.list(offlineMapsCollection)) {
       try {
-        out.push(SavedOfflineMap.fromJson(doc.data));
+        out.push(SavedOfflineMap.fromJson(doc.data, doc.id));
       } catch (e) {
         // A damaged record is left for deleteAll; it cannot be shown.
         ignored('offline', `read record ${doc.id}`, e);
@@ -92,7 +92,10 @@ export class OfflineMapService {
     this.#setProgress(routeKey, 0);
     const regionIds: number[] = [];
     try {
-      return await this.#download(points, routeKey, styleUrl, regionIds, stop.signal);
+      const record = await this.#download(points, routeKey, styleUrl, regionIds, stop.signal);
+      // The record is written: the map is kept. Pruning older maps cannot undo that.
+      await this.#prune(routeKey);
+      return record;
     } catch (e) {
       for (const id of regionIds) {
         await this.d.backend.delete(id).catch((d: unknown) => ignored('offline', `delete region ${id}`, d));
@@ -162,13 +165,22 @@ export class OfflineMapService {
       share < 1 ? routeLengthKm(points) * share : null,
     );
     await this.d.docStore.write(offlineMapsCollection, routeKey, record.toJson());
-    await this.#prune();
     return record;
   }
 
-  async #prune(): Promise<void> {
-    const docs = await this.d.docStore.list(offlineMapsCollection);
-    for (const doc of docs.slice(keptOfflineMaps)) await this.delete(doc.id);
+  /**
+   * Keeps the newest five, the one just saved among them whatever its neighbours' times say.
+   * Never fails: a map that could not be removed now goes at a later save.
+   */
+  async #prune(saved: string): Promise<void> {
+    try {
+      const docs = await this.d.docStore.list(offlineMapsCollection);
+      for (const doc of docs.filter((d) => d.id !== saved).slice(keptOfflineMaps - 1)) {
+        await this.delete(doc.id).catch((e: unknown) => ignored('offline', `prune ${doc.id}`, e));
+      }
+    } catch (e) {
+      ignored('offline', 'prune', e);
+    }
   }
 
   /** Removes the route's regions (each failure passed over) and then its record. */
@@ -195,7 +207,7 @@ export class OfflineMapService {
     const doc = await this.d.docStore.read(offlineMapsCollection, routeKey);
     if (!doc) return null;
     try {
-      return SavedOfflineMap.fromJson(doc.data);
+      return SavedOfflineMap.fromJson(doc.data, routeKey);
     } catch (e) {
       // Read as no record: the route can be saved again over it.
       ignored('offline', `read record ${routeKey}`, e);

@@ -1,11 +1,12 @@
 import type { JsonObject } from '../storage/doc_store';
 import { localIso, parseIso } from '../utils/iso_time';
+import { valueIn } from '../utils/value_ranges';
 
 /** What a record reads as when its save time is missing or does not parse. */
 const fallbackSavedAt = () => new Date(2000, 0, 1, 0, 0);
 
 function wrongType(key: string): never {
-  throw new TypeError(`offline map record: "${key}" has the wrong type`);
+  throw new TypeError(`offline map record: "${key}" has the wrong type or is out of range`);
 }
 
 /** The record of one route's kept map, one document per route in "offline_maps". */
@@ -34,8 +35,12 @@ export class SavedOfflineMap {
     return json;
   }
 
-  /** Missing entries take their defaults; an entry of another type fails the read. */
-  static fromJson(json: JsonObject): SavedOfflineMap {
+  /**
+   * Missing entries take their defaults; an entry of another type, or a number out of its range
+   * (a negative size or region id), fails the read. `routeKey`, when given, is the document's own
+   * name, which the record is read under whatever its inner key says.
+   */
+  static fromJson(json: JsonObject, routeKey?: string): SavedOfflineMap {
     const text = (key: string): string => {
       const v = json[key];
       if (v === undefined || v === null) return '';
@@ -45,31 +50,26 @@ export class SavedOfflineMap {
     let regionIds: number[] = [];
     if (ids !== undefined && ids !== null) {
       if (!Array.isArray(ids)) wrongType('regionIds');
-      regionIds = ids.map((v) =>
-        typeof v === 'number' && Number.isFinite(v) ? Math.trunc(v) : wrongType('regionIds'),
-      );
+      regionIds = ids.map((v) => valueIn('count', v) ?? wrongType('regionIds'));
     }
     const bytes = json.bytes;
-    if (bytes !== undefined && bytes !== null && (typeof bytes !== 'number' || !Number.isFinite(bytes))) {
-      wrongType('bytes');
-    }
+    const byteCount =
+      bytes === undefined || bytes === null ? 0 : (valueIn('count', bytes) ?? wrongType('bytes'));
     const covered = json.coveredKm;
-    if (
-      covered !== undefined &&
-      covered !== null &&
-      (typeof covered !== 'number' || !Number.isFinite(covered))
-    ) {
-      wrongType('coveredKm');
-    }
+    const coveredKm =
+      covered === undefined || covered === null
+        ? null
+        : (valueIn('amount', covered) ?? wrongType('coveredKm'));
+    const inner = text('routeKey');
     return new SavedOfflineMap(
-      text('routeKey'),
+      routeKey ?? inner,
       text('label'),
       regionIds,
-      typeof bytes === 'number' ? Math.trunc(bytes) : 0,
+      byteCount,
       parseIso(text('savedAt')) ?? fallbackSavedAt(),
       // Only the boolean: a text "true" is no proof that the save finished.
       json.complete === true,
-      typeof covered === 'number' ? covered : null,
+      coveredKm,
     );
   }
 }

@@ -66,6 +66,17 @@ describe('WishListStore', () => {
     await expect(s.remove(long)).resolves.toBeUndefined();
   });
 
+  // Removing the place listed would have reached another file, and the copy would have stayed.
+  it('lists no copy kept under another place’s name, so every place listed can be removed', async () => {
+    const s = store();
+    await s.add(place('a'));
+    await temp.writeAt(wishCollection, 'copy', new Date(), place('a').toJson());
+    await temp.writeAt(wishCollection, 'b', new Date(), place('../x').toJson());
+    expect((await s.list()).map((p) => p.id)).toEqual(['a']);
+    await s.remove('a');
+    expect(await s.list()).toEqual([]);
+  });
+
   it('skips stored copies that are not places, and does not delete them', async () => {
     const now = new Date();
     await temp.writeAt(wishCollection, 'hotel', now, { ...place('hotel').toJson(), kind: 'hotel' });

@@ -33,13 +33,16 @@ export interface WishListStoreDeps {
 export class WishListStore {
   constructor(private readonly d: WishListStoreDeps) {}
 
-  /** Newest save first; stored copies that no longer read as a place are left out. */
+  /**
+   * Newest save first; stored copies that no longer read as a place are left out, and so is a copy
+   * kept under another place's name, which removing that place would not reach.
+   */
   async list(): Promise<Place[]> {
     const out: Place[] = [];
     for (const doc of await this.d.docStore.list(wishCollection)) {
       try {
         const place = Place.tryParse(doc.data);
-        if (place) out.push(place);
+        if (place && wishDocId(place.id) === doc.id) out.push(place);
       } catch (e) {
         // Left on disk: a later version may read it again.
         ignored('wish list', `unreadable place ${doc.id}`, e);

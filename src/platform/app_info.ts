@@ -13,7 +13,8 @@ export interface AppInfo {
 /** A build number as the platform holds it (text or number) read as an integer; 0 when it is not a number. */
 export function versionCodeOf(raw: unknown): number {
   if (typeof raw === 'number') return Number.isSafeInteger(raw) ? raw : 0;
-  const n = parseIntText(String(raw).trim());
+  if (typeof raw !== 'string') return 0;
+  const n = parseIntText(raw.trim());
   return n !== null && Number.isSafeInteger(n) ? n : 0;
 }
 

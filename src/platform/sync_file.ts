@@ -13,6 +13,12 @@ export interface SyncFile {
   deleteSync(): void;
 }
 
+/** How the directory's copy is taken back at open. */
+export interface ReadBack {
+  clean?: (text: string) => string | null;
+  combine?: (older: string, newer: string) => string;
+}
+
 /**
  * Browser and WebView: localStorage is the synchronous copy; the support
  * directory file is brought up to date behind it and read back at open.
@@ -32,13 +38,15 @@ export class MirroredSyncFile implements SyncFile {
 
   /**
    * Ready for writes at once. Without a synchronous copy, the directory's file is read back
-   * behind; `combine` joins it with what was written meanwhile (the newer text wins without it).
+   * behind. `clean` gives the readable form of that file (none when nothing in it can be used:
+   * it is then left out, never put over the copy); `combine` joins it with what was written
+   * meanwhile (the newer text wins without it).
    */
   static open(
     path: string,
     dir: SupportDirectory | null,
     storage: Storage,
-    combine?: (older: string, newer: string) => string,
+    how: ReadBack = {},
   ): MirroredSyncFile {
     const f = new MirroredSyncFile(`file:${path}`, dir, path, storage);
     const copy = storage.getItem(f._key);
@@ -49,7 +57,7 @@ export class MirroredSyncFile implements SyncFile {
       // At the head of the chain, so no write of this launch reaches the file before it is read.
       // An unreadable file counts as none.
       f._loaded = f._chain = f
-        ._readBack(dir, combine)
+        ._readBack(dir, how)
         .catch((e: unknown) => ignored('sync file', `read back ${path}`, e));
     }
     return f;
@@ -80,15 +88,19 @@ export class MirroredSyncFile implements SyncFile {
     return this._chain;
   }
 
-  private async _readBack(dir: SupportDirectory, combine?: (older: string, newer: string) => string) {
+  private async _readBack(dir: SupportDirectory, { clean, combine }: ReadBack) {
     const text = await dir.readText(this._path);
     if (text === null) return;
+    const usable = clean ? clean(text) : text;
+    if (usable === null) return;
     const now = this.readSync();
     if (!this._changedWhileLoading) {
-      this._storage.setItem(this._key, text);
+      this._storage.setItem(this._key, usable);
+      // A damaged file is replaced by its readable form at once.
+      if (usable !== text) this._mirror();
     } else if (now !== null && combine) {
       // The write queued meanwhile brings the file up to date with this.
-      this._storage.setItem(this._key, combine(text, now));
+      this._storage.setItem(this._key, combine(usable, now));
     }
   }
 
@@ -96,9 +108,14 @@ export class MirroredSyncFile implements SyncFile {
   private _mirror(): void {
     const dir = this._dir;
     if (!dir) return;
-    const sync = () => {
+    const sync = async () => {
       const text = this.readSync();
-      return text === null ? dir.delete(this._path) : dir.writeText(this._path, text);
+      if (text === null) return dir.delete(this._path);
+      // As documents are written: a reader, or the next launch after a kill, finds the old
+      // file or the new one, never one cut short.
+      const tmp = `${this._path}.tmp`;
+      await dir.writeText(tmp, text);
+      await dir.rename(tmp, this._path);
     };
     this._chain = this._chain
       .then(sync)

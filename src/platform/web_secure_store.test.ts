@@ -1,4 +1,5 @@
 import { IDBFactory } from 'fake-indexeddb';
+import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { WebSecureKeyValueStore } from './web_secure_store';
 
@@ -100,11 +101,10 @@ describe('WebSecureKeyValueStore', () => {
     expect(await s.read('camp_edit_token')).toBe('S3CRET');
   });
 
-  it('reads a record of the older form and rewrites it bound to its name', async () => {
-    const { storage, idb, make } = fresh();
-    await make().write('warm_up', 'x'); // makes the data key
+  /** A record of an older form, sealed with the store's data key as an earlier build sealed it. */
+  async function olderRecord(idb: IDBFactory, value: string, boundTo?: string): Promise<string> {
     const db = await new Promise<IDBDatabase>((resolve) => {
-      const r = idb.open('kv_secure', 1);
+      const r = idb.open('kv_secure');
       r.onsuccess = () => resolve(r.result);
     });
     const key = await new Promise<CryptoKey>((resolve) => {
@@ -113,14 +113,81 @@ describe('WebSecureKeyValueStore', () => {
     });
     db.close();
     const iv = new Uint8Array(12).fill(7);
+    const additionalData = boundTo === undefined ? {} : { additionalData: new TextEncoder().encode(boundTo) };
     const cipher = new Uint8Array(
-      await crypto.subtle.encrypt({ name: 'AES-GCM', iv }, key, new TextEncoder().encode('old value')),
+      await crypto.subtle.encrypt(
+        { name: 'AES-GCM', iv, ...additionalData },
+        key,
+        new TextEncoder().encode(value),
+      ),
     );
-    storage.setItem('kvs:legacy', btoa(String.fromCharCode(...iv, ...cipher)));
+    const body = btoa(String.fromCharCode(...iv, ...cipher));
+    return boundTo === undefined ? body : `v2:${body}`;
+  }
+
+  it.each([
+    ['bare', undefined],
+    ['bound to its name only', 'kvs:legacy'],
+  ])('reads a record of the older form (%s) and rewrites it in the current form', async (_, boundTo) => {
+    const { storage, idb, make } = fresh();
+    await make().write('warm_up', 'x'); // makes the data key
+    const old = await olderRecord(idb, 'old value', boundTo);
+    storage.setItem('kvs:legacy', old);
 
     expect(await make().read('legacy')).toBe('old value');
-    expect(storage.getItem('kvs:legacy')).toMatch(/^v2:/);
+    expect(storage.getItem('kvs:legacy')).toMatch(/^v3:1:/);
     expect(await make().read('legacy')).toBe('old value');
+    // Rewritten: the older record does not open again in its place.
+    storage.setItem('kvs:legacy', old);
+    expect(await make().read('legacy')).toBeNull();
+  });
+
+  it('does not open an older-form record under a name that has had a current one', async () => {
+    const { storage, idb, make } = fresh();
+    await make().write('api_token_override', 'mine');
+    storage.setItem('kvs:api_token_override', await olderRecord(idb, 'planted'));
+    expect(await make().read('api_token_override')).toBeNull();
+  });
+
+  it.each([
+    ['a newer write', (s: WebSecureKeyValueStore) => s.write('a', 'newer')],
+    ['a delete', (s: WebSecureKeyValueStore) => s.delete('a')],
+  ])('does not open an older record put back after %s', async (_, change) => {
+    const { storage, make } = fresh();
+    const s = make();
+    await s.write('a', 'older');
+    const copy = storage.getItem('kvs:a')!;
+    await change(s);
+    storage.setItem('kvs:a', copy);
+    expect(await make().read('a')).toBeNull();
+    expect(storage.getItem('kvs:a')).toBeNull();
+  });
+
+  it('whatever earlier record is put back, a read gives the last value written or nothing', async () => {
+    const ops = fc.array(fc.oneof(fc.nat({ max: 9 }).map(String), fc.constant(null)), {
+      minLength: 1,
+      maxLength: 5,
+    });
+    await fc.assert(
+      fc.asyncProperty(ops, fc.nat(), async (values, pick) => {
+        const { storage, make } = fresh();
+        const s = make();
+        const records: string[] = [];
+        for (const v of values) {
+          if (v === null) await s.delete('a');
+          else await s.write('a', v);
+          const r = storage.getItem('kvs:a');
+          if (r !== null) records.push(r);
+        }
+        const last = values[values.length - 1] ?? null;
+        if (records.length > 0) storage.setItem('kvs:a', records[pick % records.length]!);
+        const seen = await make().read('a');
+        expect(seen === null || seen === last).toBe(true);
+        if (storage.getItem('kvs:a') === records[records.length - 1] && last !== null)
+          expect(seen).toBe(last);
+      }),
+      { numRuns: 25 },
+    );
   });
 
   it('two tabs making the first key at once keep both values', async () => {

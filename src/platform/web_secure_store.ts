@@ -4,15 +4,21 @@ import { base64Decode, base64Encode } from './crypto';
 import type { SecureKeyValueStore } from './secure_key_value_store';
 
 const DB_NAME = 'kv_secure';
+const DB_VERSION = 2;
 const DB_STORE = 'keys';
+/** Per record name, the lowest write number a record may carry: an older record put back does not open. */
+const FLOOR_STORE = 'floors';
 const KEY_ID = 'data_key_v1';
 const PREFIX = 'kvs:';
 /**
- * Records of the current form: "v2:" and Base64 of IV and ciphertext, sealed with the
- * record's name as associated data, so a record copied under another name does not open.
- * Older records are the bare Base64, sealed without it; they are read and rewritten.
+ * Records of the current form: "v3:", the record's write number, ":" and Base64 of IV and
+ * ciphertext, sealed with the record's name and number as associated data, so a record copied
+ * under another name, or an older one put back, does not open. Records of the older forms
+ * ("v2:", bound to the name only, and bare Base64, bound to nothing) open only while the name has
+ * never had a current one, and are rewritten in the current form on their first read.
  */
-const BOUND = 'v2:';
+const CURRENT = 'v3:';
+const NAME_BOUND = 'v2:';
 const IV_BYTES = 12;
 const TAG_BYTES = 16;
 
@@ -24,10 +30,33 @@ function req<T>(r: IDBRequest<T>): Promise<T> {
 }
 
 async function openDb(idb: IDBFactory): Promise<IDBDatabase> {
-  const open = idb.open(DB_NAME, 1);
-  open.onupgradeneeded = () => open.result.createObjectStore(DB_STORE);
+  const open = idb.open(DB_NAME, DB_VERSION);
+  open.onupgradeneeded = () => {
+    const names = open.result.objectStoreNames;
+    if (!names.contains(DB_STORE)) open.result.createObjectStore(DB_STORE);
+    if (!names.contains(FLOOR_STORE)) open.result.createObjectStore(FLOOR_STORE);
+  };
   return req(open);
 }
+
+/** A record as stored: its form, its write number (0 for the older forms) and its sealed bytes. */
+interface SealedRecord {
+  form: 'current' | 'name-bound' | 'bare';
+  number: number;
+  body: string;
+}
+
+function recordOf(stored: string): SealedRecord | null {
+  if (stored.startsWith(CURRENT)) {
+    const m = /^v3:([1-9][0-9]{0,15}):(.*)$/.exec(stored);
+    return m ? { form: 'current', number: Number(m[1]), body: m[2]! } : null;
+  }
+  if (stored.startsWith(NAME_BOUND))
+    return { form: 'name-bound', number: 0, body: stored.slice(NAME_BOUND.length) };
+  return { form: 'bare', number: 0, body: stored };
+}
+
+const associated = (name: string, number: number) => new TextEncoder().encode(`${name}\u0000${number}`);
 
 function isDataKey(v: unknown): v is CryptoKey {
   const k = v as Partial<CryptoKey> | null;
@@ -64,6 +93,7 @@ class UnreadableRecord extends Error {
  */
 export class WebSecureKeyValueStore implements SecureKeyValueStore {
   private _key: Promise<CryptoKey> | null = null;
+  private _db: Promise<IDBDatabase> | null = null;
   /** Writes and deletes of one key, in the order they were asked for. */
   private readonly _queue = new KeyedQueue();
 
@@ -78,75 +108,144 @@ export class WebSecureKeyValueStore implements SecureKeyValueStore {
     const stored = this._storage.getItem(name);
     if (stored === null) return null;
     const dataKey = await this._dataKey();
+    const floor = await this._floor(name);
     let plain: string;
+    let record: SealedRecord;
     try {
-      plain = await this._open(name, stored, dataKey);
+      const r = recordOf(stored);
+      if (r === null) throw new UnreadableRecord('not a record');
+      // An older write put back in place of a newer one, or an older form after a current one.
+      if (r.number < floor) throw new UnreadableRecord('an older record than the last one written');
+      record = r;
+      plain = await this._open(name, r, dataKey);
     } catch (e) {
       if (!(e instanceof UnreadableRecord)) throw e;
       ignored('secure_store', `read ${key}`, e);
       // Only this value, and only when no write replaced it meanwhile.
-      if (this._storage.getItem(name) === stored) this._storage.removeItem(name);
+      await this._queue.run(name, async () => {
+        if (this._storage.getItem(name) === stored) this._storage.removeItem(name);
+      });
       return null;
     }
-    if (!stored.startsWith(BOUND)) {
-      const sealed = await this._seal(name, plain, dataKey);
-      if (this._storage.getItem(name) === stored) this._storage.setItem(name, sealed);
+    if (record.form !== 'current') {
+      // Bound to its name and numbered from now on, unless a write replaced it meanwhile.
+      await this._queue.run(name, async () => {
+        if (this._storage.getItem(name) === stored) await this._writeNumbered(name, plain, dataKey);
+      });
+    } else if (record.number > floor) {
+      // A write whose number was not kept (the page ended between the two steps).
+      await this._setFloor(name, record.number);
     }
     return plain;
   }
 
   write(key: string, value: string): Promise<void> {
     const name = PREFIX + key;
+    return this._queue.run(name, async () => this._writeNumbered(name, value, await this._dataKey()));
+  }
+
+  /** A delete is a write of nothing: no record written before it opens after it. */
+  delete(key: string): Promise<void> {
+    const name = PREFIX + key;
     return this._queue.run(name, async () => {
-      this._storage.setItem(name, await this._seal(name, value, await this._dataKey()));
+      const floor = await this._floor(name);
+      this._storage.removeItem(name);
+      await this._setFloor(name, floor + 1);
     });
   }
 
-  delete(key: string): Promise<void> {
-    const name = PREFIX + key;
-    return this._queue.run(name, async () => this._storage.removeItem(name));
+  /** The record first, then its number, so a page that ends between the two loses nothing. */
+  private async _writeNumbered(name: string, value: string, dataKey: CryptoKey): Promise<void> {
+    const number = (await this._floor(name)) + 1;
+    this._storage.setItem(name, await this._seal(name, number, value, dataKey));
+    await this._setFloor(name, number);
   }
 
-  private async _seal(name: string, value: string, dataKey: CryptoKey): Promise<string> {
+  private async _seal(name: string, number: number, value: string, dataKey: CryptoKey): Promise<string> {
     const iv = crypto.getRandomValues(new Uint8Array(IV_BYTES));
     const cipher = await this._subtle.encrypt(
-      { name: 'AES-GCM', iv, additionalData: new TextEncoder().encode(name) },
+      { name: 'AES-GCM', iv, additionalData: associated(name, number) },
       dataKey,
       new TextEncoder().encode(value),
     );
     const out = new Uint8Array(IV_BYTES + cipher.byteLength);
     out.set(iv);
     out.set(new Uint8Array(cipher), IV_BYTES);
-    return BOUND + base64Encode(out);
+    return `${CURRENT}${number}:${base64Encode(out)}`;
   }
 
   /** The plain text; UnreadableRecord when the record is damaged, foreign or sealed under another key. */
-  private async _open(name: string, stored: string, dataKey: CryptoKey): Promise<string> {
-    const bound = stored.startsWith(BOUND);
+  private async _open(name: string, record: SealedRecord, dataKey: CryptoKey): Promise<string> {
     let bytes: Uint8Array<ArrayBuffer>;
     try {
-      bytes = base64Decode(bound ? stored.slice(BOUND.length) : stored);
+      bytes = base64Decode(record.body);
     } catch (e) {
       throw new UnreadableRecord('not Base64', { cause: e });
     }
     if (bytes.length < IV_BYTES + TAG_BYTES) throw new UnreadableRecord('too short');
+    const additionalData =
+      record.form === 'current'
+        ? associated(name, record.number)
+        : record.form === 'name-bound'
+          ? new TextEncoder().encode(name)
+          : undefined;
     try {
       const plain = await this._subtle.decrypt(
-        {
-          name: 'AES-GCM',
-          iv: bytes.slice(0, IV_BYTES),
-          ...(bound ? { additionalData: new TextEncoder().encode(name) } : {}),
-        },
+        { name: 'AES-GCM', iv: bytes.slice(0, IV_BYTES), ...(additionalData ? { additionalData } : {}) },
         dataKey,
         bytes.slice(IV_BYTES),
       );
       return new TextDecoder().decode(plain);
     } catch (e) {
-      // The authentication tag did not match: this record does not open under this key and name.
+      // The authentication tag did not match: this record does not open under this key, name and number.
       if (e instanceof Error && e.name === 'OperationError')
         throw new UnreadableRecord('does not decrypt', { cause: e });
       throw e;
     }
+  }
+
+  /** The lowest write number a record of this name may carry; 0 while it never had a current one. */
+  private async _floor(name: string): Promise<number> {
+    const db = await this._database();
+    const v: unknown = await req(db.transaction(FLOOR_STORE).objectStore(FLOOR_STORE).get(name));
+    return typeof v === 'number' && Number.isSafeInteger(v) && v >= 0 ? v : 0;
+  }
+
+  private async _setFloor(name: string, number: number): Promise<void> {
+    const db = await this._database();
+    const tx = db.transaction(FLOOR_STORE, 'readwrite');
+    const store = tx.objectStore(FLOOR_STORE);
+    // Never lowered: another tab may have written a later record meanwhile.
+    const got = store.get(name);
+    got.onsuccess = () => {
+      const v: unknown = got.result;
+      if (!(typeof v === 'number' && v >= number)) store.put(number, name);
+    };
+    await new Promise<void>((resolve, reject) => {
+      tx.oncomplete = () => resolve();
+      tx.onerror = () => reject(tx.error);
+      tx.onabort = () => reject(tx.error ?? new DOMException('floor transaction aborted', 'AbortError'));
+    });
+  }
+
+  /** One open database for the store's life; a failed open is tried again at the next call. */
+  private _database(): Promise<IDBDatabase> {
+    if (!this._db) {
+      const opening = openDb(this._idb).then((db) => {
+        // Another tab upgrading the database waits for this connection: let it go.
+        db.onversionchange = () => {
+          db.close();
+          if (this._db === opening) this._db = null;
+        };
+        return db;
+      });
+      this._db = opening;
+      opening.catch((e: unknown) => {
+        if (this._db === opening) this._db = null;
+        ignored('secure_store', 'open database', e);
+      });
+    }
+    return this._db;
   }
 
   private _dataKey(): Promise<CryptoKey> {
@@ -163,17 +262,13 @@ export class WebSecureKeyValueStore implements SecureKeyValueStore {
   }
 
   private async _loadOrMakeKey(): Promise<CryptoKey> {
-    const db = await openDb(this._idb);
-    try {
-      const found = await req(db.transaction(DB_STORE).objectStore(DB_STORE).get(KEY_ID));
-      if (isDataKey(found)) return found;
-      const fresh = await this._subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, [
-        'encrypt',
-        'decrypt',
-      ]);
-      return await keepOrTake(db, fresh);
-    } finally {
-      db.close();
-    }
+    const db = await this._database();
+    const found = await req(db.transaction(DB_STORE).objectStore(DB_STORE).get(KEY_ID));
+    if (isDataKey(found)) return found;
+    const fresh = await this._subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, [
+      'encrypt',
+      'decrypt',
+    ]);
+    return keepOrTake(db, fresh);
   }
 }

@@ -2,13 +2,17 @@ import { useContext, useEffect, useRef, useState } from 'react';
 import { FuelCard } from '../guidance/guides/fuel_card';
 import { KvMap } from '../map/kv_map';
 import type { ConfirmedRoute } from '../models/confirmed_route';
-import { routeProfileLabel } from '../models/route_profile';
+import { LatLng } from '../models/polyline_codec';
+import { routeProfileLabel, routeProfiles } from '../models/route_profile';
 import { OfflineMapRow, saveOfflineMapInBackground } from '../offline/offline_map_row';
+import { showParkingListSheet } from '../parking/parking_sheets';
 import type { SystemActions } from '../platform/system';
 import { useMaybeAppScope } from '../services/app_scope';
 import type { AppSettings } from '../services/app_settings';
 import type { GeocodingApiClient } from '../services/geocoding_api_client';
+import type { ParkingApiClient } from '../services/parking_api_client';
 import type { PoiApiClient } from '../services/poi_api_client';
+import type { RoutingApiClient } from '../services/routing_api_client';
 import type { SavedRoutesStore } from '../services/saved_routes_store';
 import { UsageReporter } from '../services/usage_reporter';
 import type { WeatherApiClient } from '../services/weather_api_client';
@@ -17,11 +21,14 @@ import { KvThemeContext } from '../theme/kv_theme_context';
 import { useListenable } from '../toolkit/notifier';
 import { showDialog, showSnackBar } from '../toolkit/overlay_controller';
 import { BackBarPage } from '../widgets/back_bar_page';
-import { KvButton } from '../widgets/kv/kv_button';
+import { KvButton, KvSubButton } from '../widgets/kv/kv_button';
 import { KvCard } from '../widgets/kv/kv_card';
 import { KvSpinner } from '../widgets/kv/kv_progress';
+import { showKvConfirm } from '../widgets/kv/kv_sheet';
 import sheetStyles from '../widgets/kv/kv_sheet.module.css';
+import { PopupMenu } from '../widgets/popup_menu';
 import { TwoWheelClosureNotice, WinterClosureNotice } from './closure_notice';
+import { pickPoiGenres, showPoiListSheet } from './poi_sheets';
 import { GuidanceScreen, tollNoteText } from './route_confirmation_controller';
 import {
   BookmarkAddIcon,
@@ -32,7 +39,7 @@ import {
   WarningIcon,
 } from './route_confirmation_icons';
 import styles from './route_confirmation_screen.module.css';
-import { ROUTE_PROFILE_ICON } from './route_search_icons';
+import { DropDownIcon, ParkingIcon, ROUTE_PROFILE_ICON, SearchIcon } from './route_search_icons';
 import { WinterClosureIndex } from './winter_closure_index';
 
 const saveTitle = 'ルートを保存';
@@ -43,8 +50,12 @@ export interface RouteConfirmationServices {
   weatherApiClient: Pick<WeatherApiClient, 'fetchWeather'>;
   geocodingApiClient: Pick<GeocodingApiClient, 'reverseGeocode'>;
   savedRoutes: Pick<SavedRoutesStore, 'add'>;
-  /** Petrol stations along the route for the fuel card. */
+  /** Petrol stations along the route for the fuel card, and the points of interest around a stop. */
   poiApiClient: PoiApiClient;
+  routingApiClient: Pick<RoutingApiClient, 'fetchRoute'>;
+  parkingApiClient: Pick<ParkingApiClient, 'searchNearby'>;
+  /** The hotel provider's credit page, for the list of points of interest. */
+  hotelCreditUrl: string;
   /** Opens the closures' source pages. */
   system: Pick<SystemActions, 'openUrl'>;
   /** Opens guidance above this screen; not waited for. */
@@ -85,6 +96,24 @@ function RouteNameDialog({ defaultName, close }: { defaultName: string; close: (
   );
 }
 
+/** The centre of a search around a stop: a waypoint by its number, or the destination. */
+function pickPoiCenter(choices: readonly { label: string; point: LatLng }[]): Promise<LatLng | undefined> {
+  const title = 'どこの周辺を検索しますか';
+  return showDialog<LatLng>(
+    (close) => (
+      <div className={styles.choiceDialog}>
+        <h2 className={sheetStyles.confirmTitle}>{title}</h2>
+        {choices.map((c) => (
+          <button key={c.label} type="button" className={styles.choice} onClick={() => close(c.point)}>
+            {c.label}
+          </button>
+        ))}
+      </div>
+    ),
+    { label: title },
+  );
+}
+
 /** "ルートの確認": the route on a map and what to know before leaving, then saving or starting guidance. */
 export function RouteConfirmationScreen({
   route,
@@ -113,6 +142,28 @@ export function RouteConfirmationScreen({
         saveOfflineMap: (points, key) => saveOfflineMapInBackground(liveBrightness.current, points, key),
         startGuidance: services.startGuidance,
         now: () => new Date(),
+        changes: {
+          fetchRoute: (params) => services.routingApiClient.fetchRoute(params),
+          searchPoi: (category, lat, lng) => services.poiApiClient.searchPoi(category, lat, lng),
+          pickPoiGenres,
+          pickPoiCenter,
+          showPoiList: (items, onAddWaypoint, onMessage) =>
+            showPoiListSheet(
+              {
+                geocoding: services.geocodingApiClient,
+                onAddWaypoint,
+                onMessage,
+                system: services.system,
+                creditUrl: services.hotelCreditUrl,
+              },
+              items,
+            ),
+          searchParking: (under125, lat, lng, radiusM) =>
+            services.parkingApiClient.searchNearby(under125, lat, lng, { radiusM }),
+          showParkingList: (onPick, spots) => showParkingListSheet(onPick, spots),
+          avoidedRoadsStore: scope?.avoidedRoads ?? null,
+          confirm: (r) => showKvConfirm(r),
+        },
       }),
   );
   useEffect(() => {
@@ -150,6 +201,7 @@ export function RouteConfirmationScreen({
             label="ルートの地図"
             initialCamera={{ center: c.initialCenter, zoom: 12, bearing: 0, pitch: 0 }}
             onReady={c._onMapReady}
+            onLongPress={(press) => void c._onRouteLongPress(new LatLng(press.at.lat, press.at.lng))}
           />
           {c.message !== null && (
             <div className={styles.status} role="status">
@@ -169,88 +221,117 @@ export function RouteConfirmationScreen({
           )}
         </div>
         <section className={styles.panel} aria-label="ルートの概要">
-          <p className={styles.summary}>
-            <span className={styles.duration} data-testid="confirm-duration">
-              {c.durationText}
-            </span>
-            <span className={styles.distance} data-testid="confirm-distance">
-              {c.distanceText}
-            </span>
-          </p>
-          {legs.kind === 'single' ? (
-            legs.label !== null && <p className={styles.muted}>{legs.label}</p>
-          ) : (
-            <ul className={styles.legs} aria-label="区間">
-              {legs.rows.map((row) => {
-                const TypeIcon = ROUTE_PROFILE_ICON[row.profile];
-                return (
-                  <li key={row.title} className={styles.leg}>
-                    <span className={styles.legTitle}>{row.title}</span>
-                    <span className={styles.legType} title="この区間の種類">
-                      <TypeIcon />
-                      {routeProfileLabel[row.profile]}
-                    </span>
-                    <span className={styles.legText}>
-                      {row.fallbackApplied && (
-                        <span className={styles.legWarning} role="img" aria-label="細い道を含む">
-                          <WarningIcon />
-                        </span>
-                      )}
-                      {row.text}
-                    </span>
-                  </li>
-                );
-              })}
-            </ul>
-          )}
-          {toll !== null && (
-            <div className={styles.infoRow} data-testid="confirm-toll">
-              <span className={styles.infoIcon}>
-                <TollIcon />
+          <div className={styles.panelScroll} data-testid="confirm-panel-scroll">
+            <p className={styles.summary}>
+              <span className={styles.duration} data-testid="confirm-duration">
+                {c.durationText}
               </span>
-              <span className={styles.infoLines}>
-                <span className={styles.infoMain}>{toll}</span>
-                <span className={styles.muted}>{tollNoteText}</span>
+              <span className={styles.distance} data-testid="confirm-distance">
+                {c.distanceText}
               </span>
+            </p>
+            {legs.kind === 'single' ? (
+              legs.label !== null && <p className={styles.muted}>{legs.label}</p>
+            ) : (
+              <ul className={styles.legs} aria-label="区間">
+                {legs.rows.map((row) => {
+                  const TypeIcon = ROUTE_PROFILE_ICON[row.profile];
+                  return (
+                    <li key={row.title} className={styles.leg}>
+                      <span className={styles.legTitle}>{row.title}</span>
+                      <PopupMenu
+                        label="この区間の種類"
+                        className={styles.legType}
+                        disabled={c.rerouting}
+                        items={routeProfiles.map((p) => ({
+                          key: p,
+                          label: routeProfileLabel[p],
+                          icon: ROUTE_PROFILE_ICON[p],
+                          checked: p === row.profile,
+                          onSelect: () => void c._onLegProfileChanged(row.index, p),
+                        }))}
+                      >
+                        <TypeIcon />
+                        {routeProfileLabel[row.profile]}
+                        <DropDownIcon />
+                      </PopupMenu>
+                      <span className={styles.legText}>
+                        {row.fallbackApplied && (
+                          <span className={styles.legWarning} role="img" aria-label="細い道を含む">
+                            <WarningIcon />
+                          </span>
+                        )}
+                        {row.text}
+                      </span>
+                    </li>
+                  );
+                })}
+              </ul>
+            )}
+            {toll !== null && (
+              <div className={styles.infoRow} data-testid="confirm-toll">
+                <span className={styles.infoIcon}>
+                  <TollIcon />
+                </span>
+                <span className={styles.infoLines}>
+                  <span className={styles.infoMain}>{toll}</span>
+                  <span className={styles.muted}>{tollNoteText}</span>
+                </span>
+              </div>
+            )}
+            {weather !== null && c.weather !== null && (
+              <div className={styles.infoRow} data-testid="confirm-weather">
+                <span className={styles.infoIcon}>
+                  <CloudIcon />
+                </span>
+                <span className={styles.infoLines}>
+                  <span className={styles.infoMain}>{weather}</span>
+                  <span className={styles.muted}>{c.weather.attribution}</span>
+                </span>
+              </div>
+            )}
+            {winter.length > 0 && <WinterClosureNotice closures={winter} openUrl={openUrl} />}
+            {c.twoWheelClosures.length > 0 && (
+              <TwoWheelClosureNotice closures={c.twoWheelClosures} openUrl={openUrl} />
+            )}
+            {avoided.length > 0 && (
+              <div data-testid="avoided-roads-notice">
+                <KvCard>
+                  {avoided.map((text) => (
+                    <p key={text} className={styles.avoided}>
+                      🚫 {text}
+                    </p>
+                  ))}
+                </KvCard>
+              </div>
+            )}
+            {c.showFuelCard && (
+              <FuelCard
+                routeKey={c._routeKey}
+                routePoints={c.decodedPoints}
+                routeLengthM={c.response.distanceM}
+                poiClient={services.poiApiClient}
+              />
+            )}
+            <div className={styles.changes}>
+              <KvSubButton
+                label="着いた先の駐輪場"
+                icon={<ParkingIcon />}
+                expand
+                onPressed={c.busy ? null : () => void c._searchParkingNearDestination()}
+              />
+              <KvSubButton
+                label={c.pois.length === 0 ? '周りを探す' : `周りのスポット ${c.pois.length}件`}
+                icon={<SearchIcon />}
+                expand
+                onPressed={c.searchingPoi ? null : () => void c._searchPoiAroundDestination()}
+              />
             </div>
-          )}
-          {weather !== null && c.weather !== null && (
-            <div className={styles.infoRow} data-testid="confirm-weather">
-              <span className={styles.infoIcon}>
-                <CloudIcon />
-              </span>
-              <span className={styles.infoLines}>
-                <span className={styles.infoMain}>{weather}</span>
-                <span className={styles.muted}>{c.weather.attribution}</span>
-              </span>
-            </div>
-          )}
-          {winter.length > 0 && <WinterClosureNotice closures={winter} openUrl={openUrl} />}
-          {c.twoWheelClosures.length > 0 && (
-            <TwoWheelClosureNotice closures={c.twoWheelClosures} openUrl={openUrl} />
-          )}
-          {avoided.length > 0 && (
-            <div data-testid="avoided-roads-notice">
-              <KvCard>
-                {avoided.map((text) => (
-                  <p key={text} className={styles.avoided}>
-                    🚫 {text}
-                  </p>
-                ))}
-              </KvCard>
-            </div>
-          )}
-          {c.showFuelCard && (
-            <FuelCard
-              routeKey={c._routeKey}
-              routePoints={c.decodedPoints}
-              routeLengthM={c.response.distanceM}
-              poiClient={services.poiApiClient}
-            />
-          )}
-          {c.showOfflineRow && (
-            <OfflineMapRow routeKey={c._routeKey} routePoints={c.decodedPoints} label="" />
-          )}
+            {c.showOfflineRow && (
+              <OfflineMapRow routeKey={c._routeKey} routePoints={c.decodedPoints} label="" />
+            )}
+          </div>
+          {/* Below the part that scrolls, so closure notices never push it off the screen. */}
           <div className={styles.start}>
             <KvButton
               label="案内を始める"

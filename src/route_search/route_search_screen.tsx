@@ -14,6 +14,7 @@ import type { GeocodingApiClient } from '../services/geocoding_api_client';
 import { HomeLocationStore } from '../services/home_location_store';
 import type { LocationService } from '../services/location_service';
 import type { NamedRoadApiClient } from '../services/named_road_api_client';
+import type { ParkingApiClient } from '../services/parking_api_client';
 import type { PoiApiClient } from '../services/poi_api_client';
 import { RecentDestinationsStore } from '../services/recent_destinations_store';
 import type { RoutingApiClient } from '../services/routing_api_client';
@@ -66,6 +67,7 @@ import styles from './route_search_screen.module.css';
 
 export interface RouteSearchScreenProps {
   routingApiClient: RoutingApiClient;
+  parkingApiClient: Pick<ParkingApiClient, 'searchNearby'>;
   poiApiClient: PoiApiClient;
   geocodingApiClient: GeocodingApiClient;
   weatherApiClient: WeatherApiClient;
@@ -135,6 +137,9 @@ function routeSearchPages(
             geocodingApiClient: props.geocodingApiClient,
             savedRoutes: savedRoutesStore,
             poiApiClient: props.poiApiClient,
+            routingApiClient: props.routingApiClient,
+            parkingApiClient: props.parkingApiClient,
+            hotelCreditUrl: props.hotelCreditUrl,
             system: props.system,
             startGuidance: (r) => props.openGuidance(stack, r, false),
           }}

@@ -1,5 +1,7 @@
+import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { MemorySecureKeyValueStore } from '../platform/testing/memory_secure_store';
+import { fuzzRuns } from '../testing/fuzz';
 import { ApiEndpointStore, defaultApiBase, parseApiBase } from './api_endpoint_store';
 import { OnboardingStore } from './onboarding_store';
 
@@ -35,8 +37,33 @@ describe('ApiEndpointStore', () => {
     ['not a url', null],
     ['ftp://x.example/', null],
     ['', null],
+    // A user name or password would go in the clear with every request.
+    ['https://user:pw@x.example/a', null],
+    ['https://user@x.example/a', null],
+    ['https://:pw@x.example/a', null],
   ])('parseApiBase(%j)', (text, href) => {
     expect(parseApiBase(text)?.href ?? null).toBe(href);
+  });
+
+  it('never gives an address that carries a user name or password', () => {
+    const texts = fc.oneof(
+      fc.webUrl({ withQueryParameters: true, withFragments: true }),
+      fc
+        .tuple(fc.webUrl(), fc.string({ maxLength: 8 }), fc.string({ maxLength: 8 }))
+        .map(([u, name, pw]) =>
+          u.replace('://', `://${encodeURIComponent(name)}:${encodeURIComponent(pw)}@`),
+        ),
+      fc.string({ maxLength: 40 }),
+    );
+    fc.assert(
+      fc.property(texts, (text) => {
+        const url = parseApiBase(text);
+        if (url === null) return;
+        expect([url.username, url.password]).toEqual(['', '']);
+        expect(['http:', 'https:']).toContain(url.protocol);
+      }),
+      fuzzRuns,
+    );
   });
 });
 

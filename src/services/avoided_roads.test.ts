@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { AvoidedRoadResult } from '../models/avoided_road_result';
+import { LatLng } from '../models/polyline_codec';
 import type { FileDocStore } from '../storage/doc_store';
 import { kmFrom } from '../testing/km_points';
 import { useTempDocStore } from '../testing/temp_doc_store';
@@ -10,7 +11,8 @@ import { encodePolyline6 } from './avoided_stretch';
 
 const at = new Date(2026, 4, 3, 9, 30, 0, 250);
 const segment = { label: '箱根新道', points: [kmFrom(0), kmFrom(0.1), kmFrom(0.2)], lengthM: 200 };
-const stored = (label: string, createdAt?: string, line = 'abc'): JsonObject => ({
+const goodLine = encodePolyline6([kmFrom(0), kmFrom(0.2)]);
+const stored = (label: string, createdAt?: string, line = goodLine): JsonObject => ({
   label,
   line,
   length_m: 120,
@@ -52,29 +54,34 @@ describe('AvoidedRoadsStore', () => {
     await t.docStore.write(avoidedRoadsCollection, 'early', stored('early', '2026-01-01T08:00:00.000'));
     await t.docStore.write(avoidedRoadsCollection, 'none', stored('none'));
     await t.docStore.write(avoidedRoadsCollection, 'bad-time', stored('bad-time', 'yesterday'));
-    await t.docStore.write(avoidedRoadsCollection, 'no-label', { line: 'abc' });
+    await t.docStore.write(avoidedRoadsCollection, 'no-label', { line: goodLine });
     await t.docStore.write(avoidedRoadsCollection, 'empty-line', stored('x', undefined, ''));
-    await t.docStore.write(avoidedRoadsCollection, 'numeric-label', { label: 5, line: 'abc' });
+    await t.docStore.write(avoidedRoadsCollection, 'numeric-label', { label: 5, line: goodLine });
     const s = store();
     await s.load();
     expect(s.roads.value.map((r) => r.label).slice(2)).toEqual(['early', 'late']);
     expect(new Set(s.roads.value.slice(0, 2).map((r) => r.label))).toEqual(new Set(['none', 'bad-time']));
-    expect(s.roads.value[0]?.createdAt.getTime()).toBe(new Date(1970, 0, 1).getTime());
+    // The start of the epoch in UTC, written back as the local time it is (09:00 in Japan).
+    for (const r of s.roads.value.slice(0, 2)) {
+      expect(r.createdAt.getTime()).toBe(0);
+      expect(r.toJson().created_at).toBe('1970-01-01T09:00:00.000');
+    }
   });
 
   it('is full at 10 and sends only the first 10 lines, in list order', async () => {
+    const lineOf = (i: number) => encodePolyline6([kmFrom(i), kmFrom(i + 0.2)]);
     for (let i = 0; i < 12; i++) {
       const day = String(i + 1).padStart(2, '0');
       await t.docStore.write(
         avoidedRoadsCollection,
         `d${i}`,
-        stored(`d${i}`, `2026-03-${day}T00:00:00`, `line${i}`),
+        stored(`d${i}`, `2026-03-${day}T00:00:00`, lineOf(i)),
       );
     }
     const s = store();
     await s.load();
     expect(s.isFull).toBe(true);
-    expect(s.encodedLines).toEqual(Array.from({ length: 10 }, (_, i) => `line${i}`));
+    expect(s.encodedLines).toEqual(Array.from({ length: 10 }, (_, i) => lineOf(i)));
   });
 
   it('removes a stretch and keeps the others in order; an unknown id changes nothing', async () => {
@@ -89,6 +96,25 @@ describe('AvoidedRoadsStore', () => {
     expect(await t.docStore.read(avoidedRoadsCollection, b.id)).toBeNull();
   });
 
+  it.each(['r1 ', '../x', 'r2'])(
+    'removes a stretch whose document names the id %j by its file name, and stops sending it',
+    async (inner) => {
+      await t.dir.mkdirs(`docs/${avoidedRoadsCollection}`);
+      const envelope = { v: 1, id: inner, savedAt: '2026-01-01T00:00:00.000Z', data: stored('copy') };
+      for (const name of ['r1', 'r2']) {
+        await t.dir.writeText(`docs/${avoidedRoadsCollection}/${name}.json`, JSON.stringify(envelope));
+      }
+      const s = store();
+      await s.load();
+      expect(s.roads.value.map((r) => r.id).sort()).toEqual(['r1', 'r2']);
+      await s.remove('r1');
+      await s.remove('r2');
+      const again = store();
+      await again.load();
+      expect([s.encodedLines, again.encodedLines]).toEqual([[], []]);
+    },
+  );
+
   it('leaves the list as it was when the write fails', async () => {
     const failing = {
       write: () => Promise.reject(new Error('disk full')),
@@ -101,9 +127,21 @@ describe('AvoidedRoadsStore', () => {
 });
 
 describe('AvoidedRoad.fromJson', () => {
-  it('reads a missing or non-number length as 0 m', () => {
-    expect(AvoidedRoad.fromJson('a', { label: 'x', line: 'y' })?.lengthM).toBe(0);
-    expect(AvoidedRoad.fromJson('a', { label: 'x', line: 'y', length_m: '12' })?.lengthM).toBe(0);
+  it.each([[undefined], ['12'], [-5], [Number.POSITIVE_INFINITY]])(
+    'reads a length of %s as 0 m',
+    (length) => {
+      expect(AvoidedRoad.fromJson('a', { label: 'x', line: goodLine, length_m: length })?.lengthM).toBe(0);
+    },
+  );
+
+  // Each would go to the routing service with every route request.
+  it.each([
+    ['not a polyline', 'abc'],
+    ['a character outside the alphabet', `${goodLine} `],
+    ['one point only', encodePolyline6([kmFrom(0)])],
+    ['a latitude past the pole', encodePolyline6([kmFrom(0), new LatLng(91, 139)])],
+  ])('skips a line that does not decode as a stretch: %s', (_, line) => {
+    expect(AvoidedRoad.fromJson('a', { label: 'x', line })).toBeNull();
   });
 });
 

@@ -1,7 +1,9 @@
+import { decodePolyline } from '../models/polyline_codec';
 import type { FileDocStore } from '../storage/doc_store';
 import { ValueNotifier } from '../toolkit/notifier';
 import { localIso, parseIso } from '../utils/iso_time';
-import { isFiniteNumber, type JsonObject } from '../utils/json_read';
+import type { JsonObject } from '../utils/json_read';
+import { isLatLng, valueIn } from '../utils/value_ranges';
 import { type AvoidedSegment, encodePolyline6, simplify } from './avoided_stretch';
 
 export const avoidedRoadsCollection = 'avoided_roads';
@@ -21,14 +23,16 @@ export class AvoidedRoad {
   ) {}
 
   /**
-   * Null without a text label or a non-empty text line. A length or time the app would not
-   * have written reads as 0 m or the start of the epoch, so the road is still avoided.
+   * Null without a text label or a line that decodes as a stretch: the line goes to the routing
+   * service with every request. A length or time the app would not have written reads as 0 m or
+   * the start of the epoch, so the road is still avoided.
    */
   static fromJson(id: string, data: JsonObject): AvoidedRoad | null {
     const { label, line, length_m: length, created_at: created } = data;
-    if (typeof label !== 'string' || typeof line !== 'string' || line === '') return null;
-    const createdAt = (typeof created === 'string' ? parseIso(created) : null) ?? new Date(1970, 0, 1);
-    return new AvoidedRoad(id, label, line, isFiniteNumber(length) ? length : 0, createdAt);
+    if (typeof label !== 'string' || typeof line !== 'string' || !isStretchLine(line)) return null;
+    // Without a readable time: the start of the epoch, 1970-01-01 00:00 UTC.
+    const createdAt = (typeof created === 'string' ? parseIso(created) : null) ?? new Date(0);
+    return new AvoidedRoad(id, label, line, valueIn('amount', length) ?? 0, createdAt);
   }
 
   /** The document's data, keys in this order. */
@@ -40,6 +44,19 @@ export class AvoidedRoad {
       created_at: localIso(this.createdAt),
     };
   }
+}
+
+/** An encoded line at precision 6 of at least two points, each on the globe. */
+function isStretchLine(line: string): boolean {
+  let points: { lat: number; lng: number }[];
+  try {
+    // Read at precision 5: the same digits, one decimal place further left.
+    points = decodePolyline(line);
+  } catch (e) {
+    if (e instanceof RangeError) return false;
+    throw e;
+  }
+  return points.length >= 2 && points.every((p) => isLatLng(p.lat / 10, p.lng / 10));
 }
 
 export interface AvoidedRoadsStoreDeps {

@@ -95,6 +95,23 @@ describe('CrashReporter.record', () => {
     expect((await r.pending()).map((p) => p.error)).toEqual(errors);
   });
 
+  // Each once made the whole file unreadable, and the next record wrote over the good reports.
+  it.each([
+    ['an object as its time', `{"kind":"platform","error":"x","stack":"","at":{"toString":1}}`],
+    [
+      'a time nested 20,000 deep',
+      `{"kind":"platform","error":"x","at":${'['.repeat(20000)}${']'.repeat(20000)}}`,
+    ],
+    ['an element nested 20,000 deep', `${'['.repeat(20000)}${']'.repeat(20000)}`],
+    ['a number as its time', `{"kind":"platform","error":"x","at":1772841600000}`],
+  ])('a report with %s is dropped alone; the others are kept through the next record', async (_, bad) => {
+    const { r, file } = reporter({ file: new MemorySyncFile(`[${stored('a')},${bad},${stored('b')}]`) });
+    expect((await r.pending()).map((p) => p.error)).toEqual(['a', 'b']);
+    r.record('platform', 'new', '');
+    expect((await r.pending()).map((p) => p.error)).toEqual(['a', 'b', 'new']);
+    expect(file.text).not.toContain('[[[');
+  });
+
   it('hands the kept toolkit handler a scrubbed error, so the console never sees a secret', async () => {
     const { r } = reporter();
     const printed: unknown[] = [];
@@ -166,6 +183,40 @@ describe('CrashReporter.open', () => {
     const pending = r.pending();
     readBack();
     expect((await pending).map((p) => p.error)).toEqual(['Error: last launch', 'Error: during start-up']);
+  });
+});
+
+describe('CrashReporter.open, after a kill', () => {
+  let dir: TempSupportDirectory;
+  beforeEach(async () => {
+    dir = await TempSupportDirectory.create();
+  });
+  afterEach(() => dir.remove());
+
+  const open = (storage: Storage) =>
+    CrashReporter.open({
+      dir,
+      storage,
+      http: scriptedFetch({ status: 204 }),
+      appInfo: ENV,
+      now: () => new Date('2026-03-07T00:00:00Z'),
+      webOrigin: 'https://site.example',
+    });
+
+  it('keeps the reports of a file cut off by an ended write, and rewrites it whole', async () => {
+    await dir.writeText(REPORTS_FILE, `[${stored('a')},${stored('b')},{"kind":"pla`);
+    const r = open(memoryStorage());
+    expect((await r.pending()).map((p) => p.error)).toEqual(['a', 'b']);
+    await vi.waitFor(async () =>
+      expect(JSON.parse((await dir.readText(REPORTS_FILE)) ?? '')).toHaveLength(2),
+    );
+  });
+
+  it('an unreadable file does not replace what was recorded before it was read back', async () => {
+    await dir.writeText(REPORTS_FILE, '[{"kind":"pla');
+    const r = open(memoryStorage());
+    r.record('platform', 'during start-up', '');
+    expect((await r.pending()).map((p) => p.error)).toEqual(['during start-up']);
   });
 });
 

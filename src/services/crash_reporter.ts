@@ -5,6 +5,7 @@ import type { SupportDirectory } from '../platform/support_directory';
 import { MirroredSyncFile, type SyncFile } from '../platform/sync_file';
 import { ignored } from '../utils/ignored';
 import { parseIso } from '../utils/iso_time';
+import { jsonArrayElementTexts } from '../utils/json_elements';
 import { isJsonObject } from '../utils/json_read';
 import { stripSecrets } from '../utils/secret_scrub';
 import { scrubbedError } from './scrubbed_error';
@@ -29,8 +30,11 @@ export class CrashReport {
 
   static fromJson(json: unknown): CrashReport | null {
     if (!isJsonObject(json)) return null;
-    if (typeof json.kind !== 'string' || typeof json.error !== 'string') return null;
-    const at = parseIso(String(json.at));
+    // Text only: a value's text form could throw (an object with a bad toString) or recurse.
+    if (typeof json.kind !== 'string' || typeof json.error !== 'string' || typeof json.at !== 'string') {
+      return null;
+    }
+    const at = parseIso(json.at);
     if (!at) return null;
     return new CrashReport(json.kind, json.error, typeof json.stack === 'string' ? json.stack : '', at);
   }
@@ -55,61 +59,20 @@ function keptText(text: string, limit: number): string {
 }
 
 /**
- * The elements of a JSON array, each as its own text, so a damaged element (a cut-off
- * write, a stray byte) costs only itself. Brackets and commas inside strings are skipped.
+ * The reports of the file's text, oldest first; what does not read as a report is left out, each
+ * element on its own, so one bad report (a cut-off write, a stray byte, any value) costs only itself.
  */
-function arrayElementTexts(text: string): string[] {
-  const start = text.indexOf('[');
-  if (start < 0 || text.slice(0, start).trim() !== '') return [];
-  const out: string[] = [];
-  let from = start + 1;
-  let depth = 0;
-  let inString = false;
-  for (let i = from; i < text.length; i++) {
-    const c = text[i];
-    if (inString) {
-      if (c === '\\') i++;
-      else if (c === '"') inString = false;
-    } else if (c === '"') {
-      inString = true;
-    } else if (c === '{' || c === '[') {
-      depth++;
-    } else if (c === '}' || c === ']') {
-      if (depth > 0) depth--;
-      else if (c === ']') {
-        out.push(text.slice(from, i));
-        return out;
-      }
-    } else if (c === ',' && depth === 0) {
-      out.push(text.slice(from, i));
-      from = i + 1;
-    }
-  }
-  out.push(text.slice(from));
-  return out;
-}
-
-/** The reports of the file's text, oldest first; what does not read as a report is left out. */
 export function readReports(text: string): CrashReport[] {
-  let json: unknown;
-  try {
-    json = JSON.parse(text);
-  } catch (e) {
-    ignored('crash', 'read reports file', e);
-    const reports: CrashReport[] = [];
-    for (const element of arrayElementTexts(text)) {
-      if (element.trim() === '') continue;
-      try {
-        const report = CrashReport.fromJson(JSON.parse(element));
-        if (report) reports.push(report);
-      } catch (err) {
-        ignored('crash', 'read one report', err);
-      }
+  const reports: CrashReport[] = [];
+  for (const element of jsonArrayElementTexts(text)) {
+    try {
+      const report = CrashReport.fromJson(JSON.parse(element));
+      if (report) reports.push(report);
+    } catch (e) {
+      ignored('crash', 'read one report', e);
     }
-    return reports;
   }
-  if (!Array.isArray(json)) return [];
-  return json.map((j) => CrashReport.fromJson(j)).filter((r): r is CrashReport => r !== null);
+  return reports;
 }
 
 function stackOf(error: unknown): string {
@@ -157,9 +120,18 @@ export class CrashReporter {
     d: Omit<CrashReporterDeps, 'file'> & { dir: SupportDirectory | null; storage: Storage },
   ): CrashReporter {
     const { dir, storage, ...rest } = d;
-    const join = (older: string, newer: string) =>
-      JSON.stringify(newestReports([...parseReports(older), ...parseReports(newer)]).map((r) => r.toJson()));
-    return new CrashReporter({ ...rest, file: MirroredSyncFile.open(REPORTS_FILE, dir, storage, join) });
+    const text = (reports: readonly CrashReport[]) => JSON.stringify(reports.map((r) => r.toJson()));
+    const combine = (older: string, newer: string) =>
+      text(newestReports([...parseReports(older), ...parseReports(newer)]));
+    // A copy cut off by an ended process still gives its whole reports; one with none gives nothing.
+    const clean = (older: string) => {
+      const reports = readReports(older);
+      return reports.length === 0 ? null : text(reports);
+    };
+    return new CrashReporter({
+      ...rest,
+      file: MirroredSyncFile.open(REPORTS_FILE, dir, storage, { combine, clean }),
+    });
   }
 
   /** Uncaught errors and rejections become "platform" reports; the toolkit's go through `toolkitHandler`. */

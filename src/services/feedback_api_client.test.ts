@@ -1,6 +1,8 @@
+import fc from 'fast-check';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { LatLng } from '../models/polyline_codec';
 import { platformFetch } from '../platform/http';
+import { fuzzRuns } from '../testing/fuzz';
 import { scriptedFetch } from '../testing/scripted_fetch';
 import { suiteStandin } from '../testing/suite_standin';
 import { FeedbackApiClient, FeedbackApiException, type RouteFeedback } from './feedback_api_client';
@@ -71,6 +73,36 @@ describe('FeedbackApiClient.submit', () => {
     expect(e).toMatchObject({ statusCode: status, body: status === 204 ? '' : 'nope' });
     expect(String(e)).toBe(`FeedbackApiException(${status}): ${status === 204 ? '' : 'nope'}`);
     expect(fetch.seen).toHaveLength(1);
+  });
+
+  // A redirect's end may answer 200 for anything: the feedback never reached the service.
+  it.each([
+    ['without a token', '', 302],
+    ['without a token, keeping the method', '', 307],
+    ['with a token, within the origin', 'tok', 308],
+  ])('a redirect %s is no delivery', async (_, token, status) => {
+    const fetch = scriptedFetch({ status, headers: { location: '/route/api/app/feedback2' } }, { body: {} });
+    const c = new FeedbackApiClient({ baseUri: base, apiToken: token, httpClient: fetch });
+    const e = await c.submit(feedback).catch((x: unknown) => x);
+    expect(e).toMatchObject({ statusCode: status });
+    expect([fetch.seen.length, fetch.seen[0]!.redirect]).toEqual([1, 'manual']);
+  });
+
+  it('no redirect, whatever its status and address, counts as delivered', async () => {
+    const statuses = fc.constantFrom(301, 302, 303, 307, 308);
+    const places = fc.oneof(
+      fc.webUrl(),
+      fc.constantFrom('/route/api/app/feedback', '', '//elsewhere.example/x'),
+    );
+    await fc.assert(
+      fc.asyncProperty(statuses, places, fc.constantFrom('', 'tok'), async (status, location, token) => {
+        const fetch = scriptedFetch({ status, headers: { location } }, { body: {} });
+        const c = new FeedbackApiClient({ baseUri: base, apiToken: token, httpClient: fetch });
+        await expect(c.submitSuggestion('x')).rejects.toThrow();
+        expect(fetch.seen).toHaveLength(1);
+      }),
+      fuzzRuns,
+    );
   });
 
   describe('on overload', () => {

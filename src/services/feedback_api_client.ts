@@ -54,9 +54,17 @@ export class FeedbackApiClient {
     return this.#post({ category: 'suggestion', comment });
   }
 
-  /** Only 200 counts: a 201 or 204 from a proxy in between is not the service's acceptance. */
+  /**
+   * Only 200 counts: a 201 or 204 from a proxy in between is not the service's acceptance, and a
+   * redirect is no delivery, whatever answers at its end.
+   */
   async #post(body: Record<string, unknown>): Promise<void> {
-    const reply = await this.#connection.send({ path: '/feedback', jsonBody: JSON.stringify(body) });
-    if (reply.status !== 200) throw new FeedbackApiException(reply.status, reply.lenientText());
+    const reply = await this.#connection.send({
+      path: '/feedback',
+      jsonBody: JSON.stringify(body),
+      redirects: 'report',
+    });
+    if (reply.status !== 200 || reply.redirected)
+      throw new FeedbackApiException(reply.status, reply.lenientText());
   }
 }

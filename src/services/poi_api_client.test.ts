@@ -68,7 +68,8 @@ describe('PoiApiClient.searchPoi', () => {
 });
 
 describe('PoiApiClient against the stand-in', () => {
-  const standin = suiteStandin();
+  // Petrol stations stand along the road network, which is built before the first test.
+  const standin = suiteStandin({ routes: true });
 
   it('finds petrol stations near Lake Kawaguchi, nearest first', async () => {
     const c = new PoiApiClient({

@@ -73,6 +73,20 @@ describe('SavedRoutesStore', () => {
       expect(stored()).toEqual([json('n'), broken, 7, json('b')]);
     });
 
+    // Each once blocked every change or came back changed.
+    it.each([
+      ['nested 5,000 deep', `{"id":"d","x":${'['.repeat(5000)}${']'.repeat(5000)}}`],
+      ['a whole entry nested 20,000 deep', `${'['.repeat(20000)}${']'.repeat(20000)}`],
+      ['a latitude past any double', JSON.stringify(json('d')).replace(/"lat":[^,}]+/, '"lat":1e999')],
+      ['its own spacing and escapes', '{ "id" : "d", "name":"\u7bb1\u6839" }'],
+    ])('keeps an unreadable entry %s byte for byte through every change', async (_, raw) => {
+      const { secure, store } = storeWith(`[${JSON.stringify(json('a'))},${raw}]`);
+      await store.add(route('n'));
+      await store.delete('a');
+      expect(secure.values.get(key)).toBe(`[${JSON.stringify(json('n'))},${raw}]`);
+      await expect(store.loadAll()).rejects.toMatchObject({ unreadableCount: 1 });
+    });
+
     it('deletes an unreadable entry by its id', async () => {
       const { store, stored } = storeWith(list);
       await store.delete('c');

@@ -1,5 +1,7 @@
 import { SavedRoute } from '../models/saved_route';
 import type { SecureKeyValueStore } from '../platform/secure_key_value_store';
+import { ignored } from '../utils/ignored';
+import { jsonArrayElementTexts } from '../utils/json_elements';
 import { isJsonObject } from '../utils/json_read';
 
 const key = 'saved_routes';
@@ -25,8 +27,11 @@ export class SavedRoutesUnreadableError extends Error {
   }
 }
 
-/** A stored entry: read, or kept as it was stored so that no later write loses it. */
-type Entry = { route: SavedRoute } | { raw: unknown; error: unknown };
+/**
+ * A stored entry: read, or kept as its stored text, byte for byte, so that no later write loses or
+ * changes it (a value no JSON writer could write back, a nesting too deep to write again).
+ */
+type Entry = { route: SavedRoute } | { raw: string; error: unknown };
 
 /**
  * The routes the rider saved, newest first, as one JSON array in the secure store. Nothing is
@@ -64,16 +69,15 @@ export class SavedRoutesStore {
   private async _entries(): Promise<Entry[]> {
     const text = await this._store.read(key);
     if (text === null || text === '') return [];
-    let json: unknown;
     try {
-      json = JSON.parse(text);
-      if (!Array.isArray(json)) throw new TypeError('the saved routes must be a JSON array');
+      // Checked whole first: only a valid array is split into its entries.
+      if (!Array.isArray(JSON.parse(text))) throw new TypeError('the saved routes must be a JSON array');
     } catch (e) {
       throw new SavedRoutesUnreadableError([], null, e);
     }
-    return json.map((raw): Entry => {
+    return jsonArrayElementTexts(text).map((raw): Entry => {
       try {
-        return { route: SavedRoute.fromJson(raw) };
+        return { route: SavedRoute.fromJson(JSON.parse(raw)) };
       } catch (error) {
         return { raw, error };
       }
@@ -81,8 +85,8 @@ export class SavedRoutesStore {
   }
 
   private _saveAll(entries: readonly Entry[]): Promise<void> {
-    const json = entries.map((e) => ('route' in e ? e.route.toJson() : e.raw));
-    return this._store.write(key, JSON.stringify(json));
+    const texts = entries.map((e) => ('route' in e ? JSON.stringify(e.route.toJson()) : e.raw));
+    return this._store.write(key, `[${texts.join(',')}]`);
   }
 }
 
@@ -92,5 +96,12 @@ function routesOf(entries: readonly Entry[]): SavedRoute[] {
 
 function idOf(e: Entry): unknown {
   if ('route' in e) return e.route.id;
-  return isJsonObject(e.raw) ? e.raw['id'] : undefined;
+  try {
+    const json: unknown = JSON.parse(e.raw);
+    return isJsonObject(json) ? json['id'] : undefined;
+  } catch (error) {
+    // An entry of a valid array always parses; nothing to match if it does not.
+    ignored('saved_routes', 'read the id of an unreadable entry', error);
+    return undefined;
+  }
 }

@@ -1,8 +1,10 @@
 import fc from 'fast-check';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { SavedRoute } from '../models/saved_route';
 import { MemorySecureKeyValueStore } from '../platform/testing/memory_secure_store';
 import { MemorySyncFile } from '../platform/testing/memory_sync_file';
 import { TempSupportDirectory } from '../platform/testing/node_support_directory';
+import { savedRouteJson } from '../testing/confirmed_route_fixtures';
 import {
   damaged,
   expectFiniteNumbers,
@@ -12,9 +14,12 @@ import {
   outcome,
   outsideText,
   quietIgnored,
+  withHostile,
 } from '../testing/fuzz';
+import { jsonArrayElementTexts } from '../utils/json_elements';
 import { isJsonObject } from '../utils/json_read';
 import { CrashReport, CrashReporter, readReports } from './crash_reporter';
+import { SavedRoutesStore } from './saved_routes_store';
 import { AppReleaseInfo } from './update_checker';
 import { UsageReporter } from './usage_reporter';
 
@@ -40,6 +45,7 @@ describe('stored files and replies, fuzzed', () => {
     const valid = () => [report('a'), report('b'), report('c')];
     const texts = fc.oneof(
       damaged(valid).map(jsonTextOf),
+      withHostile(valid),
       garbled(JSON.stringify(valid())),
       outsideText('[]'),
     );
@@ -58,8 +64,42 @@ describe('stored files and replies, fuzzed', () => {
           now: () => new Date(),
           webOrigin: 'https://site.example',
         }).record('platform', 'new', '');
-        expect(readReports(file.text!).map((r) => r.error)).toContain('new');
+        const after = readReports(file.text!).map((r) => r.error);
+        expect(after).toContain('new');
+        // The reports that read before the record are kept beside it (up to the newest three).
+        const before = reports.map((r) => r.error);
+        expect(before).toEqual(expect.arrayContaining(after.slice(0, -1)));
+        expect(after.length).toBeGreaterThanOrEqual(Math.min(new Set(before).size, 2) + 1);
         expect(Array.isArray(JSON.parse(file.text!))).toBe(true);
+      }),
+      fuzzRuns,
+    );
+  });
+
+  it('saved routes: every change keeps each entry it cannot read byte for byte, whatever it holds', async () => {
+    const entry = fc.oneof(
+      fc.constant(JSON.stringify(savedRouteJson())),
+      damaged(savedRouteJson).map(jsonTextOf),
+      withHostile(savedRouteJson),
+    );
+    await fc.assert(
+      fc.asyncProperty(fc.array(entry, { maxLength: 4 }), async (entries) => {
+        const secure = new MemorySecureKeyValueStore({ saved_routes: `[${entries.join(',')}]` });
+        const store = new SavedRoutesStore({ store: secure });
+        const fresh = SavedRoute.fromJson({ ...savedRouteJson(), id: 'fresh' });
+        await store.add(fresh);
+        await store.delete('fresh');
+        const kept = jsonArrayElementTexts(secure.values.get('saved_routes')!);
+        for (const text of entries) {
+          const readable = outcome(
+            () => SavedRoute.fromJson(JSON.parse(text)),
+            TypeError,
+            RangeError,
+            SyntaxError,
+          );
+          if (readable instanceof Error) expect(kept).toContain(text);
+        }
+        expect(kept).not.toContain(JSON.stringify(fresh.toJson()));
       }),
       fuzzRuns,
     );

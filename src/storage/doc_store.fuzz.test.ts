@@ -40,6 +40,22 @@ describe('the document envelope, fuzzed', () => {
         expect(doc).toBeInstanceOf(StoredDoc);
         expect(Number.isNaN(doc.savedAt.getTime())).toBe(false);
         expect(isJsonObject(doc.data)).toBe(true);
+        expect([doc.id, listed[0]?.id]).toEqual(['a', 'a']);
+      }),
+      fuzzRuns,
+    );
+  });
+
+  it('whatever id an envelope names, the document is listed under its file name and removed by it', async () => {
+    const store = await FileDocStore.open(dir);
+    const names = fc.stringMatching(/^[A-Za-z0-9_-]{1,20}$/);
+    await fc.assert(
+      fc.asyncProperty(names, fc.oneof(fc.string({ maxLength: 20 }), names), async (name, inner) => {
+        await mkdir(dir.abs('docs/ids'), { recursive: true });
+        await writeFile(dir.abs(`docs/ids/${name}.json`), JSON.stringify({ ...envelope(), id: inner }));
+        expect((await store.list('ids')).map((d) => d.id)).toEqual([name]);
+        await store.delete('ids', name);
+        expect(await store.list('ids')).toEqual([]);
       }),
       fuzzRuns,
     );

@@ -127,9 +127,24 @@ describe('FileDocStore', () => {
     expect(StoredDoc.fromEnvelope({ id: 'a', savedAt, data: {} })?.savedAt.getTime()).toBe(ms);
   });
 
-  it('does not compare the envelope id with the file name', async () => {
-    await plant('a.json', envelope('other'));
-    expect((await store.read('c', 'a'))?.id).toBe('other');
+  // An envelope written by something else may name any id; the file name is the document's identity.
+  it.each(['other', 'r1 ', '../x', '', 'b'])(
+    'a document whose envelope says %j is read, listed and removed as its file name',
+    async (inner) => {
+      await plant('a.json', envelope(inner));
+      await plant('b.json', envelope('b'));
+      expect((await store.read('c', 'a'))?.id).toBe('a');
+      expect((await store.list('c')).map((d) => d.id).sort()).toEqual(['a', 'b']);
+      await store.delete('c', 'a');
+      expect((await store.list('c')).map((d) => d.id)).toEqual(['b']);
+    },
+  );
+
+  it('leaves out a file whose name is no document id, as it could not be removed', async () => {
+    await plant('r1 .json', envelope('r1'));
+    await plant('x.y.json', envelope('x'));
+    await plant('good.json', envelope('good'));
+    expect((await store.list('c')).map((d) => d.id)).toEqual(['good']);
   });
 
   it('keeps one file per id, and a rewrite moves the document to the front', async () => {

@@ -4,6 +4,7 @@ import { FileSystemError, isSupportPathSegment, type SupportDirectory } from '..
 import { ignored } from '../utils/ignored';
 import { parseIso } from '../utils/iso_time';
 import { isJsonObject, type JsonObject } from '../utils/json_read';
+import { isId } from '../utils/value_ranges';
 import { withDocumentLock } from './document_lock';
 
 export type { JsonObject };
@@ -21,11 +22,9 @@ export class InvalidArgumentError extends Error {
   override name = 'InvalidArgumentError';
 }
 
-const NAME = /^[A-Za-z0-9_-]{1,128}$/;
-
 /** Whether the store takes `text` as a collection or document name. */
 export function isDocumentName(text: string): boolean {
-  return NAME.test(text);
+  return isId('document', text);
 }
 
 /** One document as the store gives it. */
@@ -91,11 +90,15 @@ export class FileDocStore {
     });
   }
 
+  /** The document under this id, whatever id its envelope names. */
   async read(collection: string, id: string): Promise<StoredDoc | null> {
-    return this._decode(this._file(collection, id).path);
+    return this._decode(this._file(collection, id).path, id);
   }
 
-  /** Newest first; files that do not decode are left out. */
+  /**
+   * Newest first; files that do not decode are left out. A document's id is its file name, so
+   * every listed document can be read and deleted by it, whatever its envelope says.
+   */
   async list(collection: string): Promise<StoredDoc[]> {
     const folder = this._folder(collection, '');
     const entries = await this._dir.list(folder);
@@ -103,9 +106,10 @@ export class FileDocStore {
     const docs: StoredDoc[] = [];
     for (const e of entries) {
       if (e.kind !== 'file' || !e.name.endsWith('.json')) continue;
-      // A name the support directory refuses (a backslash, say) was put there by something else.
-      if (!isSupportPathSegment(e.name)) continue;
-      const doc = await this._decode(`${folder}/${e.name}`);
+      // A name that is no document id (a backslash, a blank) was put there by something else.
+      const id = e.name.slice(0, -'.json'.length);
+      if (!isSupportPathSegment(e.name) || !isDocumentName(id)) continue;
+      const doc = await this._decode(`${folder}/${e.name}`, id);
       if (doc) docs.push(doc);
     }
     return docs.sort((a, b) => b.savedAt.getTime() - a.savedAt.getTime());
@@ -117,18 +121,18 @@ export class FileDocStore {
   }
 
   private _folder(collection: string, id: string): string {
-    if (!NAME.test(collection)) throw new InvalidArgumentError(`使えない名前: ${collection}/${id}`);
+    if (!isDocumentName(collection)) throw new InvalidArgumentError(`使えない名前: ${collection}/${id}`);
     return `${this._root}/${collection}`;
   }
 
   private _file(collection: string, id: string): { folder: string; path: string } {
     const folder = this._folder(collection, id);
-    if (!NAME.test(id)) throw new InvalidArgumentError(`使えない名前: ${collection}/${id}`);
+    if (!isDocumentName(id)) throw new InvalidArgumentError(`使えない名前: ${collection}/${id}`);
     return { folder, path: `${folder}/${id}.json` };
   }
 
   /** Nothing for a file that cannot be read, is not UTF-8 or not JSON; other failures go on. */
-  private async _decode(path: string): Promise<StoredDoc | null> {
+  private async _decode(path: string, id: string): Promise<StoredDoc | null> {
     let text: string | null;
     try {
       text = await this._dir.readText(path);
@@ -144,7 +148,8 @@ export class FileDocStore {
       if (e instanceof SyntaxError) return null;
       throw e;
     }
-    return StoredDoc.fromEnvelope(json);
+    const doc = StoredDoc.fromEnvelope(json);
+    return doc && new StoredDoc(id, doc.savedAt, doc.data);
   }
 
   /**

@@ -59,6 +59,53 @@ export function damaged<T>(valid: () => T, spare: (path: Path) => boolean = () =
   });
 }
 
+/** An array nested `n` deep, as JSON text: past the recursion of JSON.stringify and String. */
+export const deepJson = (n: number): string => `${'['.repeat(n)}${']'.repeat(n)}`;
+
+/**
+ * JSON values that break readers which take a text form of anything: nesting past the recursion
+ * of JSON.stringify and String, objects whose toString is no function, an endless number.
+ */
+export const HOSTILE_JSON = [
+  deepJson(5000),
+  deepJson(20000),
+  '{"toString":1}',
+  '{"toString":{},"valueOf":{}}',
+  `{"a":${deepJson(5000)}}`,
+  '1e999',
+] as const;
+
+/**
+ * The JSON text of a valid document with one or two of its values replaced by a hostile one;
+ * `spare` keeps paths whole. Written as text, since no value could be stringified with them.
+ */
+export function withHostile<T>(
+  valid: () => T,
+  spare: (path: Path) => boolean = () => false,
+): fc.Arbitrary<string> {
+  const edit = fc.record({ pick: fc.nat(), which: fc.nat({ max: HOSTILE_JSON.length - 1 }) });
+  return fc.array(edit, { minLength: 1, maxLength: 2 }).map((edits) => {
+    const doc = valid();
+    for (const e of edits) {
+      const paths = pathsOf(doc).filter((p) => !spare(p));
+      if (paths.length === 0) break;
+      applyEdit(doc, paths[e.pick % paths.length]!, `\u0000hostile${e.which}`, false);
+    }
+    let text = jsonTextOf(doc);
+    for (const [i, h] of HOSTILE_JSON.entries())
+      text = text.replaceAll(JSON.stringify(`\u0000hostile${i}`), h);
+    return text;
+  });
+}
+
+/** A valid document damaged (`damaged`) or given a hostile value (`withHostile`), as parsed JSON. */
+export function damagedOrHostile<T>(valid: () => T): fc.Arbitrary<unknown> {
+  return fc.oneof(
+    damaged(valid) as fc.Arbitrary<unknown>,
+    withHostile(valid).map((t) => JSON.parse(t) as unknown),
+  );
+}
+
 /** A text with a few characters inserted, removed or replaced. */
 export function garbled(
   valid: string,

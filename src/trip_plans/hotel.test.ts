@@ -52,12 +52,31 @@ describe('Hotel.tryFromJson', () => {
     expect(Hotel.tryFromJson(value)).toBeNull();
   });
 
-  it.each([{ chargePerPerson: '9800' }, { reviewAverage: '4.5' }, { near: [0] }, { bikeParking: 1 }])(
-    'fails on an optional field of the wrong kind: %o',
-    (bad) => {
-      expect(() => Hotel.tryFromJson({ ...base, ...bad })).toThrow(TypeError);
-    },
-  );
+  // One broken hotel costs only itself: the search lists the others.
+  it.each<[string, Record<string, unknown>]>([
+    ['a text charge', { chargePerPerson: '9800' }],
+    ['a text review average', { reviewAverage: '4.5' }],
+    ['a list as its place', { near: [0] }],
+    ['a number as its parking', { bikeParking: 1 }],
+    ['a hotel number past any double', { hotelNo: Number.POSITIVE_INFINITY }],
+    ['a hotel number in exponent form', { hotelNo: 1e21 }],
+    ['hotel number 0', { hotelNo: 0 }],
+    ['hotel number -1', { hotelNo: -1 }],
+    ['a fractional hotel number', { hotelNo: 3.5 }],
+    ['an endless longitude', { lng: Number.POSITIVE_INFINITY }],
+    ['a latitude past the pole', { lat: 91 }],
+    ['a negative charge', { chargePerPerson: -1 }],
+    ['an endless review average', { reviewAverage: Number.POSITIVE_INFINITY }],
+    ['a review average above five', { reviewAverage: 5.5 }],
+    ['a negative place', { near: -1 }],
+    ['a name nested 20,000 deep', { name: JSON.parse(`${'['.repeat(20000)}${']'.repeat(20000)}`) }],
+  ])('skips a hotel with %s', (_, bad) => {
+    expect(Hotel.tryFromJson({ ...base, ...bad })).toBeNull();
+  });
+
+  it('keeps the text form of a small object as its name', () => {
+    expect(Hotel.tryFromJson({ ...base, name: { ja: '宿' } })?.name).toBe('{"ja":"宿"}');
+  });
 });
 
 describe('HotelConditions', () => {
@@ -90,4 +109,11 @@ describe('hotelGoUrl', () => {
   it.each(['javascript:alert(1)//', 'file:///etc', 'not a url'])('gives none for the origin %s', (origin) => {
     expect(hotelGoUrl(1, origin)).toBeNull();
   });
+
+  it.each([Number.POSITIVE_INFINITY, 1e21, 0, -1, 3.5, Number.NaN])(
+    'gives none for hotel number %s',
+    (no) => {
+      expect(hotelGoUrl(no, 'https://zuzav-udad.example')).toBeNull();
+    },
+  );
 });

@@ -1,7 +1,11 @@
 import { buildSettings } from '../build_settings';
 import { LatLng } from '../models/polyline_codec';
-import { isJsonObject, nullableString, optInt, textForm, toInt } from '../utils/json_read';
+import { isJsonObject, nullableString, textForm } from '../utils/json_read';
+import { isLatLng, nullableValue, optValue, valueIn } from '../utils/value_ranges';
 import { yen } from '../utils/yen_text';
+
+/** Reviews give one to five stars; 0 stands for none yet. */
+const maxReviewAverage = 5;
 
 /** One hotel of the route-plan server's search. */
 export class Hotel {
@@ -24,27 +28,30 @@ export class Hotel {
   }
 
   /**
-   * None when the value is no object or lacks its number or position. An optional field of the
-   * wrong kind is a TypeError: the reply is broken, and the search reports it.
+   * None when the value is no object, its hotel number is no whole number of at least 1, its
+   * position is off the globe, or any other field is of the wrong kind or out of its range
+   * (a negative charge or place, a review average outside 0 to 5): one broken hotel costs only itself.
    */
   static tryFromJson(value: unknown): Hotel | null {
     if (!isJsonObject(value)) return null;
     const { hotelNo, lat, lng } = value;
-    if (typeof hotelNo !== 'number' || typeof lat !== 'number' || typeof lng !== 'number') return null;
-    const reviewAverage = value.reviewAverage;
-    if (reviewAverage !== undefined && reviewAverage !== null && typeof reviewAverage !== 'number') {
-      throw new TypeError('"reviewAverage" must be a number or null');
+    const no = valueIn('serial', hotelNo);
+    if (no === null || !isLatLng(lat, lng)) return null;
+    try {
+      return new Hotel(
+        no,
+        textForm(value, 'name'),
+        new LatLng(lat as number, lng as number),
+        optValue(value, 'chargePerPerson', 'count', 0),
+        textForm(value, 'url'),
+        nullableValue(value, 'reviewAverage', 'amount', maxReviewAverage),
+        nullableString(value, 'bikeParking'),
+        optValue(value, 'near', 'count', 0),
+      );
+    } catch (e) {
+      if (e instanceof TypeError) return null;
+      throw e;
     }
-    return new Hotel(
-      toInt(hotelNo),
-      textForm(value, 'name'),
-      new LatLng(lat, lng),
-      optInt(value, 'chargePerPerson', 0),
-      textForm(value, 'url'),
-      reviewAverage ?? null,
-      nullableString(value, 'bikeParking'),
-      optInt(value, 'near', 0),
-    );
   }
 }
 
@@ -81,9 +88,12 @@ export const HOTEL_BUDGETS: readonly (number | null)[] = [null, 8000, 10000, 150
 
 /**
  * The hotel's link address on the route-plan server, which sends the browser on to the
- * booking page; none when the configured web origin is not an http(s) address.
+ * booking page; none when the number names no hotel or the configured web origin is not an
+ * http(s) address.
  */
 export function hotelGoUrl(hotelNo: number, webOrigin: string = buildSettings.webOrigin): URL | null {
+  // A number that names no hotel ("Infinity", "1e+21", 0) would make a link to nothing.
+  if (valueIn('serial', hotelNo) === null) return null;
   const address = `${webOrigin}/route/api/hotels/go?no=${hotelNo}`;
   if (!URL.canParse(address)) return null;
   const url = new URL(address);

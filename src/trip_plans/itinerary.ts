@@ -1,5 +1,6 @@
 import type { LatLng } from '../models/polyline_codec';
 import { parseIntText } from '../utils/number_text';
+import { maxPrepMin, maxStayMin } from './plan_limits';
 
 /** The next morning of an overnight stop, as the itinerary needs it. */
 export class OvernightPlan {
@@ -244,8 +245,6 @@ const maxPaceFactor = 10;
 const minRestEveryMin = 10;
 const minFuelRangeKm = 10;
 const maxBreakMin = 3 * 60;
-const maxStayMin = 7 * 24 * 60;
-const maxPrepMin = 24 * 60;
 const maxLegSeconds = 7 * 24 * 3600;
 const maxLegMeters = 10_000_000;
 /** The stay of a stop between the ends that gives none, as plans take it. */

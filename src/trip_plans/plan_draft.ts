@@ -1,5 +1,6 @@
 import { type JsonObject, toInt } from '../utils/json_read';
 import { paddedClock } from './clock_text';
+import { maxPlaces, maxWaypoints } from './plan_limits';
 import { HIGHWAY_USES, PLAN_MODES, PLAN_STEPS, STAY_TABS } from './plan_maker_choices';
 import type { PlanMakerState } from './plan_maker_state';
 import type { RestoredState } from './plan_restore';
@@ -36,8 +37,16 @@ function member<T extends string>(names: readonly T[], value: unknown, fallback:
   return names.find((n) => n === value) ?? fallback;
 }
 
-function stops(value: unknown): PlanStop[] {
-  return Array.isArray(value) ? value.flatMap((v) => PlanStop.tryFromJson(v) ?? []) : [];
+/** The first readable stops of the list, no more than the plan maker would have held. */
+function stops(value: unknown, limit: number): PlanStop[] {
+  const out: PlanStop[] = [];
+  if (!Array.isArray(value)) return out;
+  for (const v of value) {
+    if (out.length >= limit) break;
+    const stop = PlanStop.tryFromJson(v);
+    if (stop) out.push(stop);
+  }
+  return out;
 }
 
 function text(value: unknown): string | null {
@@ -46,7 +55,8 @@ function text(value: unknown): string | null {
 
 /**
  * The state a draft object gives, or null for a draft of another version. Only a damaged
- * document holds values of the wrong kind; each reads as its default.
+ * document holds values of the wrong kind; each reads as its default, and a list longer than the
+ * plan maker holds keeps its first stops.
  */
 export function draftState(m: PlanMakerState, o: JsonObject): RestoredState | null {
   if (o.v !== draftVersion) return null;
@@ -54,14 +64,14 @@ export function draftState(m: PlanMakerState, o: JsonObject): RestoredState | nu
   const date = text(o.date);
   return {
     mode: member(PLAN_MODES, o.mode, 'destination'),
-    places: stops(o.places),
+    places: stops(o.places, maxPlaces),
     origin: PlanStop.tryFromJson(o.origin),
     endPlace: PlanStop.tryFromJson(o.endPlace),
     returnToOrigin: o.returnToOrigin !== false,
     nights: typeof nights === 'number' && Number.isFinite(nights) ? Math.max(0, toInt(nights)) : 0,
     stayTab: member(STAY_TABS, o.stayTab, 'camp'),
     stay: PlanStop.tryFromJson(o.stay),
-    waypoints: stops(o.waypoints),
+    waypoints: stops(o.waypoints, maxWaypoints),
     orderedKey: text(o.orderedKey),
     highway: member(HIGHWAY_USES, o.highway, 'allow'),
     avoidMotorroad: o.avoidMotorroad === true,

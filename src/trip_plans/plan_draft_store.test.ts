@@ -111,6 +111,36 @@ describe('PlanDraftStore', () => {
     expect(m?.places).toEqual([]);
   });
 
+  // 10,000 destinations once took seconds and most of a gigabyte at the stops step.
+  it.each([4, 10_000])('holds a draft with %i destinations to the plan maker’s limits', async (n) => {
+    const data = fullMaker().toJson();
+    const place = (i: number) => ({ id: `place-x${i}`, lat: 35 + i / 100_000, lng: 139, name: `p${i}` });
+    const extra = (i: number) => ({ id: `stop-x${i}`, lat: 35.1, lng: 139 + i / 100_000 });
+    await keep({
+      ...data,
+      places: Array.from({ length: n }, (_, i) => place(i)),
+      waypoints: Array.from({ length: n }, (_, i) => extra(i)),
+    });
+    const m = await store(written).load();
+    expect(m?.places.map((p) => p.name)).toEqual(['p0', 'p1', 'p2', 'p3']);
+    expect(m?.waypoints.length).toBeLessThanOrEqual(5);
+    expect(m?.goTo('stops')).toBe(true);
+    expect(m?.waypoints.length).toBeLessThanOrEqual(5);
+  });
+
+  it('drops a stop that lies off the globe or a stay past its range', async () => {
+    const data = fullMaker().toJson();
+    await keep({
+      ...data,
+      places: [
+        { id: 'place-a', lat: 91, lng: 139 },
+        { id: 'place-b', lat: 35, lng: 139, stayMin: 1e308 },
+      ],
+    });
+    const m = await store(written).load();
+    expect(m?.places.map((p) => [p.id, p.stayMin])).toEqual([['place-b', null]]);
+  });
+
   it.each([
     ['version 2', { ...newPlanMaker().toJson(), v: 2 }],
     ['no version', { step: 'dest' }],

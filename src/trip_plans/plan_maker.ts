@@ -3,6 +3,7 @@ import { ChangeNotifier } from '../toolkit/notifier';
 import { ymd } from '../utils/camp_dates';
 import type { JsonObject } from '../utils/json_read';
 import { draftJson, draftState } from './plan_draft';
+import { maxPlaces, maxWaypoints } from './plan_limits';
 import {
   HIGHWAY_USE,
   type HighwayUse,
@@ -24,8 +25,8 @@ export interface PlanMakerDeps {
   random: () => number;
 }
 
-export const maxPlaces = 4;
-export const maxWaypoints = 5;
+export { maxPlaces, maxWaypoints } from './plan_limits';
+
 /** Minutes a waypoint without its own stay counts in the total. */
 const defaultStayMin = 30;
 /** An imported public course keeps its order. */

@@ -253,6 +253,11 @@ describe('decodePlan', () => {
     ['an overflowing number', codeOf('{"s":[[1e999,139],[35,139]]}')],
     ['text after the object', codeOf(`${exampleJson} x`)],
     ['deep nesting', codeOf(`{"s":[[35,139],[35,139]],"x":${'['.repeat(5000)}${']'.repeat(5000)}}`)],
+    // Past what the plan maker makes.
+    ['a latitude past the pole', codeWithStop('[90.5,139]')],
+    ['a longitude past the date line', codeWithStop('[35,-180.00001]')],
+    ['eight stops', codeOf(`{"s":[${Array(8).fill('[35,139]').join(',')}]}`)],
+    ['ten thousand stops', codeOf(`{"s":[${Array(10_000).fill('[35,139]').join(',')}]}`)],
   ])('gives none for %s', (_, code) => {
     expect(decodePlan(code)).toBeNull();
   });
@@ -283,7 +288,14 @@ describe('decodePlan', () => {
   it.each<[string, Partial<Record<keyof SharedStop, unknown>>]>([
     ['[35,139]', { name: null, stayMin: null, refuel: false, note: null }],
     ['[35.5,139.25,"b",12.9,1]', { point: { lat: 35.5, lng: 139.25 }, name: 'b', stayMin: 12, refuel: true }],
-    ['[35,139,"",-3.5,1.0]', { name: '', stayMin: -3, refuel: true }],
+    ['[35,139,"",-3.5,1.0]', { name: '', stayMin: null, refuel: true }],
+    // Out of the ranges the plan maker and the itinerary keep: read as none given.
+    ['[35,139,null,1e300,0]', { stayMin: null }],
+    ['[35,139,null,10081,0]', { stayMin: null }],
+    ['[35,139,null,10080,0]', { stayMin: 10080 }],
+    ['[35,139,null,null,0,"",{"o":["09:00",1e300]}]', { overnight: { departTime: '09:00', prepMin: 0 } }],
+    ['[35,139,null,null,0,"",{"o":["09:00",-30]}]', { overnight: { departTime: '09:00', prepMin: 0 } }],
+    ['[35,139,null,null,0,"",{"h":1000000000000000000000}]', { hotelNo: null }],
     ['[35,139,null,null,true]', { refuel: false }],
     ['[35,139,null,null,2]', { refuel: false }],
     ['[35,139,null,null,0,5]', { note: null }],
@@ -356,7 +368,7 @@ describe('decodePlan', () => {
             label: 'x',
             fixedArrive: '23:59',
             hotelNo: 1,
-            overnight: new StopOvernight({ departTime: '', prepMin: -5, note: 'n' }),
+            overnight: new StopOvernight({ departTime: '', prepMin: 5, note: 'n' }),
           }),
           new SharedStop({ point: new LatLng(89.999999, 179.999996), name: '' }),
         ],

@@ -3,6 +3,8 @@ import { RouteProfile, routeProfiles } from '../models/route_response';
 import { base64UrlDecode, base64UrlEncode } from '../platform/crypto';
 import { type ExactJson, JsonNumber, readExactJson } from '../utils/exact_json';
 import { ignored } from '../utils/ignored';
+import { valueIn } from '../utils/value_ranges';
+import { maxPlanStops, maxPrepMin, maxStayMin } from './plan_limits';
 
 /** The next morning of a stop where the plan stays the night. */
 export class StopOvernight {
@@ -204,6 +206,8 @@ export function encodePlan(plan: SharedPlan): string {
 // ---------------------------------------------------------------------------
 // Reading. Codes come from links and pasted text, so the input is bounded and
 // read by the exact reader, which keeps whether a number was written as an integer.
+// A plan is held to what the plan maker makes: at most 7 stops, each on the globe; a stay,
+// preparation or hotel number out of its range reads as none given.
 
 /** Far above any real plan (a few kB); longer input is not looked at. */
 export const maxShareCodeLength = 262144;
@@ -234,7 +238,7 @@ function readOvernight(o: ExactJson[]): StopOvernight {
   return new StopOvernight({
     // A departure that is not text counts as none written.
     departTime: typeof depart === 'string' ? depart : '',
-    prepMin: prep instanceof JsonNumber ? Math.trunc(prep.value) : 0,
+    prepMin: prep instanceof JsonNumber ? (valueIn('count', prep.value, maxPrepMin) ?? 0) : 0,
     prepLabel: nonEmptyText(o[2]),
     departLabel: nonEmptyText(o[3]),
     note: nonEmptyText(o[4]),
@@ -251,14 +255,17 @@ function readStop(entry: ExactJson): SharedStop {
   const hotel = x.get('h');
   const overnight = x.get('o');
   return new SharedStop({
-    point: new LatLng(number(entry[0]), number(entry[1])),
+    point: new LatLng(
+      valueIn('latitude', number(entry[0])) ?? reject(),
+      valueIn('longitude', number(entry[1])) ?? reject(),
+    ),
     name: name === undefined || name === null ? null : typeof name === 'string' ? name : reject(),
-    stayMin: stay === undefined || stay === null ? null : Math.trunc(number(stay)),
+    stayMin: stay === undefined || stay === null ? null : valueIn('count', number(stay), maxStayMin),
     refuel: isNumberOne(entry[4]),
     note: nonEmptyText(entry[5]),
     label: nonEmptyText(x.get('l')),
     fixedArrive: typeof arrive === 'string' && fixedArrivePattern.test(arrive) ? arrive : null,
-    hotelNo: hotel instanceof JsonNumber && hotel.integer && hotel.value >= 1 ? hotel.value : null,
+    hotelNo: hotel instanceof JsonNumber && hotel.integer ? valueIn('serial', hotel.value) : null,
     overnight: Array.isArray(overnight) ? readOvernight(overnight) : null,
   });
 }
@@ -283,7 +290,7 @@ export function decodePlan(code: string): SharedPlan | null {
     const top = readExactJson(text);
     if (!(top instanceof Map)) return null;
     const s = top.get('s');
-    if (!Array.isArray(s) || s.length < 2) return null;
+    if (!Array.isArray(s) || s.length < 2 || s.length > maxPlanStops) return null;
     const stops = s.map(readStop);
     const date = top.get('d');
     const time = top.get('h');

@@ -78,9 +78,18 @@ describe('PlanStop JSON', () => {
       want: { name: null, note: null, stayMin: null, hotelNo: null, refuel: false, spotKey: null },
     },
     {
-      name: 'fractions are cut off',
+      name: 'fractions are cut off a stay; a fractional hotel number names no hotel',
       value: { stayMin: 29.9, hotelNo: 12.5 },
-      want: { stayMin: 29, hotelNo: 12 },
+      want: { stayMin: 29, hotelNo: null },
+    },
+    {
+      name: 'values out of their ranges read as absent',
+      value: { stayMin: Number.POSITIVE_INFINITY, hotelNo: 0, overnight: { prepMin: -1 } },
+      want: {
+        stayMin: null,
+        hotelNo: null,
+        overnight: new StopOvernight({ departTime: '10:00', prepMin: 0 }),
+      },
     },
     { name: 'an overnight that is no object', value: { overnight: '10:00' }, want: { overnight: null } },
     {

@@ -1,5 +1,7 @@
 import { LatLng } from '../models/polyline_codec';
-import { isJsonObject, type JsonObject, toInt } from '../utils/json_read';
+import { isJsonObject, type JsonObject } from '../utils/json_read';
+import { isLatLng, valueIn } from '../utils/value_ranges';
+import { maxPrepMin, maxStayMin } from './plan_limits';
 import { SharedStop, StopOvernight } from './plan_share';
 
 /** Breaking camp the next morning. */
@@ -102,33 +104,33 @@ export class PlanStop extends SharedStop {
   }
 
   /**
-   * None unless the value is an object with a text id and numeric lat and lng. Other fields of
-   * the wrong kind (only a damaged document holds them) read as absent.
+   * None unless the value is an object with a text id and a lat and lng on the globe. Other
+   * fields of the wrong kind or out of their range (only a damaged document holds them) read as absent.
    */
   static tryFromJson(value: unknown): PlanStop | null {
     if (!isJsonObject(value)) return null;
     const { id, lat, lng } = value;
-    if (typeof id !== 'string' || typeof lat !== 'number' || typeof lng !== 'number') return null;
+    if (typeof id !== 'string' || !isLatLng(lat, lng)) return null;
     const night = value.overnight;
     return new PlanStop({
       id,
-      point: new LatLng(lat, lng),
+      point: new LatLng(lat as number, lng as number),
       name: textOrNull(value.name),
-      stayMin: intOrNull(value.stayMin),
+      stayMin: valueIn('count', value.stayMin, maxStayMin),
       refuel: value.refuel === true,
       note: textOrNull(value.note),
       label: textOrNull(value.label),
       overnight: isJsonObject(night)
         ? new StopOvernight({
             departTime: textOrNull(night.departTime) ?? '10:00',
-            prepMin: intOrNull(night.prepMin) ?? 0,
+            prepMin: valueIn('count', night.prepMin, maxPrepMin) ?? 0,
             prepLabel: textOrNull(night.prepLabel),
             departLabel: textOrNull(night.departLabel),
             note: textOrNull(night.note),
           })
         : null,
       fixedArrive: textOrNull(value.fixedArrive),
-      hotelNo: intOrNull(value.hotelNo),
+      hotelNo: valueIn('serial', value.hotelNo),
       spotKey: textOrNull(value.spotKey),
       returnFixedArrive: textOrNull(value.returnFixedArrive),
     });
@@ -141,8 +143,4 @@ function put(o: JsonObject, key: string, value: string | number | null): void {
 
 function textOrNull(v: unknown): string | null {
   return typeof v === 'string' ? v : null;
-}
-
-function intOrNull(v: unknown): number | null {
-  return typeof v === 'number' ? toInt(v) : null;
 }

@@ -13,7 +13,7 @@ const via = [
     label: 'キャンプ',
     fixedArrive: '15:00',
     stayMin: 30.9,
-    hotelNo: 12.2,
+    hotelNo: 12,
     refuel: true,
     overnight: { departTime: '10:00', prepMin: 60.5, prepLabel: '撤収', departLabel: null },
   },
@@ -102,6 +102,15 @@ describe('PublicPlan.fromData', () => {
     ['stayMin of the wrong type', { via: [{ lat: 1, lng: 2, stayMin: '30' }] }],
     ['days that is no number', { days: 'two' }],
     ['items that are no text', { items: ['雨具'] }],
+    // Values the plan would carry and then fail to open with.
+    ['an endless stay', { via: [{ lat: 1, lng: 2, stayMin: Number.POSITIVE_INFINITY }] }],
+    ['a stay of over a week', { via: [{ lat: 1, lng: 2, stayMin: 10081 }] }],
+    ['a negative preparation', { via: [{ lat: 1, lng: 2, overnight: { prepMin: -1 } }] }],
+    ['a latitude past the pole', { start: { lat: 91, lng: 139 } }],
+    ['a longitude past the date line', { via: [{ lat: 1, lng: 181 }] }],
+    ['hotel number 0', { via: [{ lat: 1, lng: 2, hotelNo: 0 }] }],
+    ['more stops between the ends than a plan holds', { via: Array(6).fill({ lat: 1, lng: 2 }) }],
+    ['negative days', { days: -1 }],
   ])('fails the whole course on %s', (_, data) => {
     expect(() => PublicPlan.fromData(data)).toThrow(TypeError);
   });

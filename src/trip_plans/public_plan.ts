@@ -1,45 +1,32 @@
 import { LatLng } from '../models/polyline_codec';
 import type { RouteProfile } from '../models/route_response';
-import {
-  asObject,
-  type JsonObject,
-  nullableNumber,
-  nullableString,
-  objectsOf,
-  optList,
-  optString,
-  reqNumber,
-  toInt,
-} from '../utils/json_read';
+import { asObject, type JsonObject, nullableString, objectsOf, optList, optString } from '../utils/json_read';
+import { nullableValue, reqValue, ValueRangeError } from '../utils/value_ranges';
 import { paddedClock } from './clock_text';
+import { maxPrepMin, maxStayMin, maxWaypoints } from './plan_limits';
 import { routeProfileOf, SharedPlan, SharedStop, StopOvernight } from './plan_share';
-
-function nullableInt(o: JsonObject, key: string): number | null {
-  const v = nullableNumber(o, key);
-  return v === null ? null : toInt(v);
-}
 
 function readOvernight(o: JsonObject): StopOvernight {
   return new StopOvernight({
     departTime: optString(o, 'departTime', ''),
-    prepMin: nullableInt(o, 'prepMin') ?? 0,
+    prepMin: nullableValue(o, 'prepMin', 'count', maxPrepMin) ?? 0,
     prepLabel: nullableString(o, 'prepLabel'),
     departLabel: nullableString(o, 'departLabel'),
     note: nullableString(o, 'note'),
   });
 }
 
-/** A stop of a public course; a value of the wrong type anywhere is a TypeError. */
+/** A stop of a public course; a value of the wrong type or out of its range anywhere is a TypeError. */
 function readStop(o: JsonObject): SharedStop {
   const night = o.overnight;
   return new SharedStop({
-    point: new LatLng(reqNumber(o, 'lat'), reqNumber(o, 'lng')),
+    point: new LatLng(reqValue(o, 'lat', 'latitude'), reqValue(o, 'lng', 'longitude')),
     name: nullableString(o, 'name'),
     note: nullableString(o, 'note'),
     label: nullableString(o, 'label'),
     fixedArrive: nullableString(o, 'fixedArrive'),
-    stayMin: nullableInt(o, 'stayMin'),
-    hotelNo: nullableInt(o, 'hotelNo'),
+    stayMin: nullableValue(o, 'stayMin', 'count', maxStayMin),
+    hotelNo: nullableValue(o, 'hotelNo', 'serial'),
     refuel: o.refuel === true,
     overnight: night === undefined || night === null ? null : readOvernight(asObject(night, 'overnight')),
   });
@@ -66,15 +53,22 @@ export class PublicPlan {
     readonly items: string | null,
   ) {}
 
-  /** The object under the reply's "data"; a value of the wrong type is a TypeError. */
+  /**
+   * The object under the reply's "data"; a value of the wrong type or out of its range is a
+   * TypeError, and so is a course with more stops between its ends than a plan can hold.
+   */
   static fromData(data: JsonObject): PublicPlan {
-    const via = objectsOf(optList(data, 'via'), 'via', readStop);
+    const viaList = optList(data, 'via');
+    if (viaList.length > maxWaypoints) {
+      throw new ValueRangeError(`"via" must hold at most ${maxWaypoints} stops, held ${viaList.length}`);
+    }
+    const via = objectsOf(viaList, 'via', readStop);
     const isLoop = data.isLoop === true;
     const start = optStop(data, 'start');
     const end = isLoop ? start : optStop(data, 'end');
     const departTime = optString(data, 'departTime', '');
     // Not kept, but a course whose "days" is no number is broken.
-    nullableNumber(data, 'days');
+    nullableValue(data, 'days', 'count');
     const profile = routeProfileOf(data.profile);
     const avoidToll = data.avoidToll === true;
     const avoidMotorroad = data.avoidMotorroad === true;

@@ -127,6 +127,8 @@ describe('PublishPreview.fromJson', () => {
     ['start of the wrong type', reply({ start: 'x' })],
     ['days not a number', reply({ days: '2' })],
     ['totalKm not a number', reply({ totalKm: true })],
+    ['negative days', reply({ days: -2 })],
+    ['a negative length', reply({ totalKm: -5 })],
     ['via not a list', reply({ via: {} })],
   ])('a format error for %s', (_, json) => {
     expect(() => PublishPreview.fromJson(json)).toThrow(TypeError);
@@ -191,5 +193,7 @@ describe('PublishedEntry', () => {
     expect(entry.url.href).toBe(`${o}/route/p/Pub_lic-Course0123456Z`);
     expect(entry.editUrl.href).toBe(`${o}/route?plan=CODE&pub=Pub_lic-Course0123456Z#t=T0KEN`);
     expect(String(entry)).not.toContain('T0KEN');
+    expect(JSON.stringify(entry)).not.toContain('T0KEN');
+    expect(JSON.stringify({ published: [entry] })).toContain('Pub_lic-Course0123456Z');
   });
 });

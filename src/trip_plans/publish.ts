@@ -1,22 +1,15 @@
 import { buildSettings } from '../build_settings';
 import { compactJson, type FloatJsonValue, JsonFloat } from '../utils/float_json';
 import { parseIso } from '../utils/iso_time';
-import {
-  asObject,
-  isJsonObject,
-  type JsonObject,
-  optNumber,
-  optString,
-  textForm,
-  toInt,
-} from '../utils/json_read';
+import { asObject, isJsonObject, type JsonObject, optString, textForm, toInt } from '../utils/json_read';
 import { roundHalfAway } from '../utils/number_text';
+import { optValue } from '../utils/value_ranges';
 import type { ItineraryLeg, ItinerarySettings } from './itinerary';
 
 /** Addresses of public model courses on the web site. */
 export const PublicPlanUrls = {
   page(id: string): URL {
-    return new URL(`${buildSettings.webOrigin}/route/p/${id}`);
+    return new URL(`${buildSettings.webOrigin}/route/p/${encodeURIComponent(id)}`);
   },
 };
 
@@ -25,7 +18,8 @@ export const PublicPlanUrls = {
  * which browsers do not send to the server or pass on as a referrer.
  */
 export function publishedEditUrl(code: string, publicId: string, editToken: string): URL {
-  return new URL(`${buildSettings.webOrigin}/route?plan=${code}&pub=${publicId}#t=${editToken}`);
+  const [c, p, t] = [code, publicId, editToken].map(encodeURIComponent);
+  return new URL(`${buildSettings.webOrigin}/route?plan=${c}&pub=${p}#t=${t}`);
 }
 
 /** The itinerary settings as the route-plan service reads them; pace and range are floats. */
@@ -169,8 +163,8 @@ export class PublishPreview {
     return new PublishPreview(
       optString(data, 'title', ''),
       optString(top, 'suggestedTitle', ''),
-      toInt(optNumber(data, 'days', 1)),
-      roundHalfAway(optNumber(data, 'totalKm', 0)) || 0,
+      optValue(data, 'days', 'count', 1),
+      roundHalfAway(optValue(data, 'totalKm', 'amount', 0)) || 0,
       via.length + (start ? 1 : 0) + (end ? 1 : 0),
       nameOf(start),
       nameOf(end),
@@ -178,7 +172,7 @@ export class PublishPreview {
       end !== null,
       rows,
       index.ok === true,
-      optArray(index, 'missing').map((m) => (typeof m === 'string' ? m : JSON.stringify(m))),
+      optArray(index, 'missing').map((m) => textForm({ m }, 'm')),
     );
   }
 
@@ -239,6 +233,12 @@ export class PublishedEntry {
       o.hideEnds !== false,
       typeof savedId === 'string' ? savedId : null,
     );
+  }
+
+  /** What JSON.stringify writes of an entry: the record without its token. */
+  toJSON(): JsonObject {
+    const { token: _, ...rest } = this.toJson();
+    return rest;
   }
 
   /** Never the token: an entry that reaches a log or a report shows only its id. */

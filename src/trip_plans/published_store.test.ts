@@ -31,6 +31,22 @@ describe('PublishedStore', () => {
     ]);
   });
 
+  it('reads a record whose "id" names another course under its own name, with its own token', async () => {
+    const { store: s } = store();
+    await s.save(entry(idA, 'tok-a', 1));
+    await s.save(entry(idB, 'tok-b', 2));
+    await docs.writeAt('route_published', idA, new Date(), {
+      ...(await docs.stored('route_published', idA)),
+      id: idB,
+    });
+    expect((await s.list()).map((e) => [e.id, e.token]).sort()).toEqual([
+      [idA, 'tok-a'],
+      [idB, 'tok-b'],
+    ]);
+    await s.remove(idA);
+    expect((await s.list()).map((e) => e.id)).toEqual([idB]);
+  });
+
   it('skips a record whose token is found nowhere', async () => {
     const { secure, store: s } = store();
     await s.save(entry(idA, 'tok-a', 1));

@@ -1,6 +1,8 @@
 import type { SecureKeyValueStore } from '../platform/secure_key_value_store';
 import { type FileDocStore, InvalidArgumentError } from '../storage/doc_store';
 import { ignored } from '../utils/ignored';
+import { SECRET_STORE_KEYS } from '../utils/secret_names';
+import { isId } from '../utils/value_ranges';
 import { PublishedEntry } from './publish';
 
 export interface PublishedStoreDeps {
@@ -11,8 +13,7 @@ export interface PublishedStoreDeps {
 }
 
 const COLLECTION = 'route_published';
-const TOKEN_KEY = 'route_published_token_';
-const publicId = /^[A-Za-z0-9_-]{1,128}$/;
+const TOKEN_KEY = SECRET_STORE_KEYS.publishedToken;
 
 /** This device's publication records: one document per course, its edit token in the secure store. */
 export class PublishedStore {
@@ -20,11 +21,11 @@ export class PublishedStore {
 
   async save(entry: PublishedEntry): Promise<void> {
     // Checked before the token is written, so a refused id leaves no token behind.
-    if (!publicId.test(entry.id)) throw new InvalidArgumentError(`使えない名前: ${COLLECTION}/${entry.id}`);
+    if (!isId('document', entry.id))
+      throw new InvalidArgumentError(`使えない名前: ${COLLECTION}/${entry.id}`);
     // A failed secure write stops here: no record is written whose token was not kept.
     await this.d.secure.write(TOKEN_KEY + entry.id, entry.token);
-    const { token: _, ...rest } = entry.toJson();
-    await this.d.docStore.write(COLLECTION, entry.id, rest);
+    await this.d.docStore.write(COLLECTION, entry.id, entry.toJSON());
   }
 
   /** Newest publication first; a record whose token is found nowhere is left out. */
@@ -32,7 +33,8 @@ export class PublishedStore {
     const now = this.d.now();
     const out: PublishedEntry[] = [];
     for (const doc of await this.d.docStore.list(COLLECTION)) {
-      let data = doc.data;
+      // The record is read under its file name, which its token is kept under too.
+      let data: Record<string, unknown> = { ...doc.data, id: doc.id };
       if (typeof data.token === 'string') {
         await this._moveTokenOut(doc.id, data);
       } else {

@@ -47,14 +47,15 @@ export class PublicPlanLink extends RouteLink {
   }
 }
 
-// Codes, ids and tokens are URI-safe, so they go in as they are.
+// Codes and ids are URI-safe when they are what they claim; each is still escaped, so one that
+// came from outside can never change the address it is put into.
 
 export function routePlanWebUrl(code: string): URL {
-  return new URL(`${buildSettings.webOrigin}/route?plan=${code}`);
+  return new URL(`${buildSettings.webOrigin}/route?plan=${encodeURIComponent(code)}`);
 }
 
 export function shortLinkUrl(id: string): URL {
-  return new URL(`${buildSettings.webOrigin}/route/s/${id}`);
+  return new URL(`${buildSettings.webOrigin}/route/s/${encodeURIComponent(id)}`);
 }
 
 function latLngText(p: LatLng): string {

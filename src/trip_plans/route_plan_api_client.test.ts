@@ -226,9 +226,19 @@ describe('RoutePlanApiClient against the stand-in', () => {
 describe('RoutePlanApiClient edge replies', () => {
   it('sends the first four points only, and no "max" without a budget', async () => {
     const { fetch, client } = scripted({
-      body: { hotels: [{ hotelNo: 1, lat: 1, lng: 2 }, 'x', { name: 'no number' }] },
+      body: {
+        hotels: [
+          { hotelNo: 1, lat: 1, lng: 2 },
+          'x',
+          { name: 'no number' },
+          { hotelNo: 2, lat: 1, lng: 2, chargePerPerson: -1 },
+          { hotelNo: 3, lat: 1, lng: 2, near: 3 },
+          { hotelNo: 4, lat: 1, lng: 2, near: 4 },
+        ],
+      },
     });
-    expect((await client.searchHotels(points, conditions)).map((h) => h.hotelNo)).toEqual([1]);
+    // A broken hotel, or one near no place searched for, is left out; the others stay.
+    expect((await client.searchHotels(points, conditions)).map((h) => h.hotelNo)).toEqual([1, 3]);
     const url = fetch.seen[0]!.url;
     expect(url.pathname).toBe('/route/api/hotels');
     expect(url.searchParams.get('p')?.split(';')).toHaveLength(4);
@@ -247,6 +257,9 @@ describe('RoutePlanApiClient edge replies', () => {
 
   it.each([
     ['a temperature of text', { weather: [{ max: '20' }] }],
+    ['an endless temperature', '{"weather":[{"max":1e999}]}'],
+    ['a chance of rain below 0 %', { weather: [{ pop: -34366810 }] }],
+    ['a chance of rain above 100 %', { weather: [{ pop: 100.5 }] }],
     ['no object at all', []],
   ])('fails the weather request on %s', async (_, body) => {
     await expect(scripted({ body }).client.fetchWeather('q')).rejects.toThrow(TypeError);
@@ -287,6 +300,19 @@ describe('RoutePlanApiClient edge replies', () => {
       [500, 'エラーが発生しました（500）'],
     ],
     ['200 with a list', { body: ['abc'] }, [500, 'エラーが発生しました（500）']],
+    // Each would have gone into the short link's address as it is.
+    ['201 with an id ".."', { status: 201, body: { id: '..' } }, [500, 'エラーが発生しました（500）']],
+    ['201 with an id "%zz"', { status: 201, body: { id: '%zz' } }, [500, 'エラーが発生しました（500）']],
+    [
+      '201 with markup in its id',
+      { status: 201, body: { id: 'abcd<img src=x onerror=alert(1)>' } },
+      [500, 'エラーが発生しました（500）'],
+    ],
+    [
+      '201 with an id of 13 characters',
+      { status: 201, body: { id: 'abcdefghijklm' } },
+      [500, 'エラーが発生しました（500）'],
+    ],
     [
       '400 with an error text',
       { status: 400, body: { error: 'だめ' } },
@@ -327,9 +353,34 @@ describe('RoutePlanApiClient edge replies', () => {
     expect(fetch.seen[0]!.headers.get('content-type')).toBe('application/json');
   });
 
+  // Each change answered by a redirect was not made, whatever answers 200 at its end.
+  it.each<[string, (c: RoutePlanApiClient) => Promise<unknown>]>([
+    ['a short link', (c) => c.createShareLink(code)],
+    ['a publication', (c) => c.createPublic(input())],
+    ['an update', (c) => c.updatePublic('id', 'tok', input())],
+    ['a removal', (c) => c.deletePublic('id', 'tok')],
+  ])('%s answered by a redirect fails with its status and is not followed', async (_, call) => {
+    const { fetch, client } = scripted(
+      { status: 307, headers: { location: 'https://site.example/route/api/elsewhere' } },
+      { status: 200, body: { id: 'AbCdEf012_-z', token: 't' } },
+    );
+    expect(statusOf(await call(client).catch((x: unknown) => x))).toEqual([
+      307,
+      'エラーが発生しました（307）',
+    ]);
+    expect(fetch.seen).toHaveLength(1);
+  });
+
+  it('a read lets the platform follow a redirect', async () => {
+    const { fetch, client } = scripted({ body: { weather: [] } });
+    expect(await client.fetchWeather('35,139')).toEqual([]);
+    expect(fetch.seen[0]!.redirect).toBe('follow');
+  });
+
   it.each([
     ['an id that is no text', { id: 1, token: 't' }],
-    ['no token', { id: 'x' }],
+    ['no token', { id: 'A'.repeat(22) }],
+    ['an id that is no public-course id', { id: '../x', token: 't' }],
   ])('a publication reply with %s is a format error', async (_, body) => {
     await expect(scripted({ status: 201, body }).client.createPublic(input())).rejects.toThrow(TypeError);
   });

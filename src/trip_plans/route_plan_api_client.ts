@@ -4,9 +4,10 @@ import { ServiceConnection, type ServiceReply, type ServiceRequest } from '../ne
 import type { HttpFetch } from '../platform/http';
 import { compactJson, type FloatJsonValue } from '../utils/float_json';
 import { ignored } from '../utils/ignored';
-import { asObject, isJsonObject, type JsonObject, optList } from '../utils/json_read';
+import { asObject, isJsonObject, type JsonObject, nullableFiniteNumber, optList } from '../utils/json_read';
 import { roundHalfAway } from '../utils/number_text';
 import { decodeUtf8 } from '../utils/utf8';
+import { isId, nullableValue } from '../utils/value_ranges';
 import { Hotel, type HotelConditions } from './hotel';
 import type { ItineraryLeg, ItinerarySettings } from './itinerary';
 import { PublicPlan } from './public_plan';
@@ -53,17 +54,21 @@ export class PointWeather {
     readonly pop: number | null,
   ) {}
 
-  /** None when the value is no object; a temperature or chance that is not a number is a TypeError. */
+  /**
+   * None when the value is no object; a temperature that is not a finite number, or a chance of
+   * rain outside 0 to 100 %, is a TypeError.
+   */
   static tryFromJson(value: unknown): PointWeather | null {
     if (!isJsonObject(value)) return null;
-    const whole = (key: string): number | null => {
-      const v = value[key];
-      if (v === undefined || v === null) return null;
-      if (typeof v !== 'number' || !Number.isFinite(v)) throw new TypeError(`"${key}" must be a number`);
-      return roundHalfAway(v) || 0;
-    };
+    const whole = (v: number | null) => (v === null ? null : roundHalfAway(v) || 0);
     const text = (key: string) => (typeof value[key] === 'string' ? (value[key] as string) : '');
-    return new PointWeather(text('icon'), text('text'), whole('max'), whole('min'), whole('pop'));
+    return new PointWeather(
+      text('icon'),
+      text('text'),
+      whole(nullableFiniteNumber(value, 'max')),
+      whole(nullableFiniteNumber(value, 'min')),
+      whole(nullableValue(value, 'pop', 'percent')),
+    );
   }
 }
 
@@ -88,14 +93,21 @@ export class RoutePlanApiClient {
     });
   }
 
-  /** One attempt and a bounded body, which the caller decodes. */
-  private _request(req: ServiceRequest): Promise<ServiceReply> {
-    return this.#connection.send({
+  /**
+   * One attempt and a bounded body, which the caller decodes. A change (anything but a GET) that is
+   * answered by a redirect was not made, whatever answers at its end: it fails with the redirect's status.
+   */
+  private async _request(req: ServiceRequest): Promise<ServiceReply> {
+    const change = (req.method ?? (req.jsonBody === undefined ? 'GET' : 'POST')) !== 'GET';
+    const reply = await this.#connection.send({
       timeoutMs: routePlanTimeoutMs,
       ...req,
       retryOverload: false,
       maxBytes: routePlanMaxBytes,
+      ...(change ? { redirects: 'report' as const } : {}),
     });
+    if (change && reply.redirected) throw new RoutePlanApiException(reply.status);
+    return reply;
   }
 
   /** A 200 reply's JSON; any other status is the status alone. */
@@ -126,15 +138,11 @@ export class RoutePlanApiClient {
     return asObject(jsonOf(reply), 'reply');
   }
 
+  /** The hotels of the reply in its order; a hotel that does not read, or is near no searched place, is left out. */
   async searchHotels(points: readonly LatLng[], conditions: HotelConditions): Promise<Hotel[]> {
+    const searched = points.slice(0, 4);
     const query: [string, string][] = [
-      [
-        'p',
-        points
-          .slice(0, 4)
-          .map((p) => `${p.lat.toFixed(5)},${p.lng.toFixed(5)}`)
-          .join(';'),
-      ],
+      ['p', searched.map((p) => `${p.lat.toFixed(5)},${p.lng.toFixed(5)}`).join(';')],
       ['date', conditions.date],
       ['adults', String(conditions.adults)],
     ];
@@ -143,7 +151,10 @@ export class RoutePlanApiClient {
       await this._getOk({ path: '/api/hotels', query, timeoutMs: hotelSearchTimeoutMs }),
       'reply',
     );
-    return optList(reply, 'hotels').flatMap((h) => Hotel.tryFromJson(h) ?? []);
+    return optList(reply, 'hotels').flatMap((h) => {
+      const hotel = Hotel.tryFromJson(h);
+      return hotel !== null && hotel.near < searched.length ? [hotel] : [];
+    });
   }
 
   /** One entry per element of the reply, none where an element is no object, so positions pair up. */
@@ -172,7 +183,8 @@ export class RoutePlanApiClient {
     if (reply.status !== 200 && reply.status !== 201) throw new RoutePlanApiException(reply.status);
     const json = jsonOf(reply);
     const id = isJsonObject(json) ? json.id : undefined;
-    if (typeof id !== 'string') throw new RoutePlanApiException(500);
+    // The id goes into the short link's address as it is: anything but a short-link id is refused.
+    if (!isId('shortLink', id)) throw new RoutePlanApiException(500);
     return id;
   }
 
@@ -216,8 +228,8 @@ export class RoutePlanApiClient {
   async createPublic(input: PublishInput): Promise<{ id: string; token: string }> {
     const reply = await this._send('POST', '/api/public-plans', input.toJson(true));
     const { id, token } = reply;
-    if (typeof id !== 'string' || typeof token !== 'string') {
-      throw new TypeError('a publication reply needs a text "id" and "token"');
+    if (!isId('publicPlan', id) || typeof token !== 'string') {
+      throw new TypeError('a publication reply needs a public-course "id" and a text "token"');
     }
     return { id, token };
   }

@@ -120,6 +120,20 @@ describe('SavedPlansStore', () => {
     expect([await s.get(a.id), await s.list()]).toEqual([null, []]);
   });
 
+  it.each(['r1 ', '../x', 'otherplan000', 7])(
+    'reads, lists and removes a plan whose "id" says %j under its document name',
+    async (inner) => {
+      const s = store();
+      const a = (await s.add(dayTrip, 'A'))!;
+      const b = (await s.add(dayTrip, 'B'))!;
+      await docs.writeAt('route_saved', a.id, new Date(), { ...a.toJson(), id: inner });
+      expect((await s.get(a.id))?.id).toBe(a.id);
+      expect((await s.list()).map((p) => p.id).sort()).toEqual([a.id, b.id].sort());
+      await s.remove(a.id);
+      expect((await s.list()).map((p) => p.id)).toEqual([b.id]);
+    },
+  );
+
   it('reads missing date and nights as empty and 0', async () => {
     const s = store();
     const a = (await s.add(oneNight, 'A'))!;

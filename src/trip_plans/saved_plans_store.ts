@@ -55,9 +55,11 @@ export class SavedPlan {
     };
   }
 
-  static tryFromJson(o: unknown): SavedPlan | null {
+  /** `docId`, when given, is the document's own name: the plan is read under it, whatever its "id" says. */
+  static tryFromJson(o: unknown, docId?: string): SavedPlan | null {
     if (!isJsonObject(o)) return null;
-    const { id, title, plan, date, nights, savedAt, updatedAt } = o;
+    const { title, plan, date, nights, savedAt, updatedAt } = o;
+    const id = docId ?? o.id;
     if (typeof id !== 'string' || typeof title !== 'string' || typeof plan !== 'string') return null;
     if (date !== undefined && date !== null && typeof date !== 'string') return null;
     if (nights !== undefined && nights !== null && !(typeof nights === 'number' && Number.isFinite(nights))) {
@@ -137,13 +139,13 @@ export class SavedPlansStore {
   async list(): Promise<SavedPlan[]> {
     const docs = await this.d.docStore.list(COLLECTION);
     return docs
-      .flatMap((d) => SavedPlan.tryFromJson(d.data) ?? [])
+      .flatMap((d) => SavedPlan.tryFromJson(d.data, d.id) ?? [])
       .sort((a, b) => b.updatedAt.getTime() - a.updatedAt.getTime());
   }
 
   async get(id: string): Promise<SavedPlan | null> {
     const doc = await this.d.docStore.read(COLLECTION, id);
-    return doc === null ? null : SavedPlan.tryFromJson(doc.data);
+    return doc === null ? null : SavedPlan.tryFromJson(doc.data, id);
   }
 
   /** A new code for a saved plan; its title and first save time stay. */

@@ -174,6 +174,16 @@ describe('bestTripOrder', () => {
     );
   });
 
+  // Once a full table of every pair: 20,000 candidates took 17 s and 3 GB.
+  it('keeps the order of 20,000 candidates without a table of every pair', () => {
+    const n = 20_000;
+    const cands = Array.from({ length: n }, (_, i) => kmFrom(i / 200));
+    const t = bestTripOrder(kmFrom(0), cands, kmFrom(200), kmFrom(50.0025, 1));
+    expect(t.order).toHaveLength(n);
+    expect(t.order[n - 1]).toBe(n - 1);
+    expect(t.stayAt).toBe(10_001);
+  });
+
   it('keeps the given order of more candidates than it searches, and still places the stay', () => {
     const n = exhaustiveOrderLimit + 5;
     // Given back to front: a search would reverse them; the given order is kept.

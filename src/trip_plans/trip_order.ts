@@ -69,6 +69,29 @@ export const exhaustiveOrderLimit = 7;
 const tieKm = 1e-9;
 
 /**
+ * The candidates in their given order, the stay where it adds the least: each position costs the
+ * detour between its two neighbours, so no table of every pair is built. Equal detours keep the
+ * lowest position, as the full search does.
+ */
+function givenOrder(candidates: readonly LatLng[], end: LatLng, stay: LatLng | null): TripOrder {
+  const n = candidates.length;
+  const order = Array.from({ length: n }, (_, i) => i);
+  if (stay === null || n === 0) return { order, stayAt: stay === null ? n : 0 };
+  let stayAt = n;
+  let least = Number.POSITIVE_INFINITY;
+  for (let s = 1; s <= n; s++) {
+    const before = candidates[s - 1]!;
+    const after = s < n ? candidates[s]! : end;
+    const detour = distanceKm(before, stay) + distanceKm(stay, after) - distanceKm(before, after);
+    if (detour < least - tieKm) {
+      least = detour;
+      stayAt = s;
+    }
+  }
+  return { order, stayAt };
+}
+
+/**
  * The visiting order of the candidates and the place of the stay with the shortest ride from
  * origin to end. Among equal lengths the first ordering and the lowest stay position win; with
  * at least one candidate the stay never comes first.
@@ -80,6 +103,7 @@ export function bestTripOrder(
   stay: LatLng | null,
 ): TripOrder {
   const n = candidates.length;
+  if (n > exhaustiveOrderLimit) return givenOrder(candidates, end, stay);
   // Distances between every pair, computed once: origin 0, candidates 1 … n, stay n + 1, end n + 2.
   const nodes = [origin, ...candidates, stay ?? origin, end];
   const m = nodes.length;
@@ -109,8 +133,7 @@ export function bestTripOrder(
   let bestCost = Number.POSITIVE_INFINITY;
   // Without a stay only n is tried; with one, 1 … n (0 alone when there is no candidate).
   const firstStayAt = stay === null ? n : Math.min(1, n);
-  const orderings = n > exhaustiveOrderLimit ? [identity] : permutations(identity);
-  for (const order of orderings) {
+  for (const order of permutations(identity)) {
     for (let s = firstStayAt; s <= n; s++) {
       const cost = costOf(order, s);
       if (cost < bestCost - tieKm) {

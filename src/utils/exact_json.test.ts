@@ -1,5 +1,12 @@
 import { describe, expect, it } from 'vitest';
-import { type ExactJson, JsonNumber, JsonSyntaxError, maxJsonDepth, readExactJson } from './exact_json';
+import {
+  type ExactJson,
+  JsonNumber,
+  JsonSyntaxError,
+  maxJsonDepth,
+  readExactJson,
+  writeExactJson,
+} from './exact_json';
 
 /** The value in plain JavaScript form, numbers tagged with how they were written. */
 function plain(v: ExactJson): unknown {
@@ -63,5 +70,25 @@ describe('readExactJson', () => {
     expect(() => readExactJson(ok)).not.toThrow();
     const deep = `${'['.repeat(100_000)}${']'.repeat(100_000)}`;
     expect(() => readExactJson(deep)).toThrow(JsonSyntaxError);
+  });
+});
+
+describe('writeExactJson', () => {
+  it.each([
+    [
+      '{"s":[[35.68,139.7,"東京",null,0]],"p":"recommended","t":1}',
+      '{"s":[[35.68,139.7,"東京",null,0]],"p":"recommended","t":1}',
+    ],
+    ['{ "b" : 1 , "a" : [ 2 ] }', '{"b":1,"a":[2]}'],
+    ['[3.0, 3e0, 1.5E+2, 2.5, -0, 1e-7]', '[3.0,3.0,150.0,2.5,0,1e-7]'],
+    ['[123456789012345678901234]', '[123456789012345685803008]'],
+    ['"\\u00e9\\n\\"🏍"', '"é\\n\\"🏍"'],
+  ])('writes %j back as %j', (text, expected) => {
+    expect(writeExactJson(readExactJson(text))).toBe(expected);
+  });
+
+  it('reads back what it wrote, integers still integers and reals still reals', () => {
+    const v = readExactJson('{"x":[1,1.0,-2,0.1,1e21,"a\\u0001"],"__proto__":{}}');
+    expect(plain(readExactJson(writeExactJson(v)))).toEqual(plain(v));
   });
 });

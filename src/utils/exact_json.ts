@@ -1,6 +1,8 @@
+import { doubleText } from './number_text';
+
 /**
- * A small exact JSON reader for bounded outside text (share codes). Unlike JSON.parse it
- * keeps whether a number was written as an integer (a hotel number of 3.0 is no hotel)
+ * A small exact JSON reader for bounded outside text (share codes), and its writer. Unlike
+ * JSON.parse it keeps whether a number was written as an integer (a hotel number of 3.0 is no hotel)
  * and keeps objects as maps, so a key such as "__proto__" is only a key.
  */
 
@@ -192,4 +194,24 @@ class ExactJsonReader {
     if (!Number.isFinite(value)) this._fail();
     return new JsonNumber(value, found[1] === undefined && found[2] === undefined);
   }
+}
+
+/**
+ * JSON text of a value as the reader gave it: keys in their order, integers as integers, reals in
+ * their shortest form (a whole real keeps its ".0"), strings with non-ASCII characters as they are.
+ */
+export function writeExactJson(v: ExactJson): string {
+  if (v === null) return 'null';
+  if (typeof v === 'boolean') return v ? 'true' : 'false';
+  if (typeof v === 'string') return JSON.stringify(v);
+  if (v instanceof JsonNumber) return numberText(v);
+  if (Array.isArray(v)) return `[${v.map(writeExactJson).join(',')}]`;
+  return `{${[...v].map(([k, x]) => `${JSON.stringify(k)}:${writeExactJson(x)}`).join(',')}}`;
+}
+
+function numberText({ value, integer }: JsonNumber): string {
+  if (!integer) return doubleText(value);
+  if (Object.is(value, -0)) return '0';
+  // String() writes whole numbers from 1e21 up in exponent form, which reads back as a real.
+  return Math.abs(value) < 1e21 ? String(value) : BigInt(value).toString();
 }

@@ -152,10 +152,30 @@ export function stringsOf(list: unknown[], key: string): string[] {
   return out;
 }
 
-/** The text form of whatever the key holds: text as it is, "" when absent or null. */
+/** Deeper than this, no JSON writer is asked to write a value: it would run out of stack. */
+const maxTextFormDepth = 32;
+
+/** Whether the value nests at most `max` lists and objects deep; no recursion. */
+function nestsAtMost(value: unknown, max: number): boolean {
+  const pending: [unknown, number][] = [[value, 0]];
+  for (let next = pending.pop(); next !== undefined; next = pending.pop()) {
+    const [v, depth] = next;
+    if (typeof v !== 'object' || v === null) continue;
+    if (depth >= max) return false;
+    for (const child of Object.values(v)) pending.push([child, depth + 1]);
+  }
+  return true;
+}
+
+/**
+ * The text form of whatever the key holds: text as it is, "" when absent or null, a number or a
+ * truth value as written, a list or object as its JSON text. One nested past 32 levels is a TypeError.
+ */
 export function textForm(o: JsonObject, key: string): string {
   const v = o[key];
   if (v === undefined || v === null) return '';
   if (typeof v === 'string') return v;
-  return typeof v === 'object' ? JSON.stringify(v) : String(v);
+  if (typeof v === 'number' || typeof v === 'boolean') return String(v);
+  if (!nestsAtMost(v, maxTextFormDepth)) fail(key, `a value nested at most ${maxTextFormDepth} deep`, v);
+  return JSON.stringify(v);
 }

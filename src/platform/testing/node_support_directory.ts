@@ -103,7 +103,8 @@ export class TempSupportDirectory extends NodeSupportDirectory {
     return new TempSupportDirectory(await mkdtemp(join(tmpdir(), 'kv-support-')));
   }
 
+  /** Retried: a write left running by the code under test may still be landing a file. */
   remove(): Promise<void> {
-    return rm(this.root, { recursive: true, force: true });
+    return rm(this.root, { recursive: true, force: true, maxRetries: 5, retryDelay: 20 });
   }
 }

@@ -1,3 +1,4 @@
+import { ownEntry } from '../../../src/utils/own_entry';
 import { GAZETTEER, type GazetteerKind } from '../fixtures/gazetteer';
 import { PROVIDER_SPOTS } from '../fixtures/provider_spots';
 import { type NetworkPlaceKind, networkPlaces } from '../network/network_places';
@@ -41,8 +42,9 @@ export function registerPoi(router: StandinRouter): void {
     if (category === '') return bad('category');
     const keyword = req.query.get('keyword');
     const named = (name: string) => keyword === null || name.includes(keyword);
-    const kind = Object.hasOwn(CATEGORY_KIND, category) ? CATEGORY_KIND[category] : undefined;
-    const alongRoads = Object.hasOwn(NETWORK_KIND, category) ? networkOf(NETWORK_KIND[category]!) : [];
+    const kind = ownEntry(CATEGORY_KIND, category);
+    const networkKind = ownEntry(NETWORK_KIND, category);
+    const alongRoads = networkKind === undefined ? [] : networkOf(networkKind);
     if (kind === undefined) {
       const spots = PROVIDER_SPOTS.filter((s) => s.category === category && named(s.name));
       const found = within([...spots, ...alongRoads.filter((p) => named(p.name))], at, radius);

@@ -8,11 +8,11 @@ const areaReachM = 60_000;
 const maxTargets = 40;
 
 const FORECASTS = [
-  { icon: 'sunny', text: '晴れ', pop: 0 },
-  { icon: 'partly_cloudy', text: '晴れ時々くもり', pop: 10 },
-  { icon: 'cloudy', text: 'くもり', pop: 30 },
-  { icon: 'showers', text: 'くもり一時雨', pop: 50 },
-  { icon: 'rain', text: '雨', pop: 80 },
+  { icon: '☀️', text: '晴れ', pop: 0 },
+  { icon: '🌤️', text: '晴れ時々くもり', pop: 10 },
+  { icon: '☁️', text: 'くもり', pop: 30 },
+  { icon: '🌦️', text: 'くもり一時雨', pop: 50 },
+  { icon: '☔', text: '雨', pop: 80 },
 ] as const;
 
 /** The forecast per stop and day of a plan: null for a stop outside every forecast area. */
