@@ -137,7 +137,7 @@ for (const look of ['dark', 'light'] as const) {
     const chip = organiser.getByRole('button', { name: 'カテゴリ' });
     await expect(chip).toHaveText('焚き火');
     await chip.click();
-    await expect(organiser.getByRole('menuitem', { name: '調理' })).toBeInViewport();
+    await expect(organiser.getByRole('menu', { name: 'カテゴリ' })).toBeInViewport({ ratio: 1 });
     await saveScreenshot(organiser, `camp-quick-add-menu-${look}`);
     await organiser.getByRole('menuitem', { name: '調理' }).click();
     await expect(chip).toHaveText('調理');
