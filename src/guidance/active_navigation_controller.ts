@@ -1,5 +1,7 @@
 import type { ConfirmedRoute } from '../models/confirmed_route';
+import type { HomeLocation } from '../models/named_point';
 import type { ParkingSpot } from '../models/parking_spot';
+import type { PoiItem } from '../models/poi_item';
 import { LatLng, type MapLatLng, toMapLatLng } from '../models/polyline_codec';
 import type { RouteProfile } from '../models/route_profile';
 import type { RouteResponse, SpeedLimitRun } from '../models/route_response';
@@ -33,6 +35,7 @@ import { MediaButtonListener, type MediaButtonSource } from './media_button_list
 import { MediaButtonPresses } from './media_button_presses';
 import { adviceDue, departureSentence, NavigationAnnouncer } from './navigation_announcer';
 import { OffRouteGuide } from './off_route_guide';
+import { type PlannedRoute, PlannedRouteChanges } from './planned_changes';
 import { type RouteProgress, RouteProgressCalculator } from './route_progress_calculator';
 import { SpeedWarner } from './speed_warner';
 import { type SpeechRecognizer, SttService } from './stt_service';
@@ -96,6 +99,8 @@ export interface ActiveNavigationServices {
   settings: AppSettings;
   settingsStore: { save(settings: AppSettings): Promise<void> };
   poiApiClient: PoiApiClient;
+  /** The rider's home, for going home by voice. */
+  homeLocationStore: { load(): Promise<HomeLocation | null> };
   /** The product web origin, home of the parking service. */
   webOrigin: string;
   httpClient: HttpFetch;
@@ -111,6 +116,8 @@ export interface ActiveNavigationServices {
   resumeStore: () => ActiveNavigationStore | null;
   recordUsage: (feature: UsageFeature) => void;
   confirm: (options: KvConfirmOptions) => Promise<boolean | undefined>;
+  /** A short message at the bottom of the screen (a snack bar). */
+  showMessage: (text: string) => void;
   /** The rider's rating at the end, or null when skipped. */
   feedbackDialog: () => Promise<RouteFeedbackAnswer | null>;
   /** Runs `f` once the screen's first frame is up. */
@@ -132,6 +139,8 @@ export interface RouteChange {
   waypoints?: readonly LatLng[];
   legProfiles?: readonly RouteProfile[];
   destination?: LatLng;
+  /** Set when the rider asked for the change (a stop added, a new destination), not for a reroute. */
+  planned?: Pick<PlannedRoute, 'freshAnnouncer' | 'forgetParking'>;
 }
 
 /** The limit of the run holding point `index`; runs are ascending and half-open. */
@@ -190,6 +199,8 @@ export class ActiveNavigationController extends ChangeNotifier {
   _departureOrigin: MapLatLng | null = null;
   /** Counting off-route fixes, rerouting and the spoken way back. */
   readonly _offRoute: OffRouteGuide;
+  /** A stop added or the destination changed at the rider's request. */
+  readonly _plannedChanges: PlannedRouteChanges;
   _nextWaypointAlongM: number | null = null;
   _nextWaypointAlongCalc: RouteProgressCalculator | null = null;
   _parkingNearDestination: ParkingSpot[] | null = null;
@@ -206,6 +217,8 @@ export class ActiveNavigationController extends ChangeNotifier {
 
   #mounted = true;
   #started = false;
+  /** Counts the rider's route changes; only the newest started is taken. */
+  #routeTicket = 0;
   /** Set when the end sequence starts: from then on nothing writes the resume document. */
   #ending = false;
   /** Writes and the clear of the resume document, one after another. */
@@ -251,6 +264,31 @@ export class ActiveNavigationController extends ChangeNotifier {
       takeRoute: (response, points) => this._applyRouteChange({ response, points }),
       redraw: (response) => this._redrawRoute(response),
       instructionTextAt: (p) => this._instructionText(this._progressCalculator.progressFor(p)),
+      routeEpoch: () => this.#routeTicket,
+    });
+    this._plannedChanges = new PlannedRouteChanges({
+      fetchRoute: (p) => d.routingApiClient.fetchRoute(p),
+      avoid: { avoidToll, avoidMotorroad, avoidSmartIc },
+      current: () => ({
+        destination: this._destination,
+        waypoints: this._waypoints,
+        legProfiles: this._legProfiles,
+      }),
+      recentHeading: () => this._recentHeading(),
+      mounted: () => this.#mounted,
+      setNotice: (text) => {
+        if (!this.#mounted) return;
+        this._notice = text;
+        this.notifyListeners();
+      },
+      speak: (text) => this._speak(text),
+      nextTicket: () => ++this.#routeTicket,
+      takeRoute: (route, ticket) => {
+        if (ticket !== this.#routeTicket) return false;
+        const { freshAnnouncer, forgetParking, ...change } = route;
+        return this._applyRouteChange({ ...change, planned: { freshAnnouncer, forgetParking } });
+      },
+      redraw: (response) => this._redrawRoute(response),
     });
   }
 
@@ -449,9 +487,36 @@ export class ActiveNavigationController extends ChangeNotifier {
     return this._announcer.checkAnnouncement(progress);
   }
 
-  /** Counts fixes off the route and starts a reroute, not awaited. */
+  /** Counts fixes off the route and starts a reroute, not awaited; the rider's own change goes first. */
   _checkOffRoute(progress: RouteProgress, at: MapLatLng): void {
+    if (this._plannedChanges.busy) return;
     void this._offRoute._checkOffRoute(progress, at);
+  }
+
+  /**
+   * A new destination, with a route to it from `position`; true once that route is in place.
+   * Going home drops the stops still ahead.
+   */
+  _changeDestination(
+    newDestination: LatLng,
+    position: MapLatLng,
+    name: string,
+    clearWaypoints = false,
+  ): Promise<boolean> {
+    return this._plannedChanges.changeDestination(newDestination, position, name, clearWaypoints);
+  }
+
+  /** A parking spot becomes the destination; the stops ahead stay. */
+  async _changeDestinationToParking(spot: ParkingSpot, position: MapLatLng): Promise<void> {
+    const ok = await this._changeDestination(new LatLng(spot.lat, spot.lng), position, spot.name);
+    if (!ok || !this.#mounted) return;
+    this._destinationIsParking = true;
+    this.notifyListeners();
+  }
+
+  /** The place becomes the next stop, with a route through it from `position`. */
+  _addPoiAsNextWaypoint(poi: PoiItem, position: MapLatLng): Promise<void> {
+    return this._plannedChanges.addNextWaypoint(poi, position);
   }
 
   /**
@@ -639,6 +704,16 @@ export class ActiveNavigationController extends ChangeNotifier {
     this._fuelGuide?.reproject(change.points);
     this._dayGuide?.reproject(change.points);
     this._nextWaypointAlongM = null;
+    const planned = change.planned;
+    if (planned) {
+      this._offRoute.onPlannedChange();
+      if (planned.freshAnnouncer) this._announcer = new NavigationAnnouncer();
+      if (planned.forgetParking) {
+        this._parkingHintGiven = false;
+        this._destinationIsParking = false;
+        this._parkingNearDestination = null;
+      }
+    }
     // The banner and the bottom bar follow the new route at once, as the voice does, not at the next fix.
     const at = this._lastPosition;
     if (at !== null) this._progress = this._progressCalculator.progressFor(at);

@@ -1,4 +1,5 @@
 import type { ConfirmedRoute } from '../../models/confirmed_route';
+import type { HomeLocation } from '../../models/named_point';
 import { compassChannelName } from '../../platform/event_channel';
 import type { Position } from '../../platform/location';
 import { RecordingMethodChannel } from '../../platform/testing/recording_channel';
@@ -13,7 +14,7 @@ import { RoutingApiClient } from '../../services/routing_api_client';
 import type { UsageFeature } from '../../services/usage_reporter';
 import type { FileDocStore } from '../../storage/doc_store';
 import { kmFrom } from '../../testing/km_points';
-import { type ScriptEntry, scriptedFetch } from '../../testing/scripted_fetch';
+import { type ScriptEntry, type SeenRequest, scriptedFetch } from '../../testing/scripted_fetch';
 import { ValueNotifier } from '../../toolkit/notifier';
 import type { KvConfirmOptions } from '../../widgets/kv/kv_sheet';
 import {
@@ -24,6 +25,7 @@ import {
 import { ActiveNavigationStore } from '../active_navigation_store';
 import { CompassService } from '../compass_service';
 import { RecordingTtsSpeaker } from './recording_tts_speaker';
+import { ScriptedSpeechRecognizer } from './scripted_speech_recognizer';
 
 export interface GuidanceRig {
   controller: ActiveNavigationController;
@@ -33,17 +35,24 @@ export interface GuidanceRig {
   /** The compass's channel: emit headings in degrees. */
   compass: ScriptedEventChannel;
   speaker: RecordingTtsSpeaker;
+  /** What the rider says when asked. */
+  recognizer: ScriptedSpeechRecognizer;
   keepAwake: RecordingKeepAwake;
   running: ValueNotifier<boolean>;
   settings: AppSettings;
   store: ActiveNavigationStore;
   usage: UsageFeature[];
   questions: KvConfirmOptions[];
+  /** Snack bars shown. */
+  messages: string[];
   saves: number;
   closed: number;
   /** Requests to the parking service and the feedback service. */
   parkingSeen(): URL[];
   feedbackSeen(): string[];
+  /** Requests to the routing service's route and place searches. */
+  routeSeen(): SeenRequest[];
+  poiSeen(): SeenRequest[];
   /** The sentences said so far. */
   spoken(): string[];
   /** A fix `northKm` up the route (and `eastM` beside it), riding north at 10 m/s. */
@@ -56,6 +65,12 @@ export interface GuidanceRigOptions {
   docStore: FileDocStore;
   /** Replies of the parking service, in order (the last repeats). */
   parking?: ScriptEntry[];
+  /** Replies of GET "/route" and GET "/poi", in order (the last repeats). */
+  routes?: ScriptEntry[];
+  poi?: ScriptEntry[];
+  /** The rider's answers, one per question. */
+  heard?: readonly (string | Error)[];
+  home?: HomeLocation | null;
   consent?: boolean | undefined;
   feedback?: () => Promise<RouteFeedbackAnswer | null>;
   settings?: Partial<AppSettings>;
@@ -74,17 +89,28 @@ export function guidanceRig(o: GuidanceRigOptions): GuidanceRig {
   const store = new ActiveNavigationStore({ docStore: o.docStore, now: () => new Date() });
   const parking = scriptedFetch(...(o.parking ?? [{ body: { spots: [] } }]));
   const feedbackHttp = scriptedFetch({ status: 200, body: {} });
-  const endpoint = { baseUri: new URL('https://api.example/app'), apiToken: '', httpClient: feedbackHttp };
+  const routeHttp = scriptedFetch(...(o.routes ?? [{ status: 503, body: 'no route scripted' }]));
+  const poiHttp = scriptedFetch(...(o.poi ?? [{ body: [] }]));
+  const byPath = (path: string) =>
+    path.endsWith('/route') ? routeHttp : path.endsWith('/poi') ? poiHttp : feedbackHttp;
+  const endpoint = {
+    baseUri: new URL('https://api.example/app'),
+    apiToken: '',
+    httpClient: (input: string, init?: RequestInit) => byPath(new URL(input).pathname)(input, init),
+  };
+  const recognizer = new ScriptedSpeechRecognizer(o.heard ?? []);
   const rig = {
     location,
     compass,
     speaker,
+    recognizer,
     keepAwake,
     running,
     settings,
     store,
     usage: [] as UsageFeature[],
     questions: [] as KvConfirmOptions[],
+    messages: [] as string[],
     saves: 0,
     closed: 0,
   };
@@ -92,6 +118,7 @@ export function guidanceRig(o: GuidanceRigOptions): GuidanceRig {
     routingApiClient: new RoutingApiClient({ ...endpoint, avoidedLines: () => [] }),
     feedbackApiClient: new FeedbackApiClient(endpoint),
     poiApiClient: new PoiApiClient(endpoint),
+    homeLocationStore: { load: async () => o.home ?? null },
     locationService: new LocationService({
       platform: location,
       notifications: new RecordingMethodChannel('notifications'),
@@ -105,7 +132,7 @@ export function guidanceRig(o: GuidanceRigOptions): GuidanceRig {
     webOrigin: 'https://web.example',
     httpClient: parking,
     speaker,
-    recognizer: { listenOnce: async () => '', stop: async () => {} },
+    recognizer,
     mediaButtons: { presses: { listen: () => ({ cancel: () => {} }) } },
     compass: new CompassService({ channel: compass, now: () => performance.now() }),
     keepAwake,
@@ -117,6 +144,7 @@ export function guidanceRig(o: GuidanceRigOptions): GuidanceRig {
       rig.questions.push(q);
       return o.consent;
     },
+    showMessage: (text) => rig.messages.push(text),
     feedbackDialog: o.feedback ?? (async () => null),
     afterFirstFrame: (f) => queueMicrotask(f),
     now: () => new Date(),
@@ -133,6 +161,8 @@ export function guidanceRig(o: GuidanceRigOptions): GuidanceRig {
     deps,
     parkingSeen: () => parking.seen.map((r) => r.url),
     feedbackSeen: () => feedbackHttp.seen.map((r) => r.body ?? ''),
+    routeSeen: () => routeHttp.seen,
+    poiSeen: () => poiHttp.seen,
     spoken: () => speaker.calls.filter((c) => c.startsWith('speak ')).map((c) => c.slice(6)),
     rideTo: (northKm: number, eastM = 0, coords: Partial<Position['coords']> = {}) => {
       const p = kmFrom(northKm, eastM / 1000);
