@@ -8,7 +8,7 @@ import styles from './active_navigation_screen.module.css';
 import { GuidanceBottomBar } from './guidance_bottom_bar';
 import type { GuidanceMap } from './guidance_map';
 import { bannerTexts, currentRoadOf, remainingText } from './guidance_texts';
-import { dayLines, fuelLine } from './guides/guide_lines';
+import { dayLines, fuelLine, rainLine } from './guides/guide_lines';
 import { NavCamera } from './nav_camera';
 import { NavColorsScope } from './nav_colors_scope';
 import type { NavColorsState } from './nav_colors_state';
@@ -155,14 +155,11 @@ function GuidanceBody({ controller: c, map }: { controller: ActiveNavigationCont
         remainingText={progress === null ? null : remainingText(progress, c._currentResponse, settings)}
         limitKmh={settings.showSpeedLimit ? c._speedLimitKmh : null}
         road={currentRoadOf(progress)}
-        guideLines={
-          progress === null
-            ? []
-            : [
-                ...dayLines(c._dayStatus(progress)),
-                ...fuelLine(c._fuelGuide, progress.travelledM, settings.distanceUnit),
-              ]
-        }
+        guideLines={[
+          ...(progress === null ? [] : dayLines(c._dayStatus(progress))),
+          ...rainLine(c._rainGuide),
+          ...(progress === null ? [] : fuelLine(c._fuelGuide, progress.travelledM, settings.distanceUnit)),
+        ]}
         onEnd={() => void c._endNavigation()}
       />
     </main>

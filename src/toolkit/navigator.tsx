@@ -22,6 +22,8 @@ export class PageStack extends ChangeNotifier {
   private _history: HistorySteps | null;
   private readonly _back: BackButtonDispatcher;
   private _removeBack: () => void;
+  /** Pages that decide themselves whether a back press pops them, by page key. */
+  private _guards = new Map<number, () => boolean>();
 
   constructor(options: { history?: HistoryLike | null; back?: BackButtonDispatcher } = {}) {
     super();
@@ -58,6 +60,7 @@ export class PageStack extends ChangeNotifier {
         ...this._pages.slice(0, -1),
         { key: this._nextKey++, content, resolve: resolve as (r: unknown) => void },
       ];
+      this._guards.delete(top.key);
       top.resolve(result);
       this.notifyListeners();
     });
@@ -68,8 +71,23 @@ export class PageStack extends ChangeNotifier {
     return this._popTop(result, true);
   }
 
+  /** A back press: the top page pops unless its guard keeps it. */
   maybePop(): boolean {
+    if (this._heldByGuard()) return true;
     return this._popTop(undefined, true);
+  }
+
+  /**
+   * Lets the page on top now decide whether a back press pops it: `allow` false keeps the page
+   * (it may ask the rider, then pop itself). `pop` and `popUntilFirst` are never held.
+   */
+  guardTop(allow: () => boolean): () => void {
+    const key = this._pages[this._pages.length - 1]?.key;
+    if (key === undefined) return () => {};
+    this._guards.set(key, allow);
+    return () => {
+      if (this._guards.get(key) === allow) this._guards.delete(key);
+    };
   }
 
   popUntilFirst(): void {
@@ -77,6 +95,7 @@ export class PageStack extends ChangeNotifier {
     if (n === 0) return;
     const popped = this._pages.reverse();
     this._pages = [];
+    this._guards.clear();
     this._goBackInHistory(n);
     for (const p of popped) p.resolve(undefined);
     this.notifyListeners();
@@ -98,9 +117,16 @@ export class PageStack extends ChangeNotifier {
     super.dispose();
   }
 
+  private _heldByGuard(): boolean {
+    const top = this._pages[this._pages.length - 1];
+    const allow = top ? this._guards.get(top.key) : undefined;
+    return allow !== undefined && !allow();
+  }
+
   private _popTop(result: unknown, moveHistory: boolean): boolean {
     const top = this._pages[this._pages.length - 1];
     if (!top) return false;
+    this._guards.delete(top.key);
     this._pages = this._pages.slice(0, -1);
     if (moveHistory) this._goBackInHistory(1);
     top.resolve(result);

@@ -1,6 +1,7 @@
 import type { ConfirmedRoute } from '../../models/confirmed_route';
 import type { HomeLocation } from '../../models/named_point';
 import { compassChannelName } from '../../platform/event_channel';
+import type { HttpFetch } from '../../platform/http';
 import type { Position } from '../../platform/location';
 import { RecordingMethodChannel } from '../../platform/testing/recording_channel';
 import { RecordingKeepAwake } from '../../platform/testing/recording_keep_awake';
@@ -14,7 +15,7 @@ import { RoutingApiClient } from '../../services/routing_api_client';
 import type { UsageFeature } from '../../services/usage_reporter';
 import type { FileDocStore } from '../../storage/doc_store';
 import { kmFrom } from '../../testing/km_points';
-import { type ScriptEntry, type SeenRequest, scriptedFetch } from '../../testing/scripted_fetch';
+import { replyOf, type ScriptEntry, type SeenRequest, scriptedFetch } from '../../testing/scripted_fetch';
 import { ValueNotifier } from '../../toolkit/notifier';
 import type { KvConfirmOptions } from '../../widgets/kv/kv_sheet';
 import {
@@ -47,8 +48,9 @@ export interface GuidanceRig {
   messages: string[];
   saves: number;
   closed: number;
-  /** Requests to the parking service and the feedback service. */
+  /** Requests to the parking service, the rain forecast and the feedback service. */
   parkingSeen(): URL[];
+  rainSeen(): SeenRequest[];
   feedbackSeen(): string[];
   /** Requests to the routing service's route and place searches. */
   routeSeen(): SeenRequest[];
@@ -67,10 +69,12 @@ export interface GuidanceRigOptions {
   parking?: ScriptEntry[];
   /** Replies of GET "/route" and GET "/poi", in order (the last repeats). */
   routes?: ScriptEntry[];
-  poi?: ScriptEntry[];
+  poiReplies?: ScriptEntry[];
   /** The rider's answers, one per question. */
   heard?: readonly (string | Error)[];
   home?: HomeLocation | null;
+  /** Replies of the rain forecast; dry everywhere unless given. */
+  rain?: ScriptEntry[];
   consent?: boolean | undefined;
   feedback?: () => Promise<RouteFeedbackAnswer | null>;
   settings?: Partial<AppSettings>;
@@ -88,9 +92,13 @@ export function guidanceRig(o: GuidanceRigOptions): GuidanceRig {
   const settings = Object.assign(new AppSettings(), o.settings ?? {});
   const store = new ActiveNavigationStore({ docStore: o.docStore, now: () => new Date() });
   const parking = scriptedFetch(...(o.parking ?? [{ body: { spots: [] } }]));
+  const rain = scriptedFetch(...(o.rain ?? [rainReply(() => 0)]));
+  // The run's own clients (parking, rain) are made on this one.
+  const runHttp: HttpFetch = (input, init) =>
+    new URL(input).pathname.endsWith('/rain') ? rain(input, init) : parking(input, init);
   const feedbackHttp = scriptedFetch({ status: 200, body: {} });
   const routeHttp = scriptedFetch(...(o.routes ?? [{ status: 503, body: 'no route scripted' }]));
-  const poiHttp = scriptedFetch(...(o.poi ?? [{ body: [] }]));
+  const poiHttp = scriptedFetch(...(o.poiReplies ?? [{ body: [] }]));
   const byPath = (path: string) =>
     path.endsWith('/route') ? routeHttp : path.endsWith('/poi') ? poiHttp : feedbackHttp;
   const endpoint = {
@@ -130,7 +138,7 @@ export function guidanceRig(o: GuidanceRigOptions): GuidanceRig {
       },
     },
     webOrigin: 'https://web.example',
-    httpClient: parking,
+    httpClient: runHttp,
     speaker,
     recognizer,
     mediaButtons: { presses: { listen: () => ({ cancel: () => {} }) } },
@@ -160,6 +168,7 @@ export function guidanceRig(o: GuidanceRigOptions): GuidanceRig {
     controller,
     deps,
     parkingSeen: () => parking.seen.map((r) => r.url),
+    rainSeen: () => rain.seen,
     feedbackSeen: () => feedbackHttp.seen.map((r) => r.body ?? ''),
     routeSeen: () => routeHttp.seen,
     poiSeen: () => poiHttp.seen,
@@ -169,4 +178,19 @@ export function guidanceRig(o: GuidanceRigOptions): GuidanceRig {
       location.emit(positionAt(p.lat, p.lng, { speed: 10, heading: 0, ...coords }));
     },
   });
+}
+
+/** The forecast's samples asked about: latitude, longitude and minutes of each. */
+export function rainSamplesOf(req: SeenRequest): { lat: number; lng: number; minutes: number }[] {
+  return (req.url.searchParams.get('p') ?? '').split(';').map((e) => {
+    const [lat, lng, minutes] = e.split(',').map(Number);
+    return { lat: lat!, lng: lng!, minutes: minutes! };
+  });
+}
+
+/** A forecast that gives each sample the level `levelAt` finds for it. */
+export function rainReply(
+  levelAt: (sample: { lat: number; lng: number; minutes: number }, i: number) => number,
+): ScriptEntry {
+  return (req) => replyOf({ body: { points: rainSamplesOf(req).map((p, i) => ({ level: levelAt(p, i) })) } });
 }
