@@ -47,6 +47,7 @@ import { type RouteProgress, RouteProgressCalculator } from './route_progress_ca
 import { SpeedWarner } from './speed_warner';
 import { type SpeechRecognizer, SttService } from './stt_service';
 import { TtsService, type TtsSpeaker } from './tts_service';
+import { type AlongChoices, VoiceDialogue } from './voice_dialogue';
 
 /** A fix within this many metres of the route line is on the route. */
 export const onRouteM = 60;
@@ -212,6 +213,8 @@ export class ActiveNavigationController extends ChangeNotifier {
   readonly _offRoute: OffRouteGuide;
   /** A stop added or the destination changed at the rider's request. */
   readonly _plannedChanges: PlannedRouteChanges;
+  /** Voice commands and the dialogues they start. */
+  readonly _voice: VoiceDialogue;
   _nextWaypointAlongM: number | null = null;
   _nextWaypointAlongCalc: RouteProgressCalculator | null = null;
   _parkingNearDestination: ParkingSpot[] | null = null;
@@ -310,6 +313,16 @@ export class ActiveNavigationController extends ChangeNotifier {
       },
       redraw: (response) => this._redrawRoute(response),
     });
+    this._voice = new VoiceDialogue({
+      host: this,
+      poiApiClient: d.poiApiClient,
+      homeLocationStore: d.homeLocationStore,
+      settingsStore: d.settingsStore,
+      recordUsage: d.recordUsage,
+      showMessage: d.showMessage,
+      recognitionSupported: () => d.recognizer.supported,
+      now: d.now,
+    });
   }
 
   get _rerouting(): boolean {
@@ -354,7 +367,7 @@ export class ActiveNavigationController extends ChangeNotifier {
     this._stt = new SttService({ recognizer: d.recognizer });
     this._mediaButtonPresses = new MediaButtonPresses({
       repeatInstruction: () => this._repeatInstruction(),
-      startVoiceCommand: () => this._onVoiceCommandPressed(),
+      startVoiceCommand: () => void this._onVoiceCommandPressed(),
       shown: () => this.#mounted,
     });
     this._mediaButtonListener = new MediaButtonListener({ source: d.mediaButtons });
@@ -706,14 +719,33 @@ export class ActiveNavigationController extends ChangeNotifier {
   /** Where the shown map takes a changed route; set by the screen while it shows one. */
   drawRoute: ((response: RouteResponse, points: readonly MapLatLng[]) => void) | null = null;
 
-  /** Opens one voice command. */
-  _onVoiceCommandPressed(): void {}
+  /** Opens one voice command: the voice button and a single press of the media button. */
+  _onVoiceCommandPressed(): Promise<void> {
+    return this._voice._onVoiceCommandPressed();
+  }
 
   /** Opens the guidance settings sheet. */
   _openGuidanceSettings(): void {}
 
   /** True while a voice command listens. */
-  _listening = false;
+  get _listening(): boolean {
+    return this._voice._listening;
+  }
+
+  /** The places ahead offered on the choices card, or none. */
+  get _along(): AlongChoices | null {
+    return this._voice._along;
+  }
+
+  /** A tap on the choices card. */
+  _pickAlong(index: number): Promise<void> {
+    return this._voice._pickAlong(index);
+  }
+
+  /** The choices card's close button. */
+  _closeAlong(): void {
+    this._voice._closeAlong();
+  }
 
   _repeatInstruction(): void {
     this._speak(this._instructionText(this._progress));
@@ -1034,6 +1066,7 @@ export class ActiveNavigationController extends ChangeNotifier {
     this._positionSub = null;
     this._mediaButtonListener?.dispose();
     this._mediaButtonPresses?.dispose();
+    this._voice.dispose();
     this._tts?.stop().catch((e: unknown) => ignored('guidance', 'stop speech', e));
     this._stt?.stop().catch((e: unknown) => ignored('guidance', 'stop listening', e));
     d.keepAwake.allowOff().catch((e: unknown) => ignored('guidance', 'let the screen turn off', e));

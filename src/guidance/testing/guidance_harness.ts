@@ -1,6 +1,6 @@
 import type { ConfirmedRoute } from '../../models/confirmed_route';
 import type { HomeLocation } from '../../models/named_point';
-import { compassChannelName } from '../../platform/event_channel';
+import { compassChannelName, mediaButtonChannelName } from '../../platform/event_channel';
 import type { HttpFetch } from '../../platform/http';
 import type { Position } from '../../platform/location';
 import { RecordingMethodChannel } from '../../platform/testing/recording_channel';
@@ -25,6 +25,7 @@ import {
 } from '../active_navigation_controller';
 import { ActiveNavigationStore } from '../active_navigation_store';
 import { CompassService } from '../compass_service';
+import { DeviceMediaButtonSource } from '../media_button_listener';
 import { RecordingTtsSpeaker } from './recording_tts_speaker';
 import { ScriptedSpeechRecognizer } from './scripted_speech_recognizer';
 
@@ -35,6 +36,8 @@ export interface GuidanceRig {
   location: ScriptedLocationPlatform;
   /** The compass's channel: emit headings in degrees. */
   compass: ScriptedEventChannel;
+  /** The media button's channel: each event is one press. */
+  mediaButton: ScriptedEventChannel;
   speaker: RecordingTtsSpeaker;
   /** What the rider says when asked. */
   recognizer: ScriptedSpeechRecognizer;
@@ -86,6 +89,7 @@ export interface GuidanceRigOptions {
 export function guidanceRig(o: GuidanceRigOptions): GuidanceRig {
   const location = new ScriptedLocationPlatform();
   const compass = new ScriptedEventChannel(compassChannelName);
+  const mediaButton = new ScriptedEventChannel(mediaButtonChannelName);
   const speaker = new RecordingTtsSpeaker();
   const keepAwake = new RecordingKeepAwake();
   const running = new ValueNotifier(false);
@@ -110,6 +114,7 @@ export function guidanceRig(o: GuidanceRigOptions): GuidanceRig {
   const rig = {
     location,
     compass,
+    mediaButton,
     speaker,
     recognizer,
     keepAwake,
@@ -141,7 +146,7 @@ export function guidanceRig(o: GuidanceRigOptions): GuidanceRig {
     httpClient: runHttp,
     speaker,
     recognizer,
-    mediaButtons: { presses: { listen: () => ({ cancel: () => {} }) } },
+    mediaButtons: new DeviceMediaButtonSource({ channel: mediaButton }),
     compass: new CompassService({ channel: compass, now: () => performance.now() }),
     keepAwake,
     running,

@@ -1,9 +1,11 @@
+import { listenFallbackMs } from '../device_speech_recognizer';
 import type { SpeechRecognizer } from '../stt_service';
 
 /**
  * The rider's side of the voice dialogue: each question is answered by the next scripted
  * utterance (an Error stands for a recognition the platform refused to start); once the script
- * is used up, a question waits until the test calls `say`.
+ * is used up, a question waits until the test calls `say`. As with the one platform recogniser,
+ * a new question ends the one still waiting, which hears nothing once its fallback has run out.
  */
 export class ScriptedSpeechRecognizer implements SpeechRecognizer {
   supported = true;
@@ -27,6 +29,8 @@ export class ScriptedSpeechRecognizer implements SpeechRecognizer {
     const next = this.#script.shift();
     if (next instanceof Error) throw next;
     if (next !== undefined) return next;
+    const ended = this.#waiting;
+    if (ended !== null) setTimeout(() => ended(''), listenFallbackMs);
     return new Promise((resolve) => {
       this.#waiting = resolve;
     });
