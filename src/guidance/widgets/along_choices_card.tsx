@@ -45,7 +45,7 @@ export function AlongChoicesCard(p: AlongChoicesCardProps) {
       </div>
       <ol className={styles.list}>
         {p.candidates.map((c, i) => (
-          <li key={`${i}-${c.poi.name}`}>
+          <li key={`${c.poi.name}@${c.poi.lat},${c.poi.lng}`}>
             <button
               type="button"
               className={styles.row}
