@@ -1,5 +1,7 @@
 import type { ConfirmedRoute } from '../models/confirmed_route';
+import type { HomeLocation } from '../models/named_point';
 import type { ParkingSpot } from '../models/parking_spot';
+import type { PoiItem } from '../models/poi_item';
 import { LatLng, type MapLatLng, toMapLatLng } from '../models/polyline_codec';
 import type { RouteProfile } from '../models/route_profile';
 import type { RouteResponse, SpeedLimitRun } from '../models/route_response';
@@ -40,10 +42,12 @@ import { MediaButtonListener, type MediaButtonSource } from './media_button_list
 import { MediaButtonPresses } from './media_button_presses';
 import { adviceDue, departureSentence, NavigationAnnouncer } from './navigation_announcer';
 import { OffRouteGuide } from './off_route_guide';
+import { type PlannedRoute, PlannedRouteChanges } from './planned_changes';
 import { type RouteProgress, RouteProgressCalculator } from './route_progress_calculator';
 import { SpeedWarner } from './speed_warner';
 import { type SpeechRecognizer, SttService } from './stt_service';
 import { TtsService, type TtsSpeaker } from './tts_service';
+import { type AlongChoices, VoiceDialogue } from './voice_dialogue';
 
 /** A fix within this many metres of the route line is on the route. */
 export const onRouteM = 60;
@@ -107,6 +111,8 @@ export interface ActiveNavigationServices {
   settings: AppSettings;
   settingsStore: { save(settings: AppSettings): Promise<void> };
   poiApiClient: PoiApiClient;
+  /** The rider's home, for going home by voice. */
+  homeLocationStore: { load(): Promise<HomeLocation | null> };
   /** The product web origin, home of the parking service. */
   webOrigin: string;
   httpClient: HttpFetch;
@@ -122,6 +128,8 @@ export interface ActiveNavigationServices {
   resumeStore: () => ActiveNavigationStore | null;
   recordUsage: (feature: UsageFeature) => void;
   confirm: (options: KvConfirmOptions) => Promise<boolean | undefined>;
+  /** A short message at the bottom of the screen (a snack bar). */
+  showMessage: (text: string) => void;
   /** The rider's rating at the end, or null when skipped. */
   feedbackDialog: () => Promise<RouteFeedbackAnswer | null>;
   /** Runs `f` once the screen's first frame is up. */
@@ -143,6 +151,8 @@ export interface RouteChange {
   waypoints?: readonly LatLng[];
   legProfiles?: readonly RouteProfile[];
   destination?: LatLng;
+  /** Set when the rider asked for the change (a stop added, a new destination), not for a reroute. */
+  planned?: Pick<PlannedRoute, 'freshAnnouncer' | 'forgetParking'>;
 }
 
 /** The limit of the run holding point `index`; runs are ascending and half-open. */
@@ -201,6 +211,10 @@ export class ActiveNavigationController extends ChangeNotifier {
   _departureOrigin: MapLatLng | null = null;
   /** Counting off-route fixes, rerouting and the spoken way back. */
   readonly _offRoute: OffRouteGuide;
+  /** A stop added or the destination changed at the rider's request. */
+  readonly _plannedChanges: PlannedRouteChanges;
+  /** Voice commands and the dialogues they start. */
+  readonly _voice: VoiceDialogue;
   _nextWaypointAlongM: number | null = null;
   _nextWaypointAlongCalc: RouteProgressCalculator | null = null;
   _parkingNearDestination: ParkingSpot[] | null = null;
@@ -223,6 +237,8 @@ export class ActiveNavigationController extends ChangeNotifier {
 
   #mounted = true;
   #started = false;
+  /** Counts the rider's route changes; only the newest started is taken. */
+  #routeTicket = 0;
   #rainApi: RainApiClient | null = null;
   /** The HTTP clients made for this run; closed when it ends. */
   readonly #runClients: ClosableHttpClient[] = [];
@@ -271,6 +287,41 @@ export class ActiveNavigationController extends ChangeNotifier {
       takeRoute: (response, points) => this._applyRouteChange({ response, points }),
       redraw: (response) => this._redrawRoute(response),
       instructionTextAt: (p) => this._instructionText(this._progressCalculator.progressFor(p)),
+      routeEpoch: () => this.#routeTicket,
+    });
+    this._plannedChanges = new PlannedRouteChanges({
+      fetchRoute: (p) => d.routingApiClient.fetchRoute(p),
+      avoid: { avoidToll, avoidMotorroad, avoidSmartIc },
+      current: () => ({
+        destination: this._destination,
+        waypoints: this._waypoints,
+        legProfiles: this._legProfiles,
+      }),
+      recentHeading: () => this._recentHeading(),
+      mounted: () => this.#mounted,
+      setNotice: (text) => {
+        if (!this.#mounted) return;
+        this._notice = text;
+        this.notifyListeners();
+      },
+      speak: (text) => this._speak(text),
+      nextTicket: () => ++this.#routeTicket,
+      takeRoute: (route, ticket) => {
+        if (ticket !== this.#routeTicket) return false;
+        const { freshAnnouncer, forgetParking, ...change } = route;
+        return this._applyRouteChange({ ...change, planned: { freshAnnouncer, forgetParking } });
+      },
+      redraw: (response) => this._redrawRoute(response),
+    });
+    this._voice = new VoiceDialogue({
+      host: this,
+      poiApiClient: d.poiApiClient,
+      homeLocationStore: d.homeLocationStore,
+      settingsStore: d.settingsStore,
+      recordUsage: d.recordUsage,
+      showMessage: d.showMessage,
+      recognitionSupported: () => d.recognizer.supported,
+      now: d.now,
     });
   }
 
@@ -316,7 +367,7 @@ export class ActiveNavigationController extends ChangeNotifier {
     this._stt = new SttService({ recognizer: d.recognizer });
     this._mediaButtonPresses = new MediaButtonPresses({
       repeatInstruction: () => this._repeatInstruction(),
-      startVoiceCommand: () => this._onVoiceCommandPressed(),
+      startVoiceCommand: () => void this._onVoiceCommandPressed(),
       shown: () => this.#mounted,
     });
     this._mediaButtonListener = new MediaButtonListener({ source: d.mediaButtons });
@@ -620,9 +671,36 @@ export class ActiveNavigationController extends ChangeNotifier {
     return this._announcer.checkAnnouncement(progress);
   }
 
-  /** Counts fixes off the route and starts a reroute, not awaited. */
+  /** Counts fixes off the route and starts a reroute, not awaited; the rider's own change goes first. */
   _checkOffRoute(progress: RouteProgress, at: MapLatLng): void {
+    if (this._plannedChanges.busy) return;
     void this._offRoute._checkOffRoute(progress, at);
+  }
+
+  /**
+   * A new destination, with a route to it from `position`; true once that route is in place.
+   * Going home drops the stops still ahead.
+   */
+  _changeDestination(
+    newDestination: LatLng,
+    position: MapLatLng,
+    name: string,
+    clearWaypoints = false,
+  ): Promise<boolean> {
+    return this._plannedChanges.changeDestination(newDestination, position, name, clearWaypoints);
+  }
+
+  /** A parking spot becomes the destination; the stops ahead stay. */
+  async _changeDestinationToParking(spot: ParkingSpot, position: MapLatLng): Promise<void> {
+    const ok = await this._changeDestination(new LatLng(spot.lat, spot.lng), position, spot.name);
+    if (!ok || !this.#mounted) return;
+    this._destinationIsParking = true;
+    this.notifyListeners();
+  }
+
+  /** The place becomes the next stop, with a route through it from `position`. */
+  _addPoiAsNextWaypoint(poi: PoiItem, position: MapLatLng): Promise<void> {
+    return this._plannedChanges.addNextWaypoint(poi, position);
   }
 
   /**
@@ -641,14 +719,33 @@ export class ActiveNavigationController extends ChangeNotifier {
   /** Where the shown map takes a changed route; set by the screen while it shows one. */
   drawRoute: ((response: RouteResponse, points: readonly MapLatLng[]) => void) | null = null;
 
-  /** Opens one voice command. */
-  _onVoiceCommandPressed(): void {}
+  /** Opens one voice command: the voice button and a single press of the media button. */
+  _onVoiceCommandPressed(): Promise<void> {
+    return this._voice._onVoiceCommandPressed();
+  }
 
   /** Opens the guidance settings sheet. */
   _openGuidanceSettings(): void {}
 
   /** True while a voice command listens. */
-  _listening = false;
+  get _listening(): boolean {
+    return this._voice._listening;
+  }
+
+  /** The places ahead offered on the choices card, or none. */
+  get _along(): AlongChoices | null {
+    return this._voice._along;
+  }
+
+  /** A tap on the choices card. */
+  _pickAlong(index: number): Promise<void> {
+    return this._voice._pickAlong(index);
+  }
+
+  /** The choices card's close button. */
+  _closeAlong(): void {
+    this._voice._closeAlong();
+  }
 
   _repeatInstruction(): void {
     this._speak(this._instructionText(this._progress));
@@ -811,6 +908,16 @@ export class ActiveNavigationController extends ChangeNotifier {
     this._dayGuide?.reproject(change.points);
     this._rainGuide?.reproject(change.points);
     this._nextWaypointAlongM = null;
+    const planned = change.planned;
+    if (planned) {
+      this._offRoute.onPlannedChange();
+      if (planned.freshAnnouncer) this._announcer = new NavigationAnnouncer();
+      if (planned.forgetParking) {
+        this._parkingHintGiven = false;
+        this._destinationIsParking = false;
+        this._parkingNearDestination = null;
+      }
+    }
     // The banner and the bottom bar follow the new route at once, as the voice does, not at the next fix.
     const at = this._lastPosition;
     if (at !== null) this._progress = this._progressCalculator.progressFor(at);
@@ -959,6 +1066,7 @@ export class ActiveNavigationController extends ChangeNotifier {
     this._positionSub = null;
     this._mediaButtonListener?.dispose();
     this._mediaButtonPresses?.dispose();
+    this._voice.dispose();
     this._tts?.stop().catch((e: unknown) => ignored('guidance', 'stop speech', e));
     this._stt?.stop().catch((e: unknown) => ignored('guidance', 'stop listening', e));
     d.keepAwake.allowOff().catch((e: unknown) => ignored('guidance', 'let the screen turn off', e));

@@ -3,6 +3,7 @@ import { decodePolylineToMap, type LatLng } from '../models/polyline_codec';
 import { RouteProfile } from '../models/route_profile';
 import { RouteResponse } from '../models/route_response';
 import type { RoutingApiClient } from '../services/routing_api_client';
+import { haversineMeters } from '../utils/route_progress';
 import { kmFrom } from './km_points';
 import { encodePolyline } from './polyline_encoder';
 
@@ -95,4 +96,23 @@ export async function fetchedRoute(
     response,
     decodedPoints: decodePolylineToMap(response.polyline),
   });
+}
+
+/**
+ * The routing service's reply for a line through `points`: one stretch to 100 m before the end,
+ * then the arrival, in `durationS`.
+ */
+export function lineRouteJson(points: readonly LatLng[], durationS = 600) {
+  let m = 0;
+  for (let i = 1; i < points.length; i++) m += haversineMeters(points[i - 1]!, points[i]!);
+  return {
+    polyline: encodePolyline(points),
+    distance_m: m,
+    duration_s: durationS,
+    profile_used: 'general',
+    instructions: [
+      { sign: 0, distance_m: Math.max(0, m - 100), duration_s: durationS },
+      { sign: 4, distance_m: 0, duration_s: 0 },
+    ],
+  };
 }

@@ -1,50 +1,17 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { toMapLatLng } from '../../models/polyline_codec';
 import { PoiApiClient } from '../../services/poi_api_client';
 import { straightNorthRoute } from '../../testing/guidance_fixtures';
-import { kmFrom } from '../../testing/km_points';
-import {
-  hangingReply,
-  heldReply,
-  replyOf,
-  type ScriptEntry,
-  scriptedFetch,
-} from '../../testing/scripted_fetch';
+import { hangingReply, heldReply, scriptedFetch } from '../../testing/scripted_fetch';
 import { useTempDocStore } from '../../testing/temp_doc_store';
-import { haversineMeters } from '../../utils/route_progress';
 import { ActiveNavigationController } from '../active_navigation_controller';
 import { type GuidanceRigOptions, guidanceRig, rainReply } from '../testing/guidance_harness';
 import { rainLine } from './guide_lines';
-import { offsetM } from './testing/fuel_fixtures';
+import { type Place, placesAround } from './testing/place_fixtures';
 
 const longRoute = straightNorthRoute;
 
 /** Kilometres north of the route's start. */
 const kmOf = (p: { lat: number }) => (p.lat - 35) * 111.19492664455873;
-
-interface Place {
-  name: string;
-  category: 'roadside_station' | 'convenience_store';
-  km: number;
-  eastM?: number;
-}
-
-/** The place search: the places of the asked category within the radius, nearest first. */
-function placesAround(places: readonly Place[]): ScriptEntry {
-  return (req) => {
-    const q = req.url.searchParams;
-    const here = { lat: Number(q.get('lat')), lng: Number(q.get('lng')) };
-    const found = places
-      .map((p) => ({ p, at: offsetM(toMapLatLng(kmFrom(p.km)), p.eastM ?? 0) }))
-      .filter((x) => x.p.category === q.get('category'))
-      .map((x) => ({ ...x, m: haversineMeters(here, x.at) }))
-      .filter((x) => x.m <= Number(q.get('radius_m')))
-      .sort((a, b) => a.m - b.m);
-    return replyOf({
-      body: found.map((x) => ({ source: 'osm', name: x.p.name, lat: x.at.lat, lng: x.at.lng })),
-    });
-  };
-}
 
 describe('rain and break advice in a guidance run', () => {
   const docs = useTempDocStore();

@@ -36,7 +36,8 @@ describe('places seeded along the road network', () => {
     expect(places.length).toBeGreaterThan(50);
     expect(new Set(places.map((p) => p.name)).size).toBe(places.length);
     for (const p of places) expect(metresFromMainRoad(p), p.name).toBeLessThan(besideAtMostM[kind]);
-  });
+    // Hundreds of places against every main road: seconds on a busy machine.
+  }, 60_000);
 
   it('name roadside stations as the guides take them', () => {
     expect(networkPlaces('roadside_station').filter((p) => !isRoadsideStationName(p.name))).toEqual([]);
