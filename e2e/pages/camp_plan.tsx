@@ -1,5 +1,5 @@
-// The camp plan screen of one camp on the stand-in camp server, opened from its edit link as the
-// camp tab opens one; for the browser tests only.
+// The camp plan screen of one camp on the stand-in camp server, opened from its edit link (or a
+// link a friend sent) as the camp tab opens one; for the browser tests only.
 import { createRoot } from 'react-dom/client';
 import { buildSettings } from '../../src/build_settings';
 import { CampApiClient } from '../../src/camping/camp_api_client';
@@ -31,8 +31,11 @@ export interface CampPage {
 
 const params = new URLSearchParams(location.search);
 const mode = new ValueNotifier<ThemeMode>((params.get('mode') as ThemeMode | null) ?? ThemeMode.dark);
-const planId = params.get('plan') ?? '';
-const token = params.get('token');
+// A shared link, as pasted from the clipboard, or the plan and its edit token.
+const link =
+  CampLink.find(params.get('link') ?? '') ??
+  new CampLink(params.get('plan') ?? '', params.get('token') ?? null);
+const planId = link.id;
 
 const page: CampPage = { navs: [], urls: [] };
 Object.assign(globalThis, { __campPage: page });
@@ -47,8 +50,8 @@ const repository = new CampRepository({
   randomBytes: secureRandomBytes,
   routeTimes: null,
 });
-// The edit link opened: the device keeps the camp and its token.
-if (token !== null) await repository.addFromLink(new CampLink(planId, token));
+// The link opened: the device keeps the camp, and its token when the link carries one.
+if (params.has('link') || link.edit !== null) await repository.addFromLink(link);
 
 const openUrl = async (url: string) => {
   page.urls.push(url);
@@ -67,6 +70,7 @@ const env: CampScreensEnv = {
   foreground: appForeground(),
   openUrl,
   readClipboard: () => platformSystemActions().readClipboard(),
+  writeClipboard: (text) => platformSystemActions().writeClipboard(text),
   tripPlanPages: (stack) =>
     campTripPlanPages(stack, {
       ...device,

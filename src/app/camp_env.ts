@@ -38,6 +38,7 @@ export function campScreensEnv(root: RootState): CampScreensEnv {
     foreground: appForeground(),
     openUrl: (url) => system.openUrl(url),
     readClipboard: () => system.readClipboard(),
+    writeClipboard: (text) => system.writeClipboard(text),
     tripPlanPages: (stack) =>
       campTripPlanPages(stack, {
         webOrigin: buildSettings.webOrigin,

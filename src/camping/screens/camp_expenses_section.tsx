@@ -25,7 +25,7 @@ import { ArrowDropDownIcon, GroupAddIcon, TollIcon } from './camp_money_route_ic
 import type { CampSectionProps } from './camp_plan_body';
 
 /** The money tab: the costs members paid for the group and the payments that settle them. */
-export function CampExpensesSection({ c, plan, canEdit, offline, meId, onChooseMe }: CampSectionProps) {
+export function CampExpensesSection({ c, plan, canEdit, offline, meId }: CampSectionProps) {
   const [x] = useState(
     () =>
       new CampExpensesController({
@@ -63,8 +63,8 @@ export function CampExpensesSection({ c, plan, canEdit, offline, meId, onChooseM
           kind={KvStateKind.empty}
           icon={<GroupAddIcon />}
           title="参加者が入ると、精算額を出せます"
-          actionLabel={!offline && onChooseMe !== null ? 'まず自分の名前を入れる' : null}
-          onRetry={onChooseMe}
+          actionLabel={offline ? null : 'まず自分の名前を入れる'}
+          onRetry={() => void c._chooseMe()}
         />
       </section>
     );

@@ -24,8 +24,6 @@ export interface CampSectionProps {
   canEdit: boolean;
   offline: boolean;
   meId: string | null;
-  /** The who-am-I choice, when the screen offers it. */
-  onChooseMe: (() => void) | null;
 }
 
 /** The sections of each tab; a tab without a section of its own yet shows nothing. */
@@ -96,7 +94,7 @@ export function CampPlanBody({ c, plan, sections, onChooseMe }: CampPlanBodyProp
 
       <CampTabBar tab={c.tab} onTab={(t) => c.setTab(t)} plan={plan} />
       <div className={styles.tabContent}>
-        {section?.({ c, plan, canEdit, offline, meId: c.mine?.meId ?? null, onChooseMe })}
+        {section?.({ c, plan, canEdit, offline, meId: c.mine?.meId ?? null })}
       </div>
 
       {c.tab !== 'share' && (

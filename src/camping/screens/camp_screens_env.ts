@@ -21,6 +21,8 @@ export interface CampScreensEnv {
   openUrl: (url: string) => Promise<boolean>;
   /** The clipboard's plain text, or null. */
   readClipboard: () => Promise<string | null>;
+  /** The camp's links go nowhere but here and the share target the rider picks. */
+  writeClipboard: (text: string) => Promise<void>;
   /** The trip-plan screens a camp opens, over the page stack they are pushed on. */
   tripPlanPages: (stack: PageStack) => CampTripPlanPages;
 }

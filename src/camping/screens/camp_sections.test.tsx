@@ -17,7 +17,7 @@ const planOfJson = (change: Partial<Json> = {}) => CampPlan.fromJson({ ...campPl
 const ab = encodePlan(planOf([planStop('A', { name: '自宅' }), planStop('B', { name: '本栖湖キャンプ場' })]));
 
 /** The plan screen as a section sees it: its write, device key, times and snack bar. */
-function fakeScreen(plan: CampPlan, tolls: TollCandidate[] = []) {
+function fakeScreen(plan: CampPlan, tolls: TollCandidate[] = [], chooseMe = () => {}) {
   const { write, writes } = recordingWrite(plan);
   const c = {
     _write: write,
@@ -27,6 +27,7 @@ function fakeScreen(plan: CampPlan, tolls: TollCandidate[] = []) {
     routeTimes: new Map(),
     timesFailed: new Set(),
     _readClipboard: async () => '',
+    _chooseMe: async () => chooseMe(),
   } as unknown as CampPlanController;
   return { c, writes };
 }
@@ -34,9 +35,9 @@ function fakeScreen(plan: CampPlan, tolls: TollCandidate[] = []) {
 function section(
   Section: (p: CampSectionProps) => React.ReactNode,
   plan: CampPlan,
-  rights: Partial<Pick<CampSectionProps, 'canEdit' | 'offline' | 'onChooseMe'>> = {},
+  rights: Partial<Pick<CampSectionProps, 'canEdit' | 'offline'>> & { onChooseMe?: () => void } = {},
 ) {
-  const { c, writes } = fakeScreen(plan);
+  const { c, writes } = fakeScreen(plan, [], rights.onChooseMe);
   renderKv(
     <Section
       c={c}
@@ -44,7 +45,6 @@ function section(
       canEdit={rights.canEdit ?? true}
       offline={rights.offline ?? false}
       meId="p_b"
-      onChooseMe={rights.onChooseMe ?? null}
     />,
   );
   return { writes };
