@@ -8,9 +8,8 @@ import { platformSystemActions } from '../platform/system';
 import { type PlansTabEnv, RoutePlansTab } from '../trip_plans/screens/route_plans_tab';
 import { ignored } from '../utils/ignored';
 import { lazyView } from '../widgets/lazy_view';
-import { TabPlaceholder } from './home_shell';
 import type { HomeShellController } from './home_shell_controller';
-import { type HomeTab, TAB } from './home_tabs';
+import type { HomeTab } from './home_tabs';
 import type { RootState } from './root_state';
 
 /**
@@ -42,11 +41,6 @@ function PlansTabView({ root, shell }: HomeTabProps) {
   );
 }
 
-/** Stands for a tab whose screens come later. */
-function placeholderTab(tab: HomeTab): HomeTabView {
-  return ({ shell }) => <TabPlaceholder name={TAB[tab].label} incomingLink={shell.incomingLink(tab)} />;
-}
-
 /**
  * Each tab's content, in one place. The first tab is in the start bundle; every other tab is
  * fetched on its first build through `lazyView(() => import(...))`, which also gives the
@@ -55,7 +49,7 @@ function placeholderTab(tab: HomeTab): HomeTabView {
 export const HOME_TAB_VIEWS: Record<HomeTab, HomeTabView> = {
   places: lazyView(() => import('./places_tab_view').then((m) => m.PlacesTabView)),
   plans: PlansTabView,
-  camp: placeholderTab('camp'),
+  camp: lazyView(() => import('./camp_tab_view').then((m) => m.CampTabView)),
   parking: lazyView(() => import('../parking/parking_tab').then((m) => m.ParkingTab)),
   nav: lazyView(() => import('./nav_tab').then((m) => m.NavTab)),
 };

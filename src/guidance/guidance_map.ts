@@ -1,3 +1,4 @@
+import type { ValueNotifier } from '../toolkit/notifier';
 import type { TickerFactory } from '../toolkit/ticker';
 import type { ActiveNavigationController } from './active_navigation_controller';
 import { NavCamera } from './nav_camera';
@@ -8,6 +9,8 @@ export interface GuidanceMapDeps {
   ticker: TickerFactory;
   now: () => number;
   renderArrow: (background: string, accent: string) => Promise<Uint8Array>;
+  /** True while the app is in the foreground: the camera's frames pause in the background. */
+  foreground: ValueNotifier<boolean>;
 }
 
 /**
@@ -17,8 +20,10 @@ export interface GuidanceMapDeps {
 export class GuidanceMap {
   readonly camera: NavCamera;
   readonly #c: ActiveNavigationController;
+  readonly #foreground: ValueNotifier<boolean>;
   #fed: RouteProgress | null = null;
   readonly #onRun = () => this.#feed();
+  readonly #onForeground = () => this.camera.setForeground(this.#foreground.value);
 
   constructor(d: GuidanceMapDeps) {
     const c = d.controller;
@@ -36,7 +41,11 @@ export class GuidanceMap {
     });
     c.drawRoute = (response, points) =>
       this.camera.showRoute({ points, response, destination: c._destination });
+    c.onDeviceHeading = (heading) => this.camera.setDeviceHeading(heading);
     c.addListener(this.#onRun);
+    this.#foreground = d.foreground;
+    this.#onForeground();
+    d.foreground.addListener(this.#onForeground);
   }
 
   /** Each progress object is one fix; other changes of the run leave the camera alone. */
@@ -51,7 +60,9 @@ export class GuidanceMap {
 
   dispose(): void {
     this.#c.removeListener(this.#onRun);
+    this.#foreground.removeListener(this.#onForeground);
     this.#c.drawRoute = null;
+    this.#c.onDeviceHeading = null;
     this.camera.dispose();
   }
 }

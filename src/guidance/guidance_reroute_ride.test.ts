@@ -1,10 +1,9 @@
 import { beforeAll, describe, expect, it, vi } from 'vitest';
 import { roadNetwork } from '../../tools/standin/network/road_network';
-import { ConfirmedRoute } from '../models/confirmed_route';
-import { decodePolylineToMap, LatLng, type MapLatLng } from '../models/polyline_codec';
-import { RouteProfile } from '../models/route_response';
+import { LatLng, type MapLatLng } from '../models/polyline_codec';
 import { positionAt } from '../platform/testing/scripted_location';
 import { RoutingApiClient } from '../services/routing_api_client';
+import { fetchedRoute } from '../testing/guidance_fixtures';
 import { suiteStandin } from '../testing/suite_standin';
 import { useTempDocStore } from '../testing/temp_doc_store';
 import { ActiveNavigationController } from './active_navigation_controller';
@@ -43,22 +42,8 @@ describe('a guided ride that leaves the route', () => {
       httpClient: fetch,
       avoidedLines: () => [],
     });
-    const avoid = { avoidToll: false, avoidMotorroad: false, avoidSmartIc: false };
-    const response = await routing.fetchRoute({
-      origin: sagamiko,
-      destination: hakone,
-      profile: RouteProfile.general,
-      ...avoid,
-    });
-    const route = new ConfirmedRoute({
-      origin: sagamiko,
-      destination: hakone,
-      waypoints: [],
-      legProfiles: [RouteProfile.general],
-      ...avoid,
-      response,
-      decodedPoints: decodePolylineToMap(response.polyline),
-    });
+    const route = await fetchedRoute(routing, sagamiko, hakone);
+    const response = route.response;
     const rig = guidanceRig({
       route,
       docStore: docs.docStore,
@@ -78,6 +63,9 @@ describe('a guided ride that leaves the route', () => {
     await vi.waitFor(() => expect(c._rerouting).toBe(false), { timeout: 10_000 });
     expect(rig.spoken().at(-1)).toMatch(/^ルートを計算し直しました。[\d.]+k?m先、/);
     expect(c._notice).toBeNull();
+    // Before the next fix, the banner already reads the new route, as the voice did.
+    expect(c._currentResponse.instructions).toContain(c._progress?.nextInstruction);
+    expect(rig.spoken().at(-1)).toBe(`ルートを計算し直しました。${c._instructionText(c._progress)}`);
     // The new route starts where the rider is, on the side road, and is the one to resume.
     expect(c._progressCalculator.progressFor(away).offRouteM).toBeLessThan(60);
     await c.whenDocumentSettled();

@@ -36,6 +36,7 @@ export async function openActiveNavigation(
     ticker: services.ticker,
     now: () => services.now().getTime(),
     renderArrow: renderDirectionArrowIcon,
+    foreground: services.foreground,
   });
   const colors = new NavColorsState({
     settings: services.settings,

@@ -1,4 +1,4 @@
-/** A promise the test settles: its resolve and reject at hand. */
+/** A promise the test settles, in any order it likes. */
 export function deferred<T>(): {
   promise: Promise<T>;
   resolve: (v: T) => void;
@@ -6,9 +6,9 @@ export function deferred<T>(): {
 } {
   let resolve!: (v: T) => void;
   let reject!: (e: unknown) => void;
-  const promise = new Promise<T>((ok, fail) => {
-    resolve = ok;
-    reject = fail;
+  const promise = new Promise<T>((res, rej) => {
+    resolve = res;
+    reject = rej;
   });
   return { promise, resolve, reject };
 }

@@ -64,5 +64,3 @@ export class HomeRecorder {
     this.events.push(r);
   };
 }
-
-export { deferred } from '../../testing/deferred';

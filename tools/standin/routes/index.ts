@@ -12,6 +12,7 @@ import { registerParking } from './parking';
 import { registerPlaces } from './places';
 import { registerPoi } from './poi';
 import { registerPublicPlans } from './public_plans';
+import { registerRain } from './rain';
 import { registerRelease } from './release';
 import { registerRoute } from './route';
 import { registerRoutePlanHotels } from './route_plan_hotels';
@@ -36,6 +37,7 @@ export function registerAllRoutes(router: StandinRouter): void {
   registerMap(router);
   registerRelease(router);
   registerPublicPlans(router);
+  registerRain(router);
   registerRoute(router);
   registerRoutePlanHotels(router);
   registerRoutePlanShare(router);
