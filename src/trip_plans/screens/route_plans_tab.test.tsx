@@ -16,7 +16,8 @@ import { SavedPlan } from '../saved_plans_store';
 import { newPlanMaker, pick } from '../testing/plan_maker_fixtures';
 import { hakone, hotelNight, kawaguchiko, lakeCamp, planOf, tokyo } from '../testing/route_plan_fixtures';
 import { publishCourse, standinRoutePlanRepository } from '../testing/standin_route_plans';
-import { RoutePlansTab, scheduleLine } from './route_plans_tab';
+import { scheduleLine } from './route_plans_list';
+import { RoutePlansTab } from './route_plans_tab';
 
 describe('scheduleLine', () => {
   const at = new Date();
