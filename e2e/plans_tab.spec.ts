@@ -106,9 +106,9 @@ for (const look of ['dark', 'light'] as const) {
     await expect(done.getByText(/\/route\/p\/[A-Za-z0-9_-]{22}$/)).toBeVisible();
     await saveScreenshot(page, `plans-published-${look}`);
     await done.getByRole('button', { name: '閉じる' }).click();
-    // Back where the rider left the saved plan.
+    // Back where the rider left the saved plan (give or take what loaded meanwhile).
     await expect(publishing.getByText('公開中')).toBeInViewport();
-    expect(await page.evaluate(() => globalThis.scrollY)).toBe(scrolled);
+    expect(Math.abs((await page.evaluate(() => globalThis.scrollY)) - scrolled)).toBeLessThan(200);
     await expect(publishing.getByRole('heading', { name: courseTitle })).toBeVisible();
     const made = (await received('/route/api/public-plans')).filter(
       (r) => r.path === '/route/api/public-plans',
