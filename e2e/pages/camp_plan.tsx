@@ -76,7 +76,7 @@ const env: CampScreensEnv = {
       ...device,
       docStore,
       random: Math.random,
-      system: { openUrl, writeClipboard: (text) => platformSystemActions().writeClipboard(text) },
+      system: { openUrl, writeClipboard: (text) => navigator.clipboard.writeText(text) },
     }),
 };
 const onNavigate = (r: AppNavRequest) =>

@@ -1,18 +1,16 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { netErrorMessage } from '../../net/net_error';
-import { secureRandomBytes } from '../../platform/crypto';
-import { platformFetch } from '../../platform/http';
-import { MemorySecureKeyValueStore } from '../../platform/testing/memory_secure_store';
 import { suiteStandin } from '../../testing/suite_standin';
 import { useTempDocStore } from '../../testing/temp_doc_store';
-import { ItineraryLeg, ItinerarySettings } from '../itinerary';
 import { encodePlan } from '../plan_share';
-import { PublishInput } from '../publish';
 import { routePlanWebUrl } from '../route_links';
-import { RoutePlanApiClient } from '../route_plan_api_client';
-import { RoutePlanRepository } from '../route_plan_repository';
 import { maxSavedPlans } from '../saved_plans_store';
 import { hakone, lakeCamp, planOf, tokyo } from '../testing/route_plan_fixtures';
+import {
+  publishCourse,
+  standinRoutePlanClient,
+  standinRoutePlanRepository,
+} from '../testing/standin_route_plans';
 import { LinkImportController, limitText, noLinkText, notFoundText } from './link_import_controller';
 import type { ImportResult } from './route_plans_tab_controller';
 
@@ -24,15 +22,7 @@ describe('LinkImportController', () => {
   const docs = useTempDocStore();
   beforeEach(() => standin.reset());
 
-  const repository = () =>
-    new RoutePlanRepository({
-      client: new RoutePlanApiClient({ baseUri: new URL(`${standin.url}/route`), httpClient: platformFetch }),
-      docStore: docs.docStore,
-      secure: new MemorySecureKeyValueStore(),
-      randomBytes: secureRandomBytes,
-      now: () => new Date(),
-      random: Math.random,
-    });
+  const repository = () => standinRoutePlanRepository(standin.url, docs.docStore);
 
   function sheet(text: string, r = repository()) {
     const closed: ImportResult[] = [];
@@ -45,19 +35,8 @@ describe('LinkImportController', () => {
     return { c, closed, r };
   }
 
-  const publish = (hideEnds: boolean, title = '湖と峠') =>
-    repository().client.createPublic(
-      new PublishInput({
-        plan: code,
-        legs: [new ItineraryLeg(100_000, 6000), new ItineraryLeg(50_000, 3000)],
-        line: 'abc',
-        settings: ItinerarySettings.defaults,
-        title,
-        description: '',
-        nickname: '',
-        hideEnds,
-      }),
-    );
+  const publish = (hideEnds: boolean, title?: string) =>
+    publishCourse(standinRoutePlanClient(standin.url), code, { hideEnds, title });
 
   it('offers only a text that holds a plan link', () => {
     expect(sheet(`  ${routePlanWebUrl(code).href}\n`).c.text).toBe(routePlanWebUrl(code).href);

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { netErrorMessage } from '../../net/net_error';
 import { platformFetch } from '../../platform/http';
 import { MemorySecureKeyValueStore } from '../../platform/testing/memory_secure_store';
+import { deferred } from '../../testing/deferred';
 import { suiteStandin } from '../../testing/suite_standin';
 import { useTempDocStore } from '../../testing/temp_doc_store';
 import { ItineraryLeg, ItinerarySettings } from '../itinerary';
@@ -30,17 +31,6 @@ function previewOf(o: { suggestedTitle?: string; title?: string } = {}): Publish
     index: { ok: true, missing: [] },
     suggestedTitle: o.suggestedTitle ?? '湖畔キャンプ場へ1泊2日ツーリング',
   });
-}
-
-/** A promise the test settles. */
-function deferred<T>() {
-  let resolve!: (v: T) => void;
-  let reject!: (e: unknown) => void;
-  const promise = new Promise<T>((ok, fail) => {
-    resolve = ok;
-    reject = fail;
-  });
-  return { promise, resolve, reject };
 }
 
 function controller(o: Partial<PublishScreenDeps> = {}) {

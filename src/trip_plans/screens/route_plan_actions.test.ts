@@ -1,15 +1,14 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { platformFetch } from '../../platform/http';
 import { RecordingSystemActions } from '../../platform/testing/recording_system_actions';
 import { suiteStandin } from '../../testing/suite_standin';
-import { ItineraryLeg, ItinerarySettings } from '../itinerary';
 import { encodePlan, type SharedPlan } from '../plan_share';
 import { TimeAnchor } from '../plan_timeline';
-import { PublishedEntry, PublishInput } from '../publish';
+import { PublishedEntry } from '../publish';
 import { routePlanWebUrl, shortLinkUrl } from '../route_links';
-import { RoutePlanApiClient } from '../route_plan_api_client';
+import type { RoutePlanApiClient } from '../route_plan_api_client';
 import { hakone, odawara, planOf, sharedStop, tokyo } from '../testing/route_plan_fixtures';
 import { type ScreenHarnessOptions, savedPlanOf, screenHarness } from '../testing/route_plan_screen_fixtures';
+import { publishCourse, standinRoutePlanClient } from '../testing/standin_route_plans';
 import {
   attachFailedText,
   copiedText,
@@ -33,8 +32,7 @@ describe('RoutePlanActions', () => {
   const standin = suiteStandin();
   beforeEach(() => standin.reset());
 
-  const client = () =>
-    new RoutePlanApiClient({ baseUri: new URL(`${standin.url}/route`), httpClient: platformFetch });
+  const client = () => standinRoutePlanClient(standin.url);
 
   async function open(
     plan: SharedPlan,
@@ -179,19 +177,7 @@ describe('RoutePlanActions', () => {
   });
 
   describe('publication', () => {
-    const publishInput = (r: RoutePlanApiClient) =>
-      r.createPublic(
-        new PublishInput({
-          plan: encodePlan(dayTrip),
-          legs: [new ItineraryLeg(30_000, 1800), new ItineraryLeg(30_000, 1800)],
-          line: 'abc',
-          settings: ItinerarySettings.defaults,
-          title: '湖と峠',
-          description: '',
-          nickname: '',
-          hideEnds: true,
-        }),
-      );
+    const publishInput = (r: RoutePlanApiClient) => publishCourse(r, encodePlan(dayTrip), { hideEnds: true });
 
     it('withdraws a course: the server removes it, then the record goes', async () => {
       const made = await publishInput(client());

@@ -150,7 +150,7 @@ export function RoutePlanScreen({ repository, planId, onNavigate, env }: RoutePl
     c.saved !== null && c.plan !== null ? (
       <button
         type="button"
-        className="kv-icon-button"
+        className={`kv-icon-button ${styles.appBarAction}`}
         aria-label="行き先・立ち寄りを直す"
         title="行き先・立ち寄りを直す"
         onClick={a._edit}

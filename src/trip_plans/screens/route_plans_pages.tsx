@@ -23,6 +23,7 @@ import { OriginIcon } from './plan_action_icons';
 import { devicePlanMakerEnv, type PlanMakerEnv } from './plan_maker_env';
 import { InfoIcon } from './plan_maker_icons';
 import { FlagIcon, PlaceIcon } from './route_plan_icons';
+import { PlansList } from './route_plans_list';
 import styles from './route_plans_pages.module.css';
 import type { ImportResult, NavCallback, PlansTabPages } from './route_plans_tab_controller';
 
@@ -91,6 +92,7 @@ export function plansTabPages(d: {
   };
   return {
     repository,
+    List: PlansList,
     chooseMode: showModeChoice,
     newMaker: (mode) => {
       const maker = newMaker();

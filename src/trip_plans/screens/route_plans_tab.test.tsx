@@ -1,6 +1,6 @@
 import { screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { secureRandomBytes } from '../../platform/crypto';
 import { platformFetch } from '../../platform/http';
 import { MemorySecureKeyValueStore } from '../../platform/testing/memory_secure_store';
@@ -11,15 +11,13 @@ import { renderKv } from '../../testing/kv_render';
 import { suiteStandin } from '../../testing/suite_standin';
 import { useTempDocStore } from '../../testing/temp_doc_store';
 import { PageStack, PageStackView } from '../../toolkit/navigator';
-import { ItineraryLeg, ItinerarySettings } from '../itinerary';
 import { encodePlan } from '../plan_share';
-import { PublishInput } from '../publish';
-import { RoutePlanApiClient } from '../route_plan_api_client';
-import { RoutePlanRepository } from '../route_plan_repository';
 import { SavedPlan } from '../saved_plans_store';
 import { newPlanMaker, pick } from '../testing/plan_maker_fixtures';
 import { hakone, hotelNight, kawaguchiko, lakeCamp, planOf, tokyo } from '../testing/route_plan_fixtures';
-import { RoutePlansTab, scheduleLine } from './route_plans_tab';
+import { publishCourse, standinRoutePlanRepository } from '../testing/standin_route_plans';
+import { scheduleLine } from './route_plans_list';
+import { RoutePlansTab } from './route_plans_tab';
 
 describe('scheduleLine', () => {
   const at = new Date();
@@ -36,18 +34,11 @@ describe('scheduleLine', () => {
 describe('RoutePlansTab', () => {
   const standin = suiteStandin();
   const docs = useTempDocStore();
+  // The tab fetches its pages on its first build: fetched here, that is not timed by the tests.
+  beforeAll(() => import('./route_plans_pages'), 30_000);
   beforeEach(() => standin.reset());
 
-  function repository() {
-    return new RoutePlanRepository({
-      client: new RoutePlanApiClient({ baseUri: new URL(`${standin.url}/route`), httpClient: platformFetch }),
-      docStore: docs.docStore,
-      secure: new MemorySecureKeyValueStore(),
-      randomBytes: secureRandomBytes,
-      now: () => new Date(),
-      random: Math.random,
-    });
-  }
+  const repository = () => standinRoutePlanRepository(standin.url, docs.docStore);
 
   function open(clipboard: string | null = null) {
     const system = new RecordingSystemActions(clipboard);
@@ -156,17 +147,12 @@ describe('RoutePlansTab', () => {
   });
 
   it('the import sheet refuses a text without a plan link, and shows a course with hidden ends', async () => {
-    const { id } = await repository().client.createPublic(
-      new PublishInput({
-        plan: encodePlan(planOf([tokyo(), lakeCamp(), hakone()])),
-        legs: [new ItineraryLeg(100_000, 6000), new ItineraryLeg(50_000, 3000)],
-        line: 'abc',
-        settings: ItinerarySettings.defaults,
-        title: '湖と峠',
-        description: '',
-        nickname: '',
+    const { id } = await publishCourse(
+      repository().client,
+      encodePlan(planOf([tokyo(), lakeCamp(), hakone()])),
+      {
         hideEnds: true,
-      }),
+      },
     );
     open('今日はありがとう');
     await userEvent.click(await screen.findByRole('button', { name: '送られた行程表を取り込む' }));

@@ -1,3 +1,4 @@
+import type { ComponentType } from 'react';
 import type { AppNavRequest } from '../../models/app_nav_request';
 import { ChangeNotifier, type ValueNotifier } from '../../toolkit/notifier';
 import { ignored } from '../../utils/ignored';
@@ -18,6 +19,8 @@ export type ImportResult = { kind: 'saved'; plan: SavedPlan } | { kind: 'public'
 /** The tab's pages and sheets, with the plan code they need; fetched on the tab's first use. */
 export interface PlansTabPages {
   repository: Pick<RoutePlanRepository, 'saved' | 'drafts'>;
+  /** The list of the loaded plans: it comes with them. */
+  List: ComponentType<{ c: RoutePlansTabController }>;
   chooseMode(): Promise<PlanMode | undefined>;
   newMaker(mode: PlanMode): PlanMaker;
   /** A maker at the origin step over a course with hidden ends. */
@@ -53,6 +56,8 @@ export class RoutePlansTabController extends ChangeNotifier {
   draft: PlanMaker | null = null;
   /** The saved plans could not be read. */
   loadFailed = false;
+  /** The tab's pages, once their code is there. */
+  pages: PlansTabPages | null = null;
   #reloads = 0;
   readonly #onLink = () => this._onIncomingLink();
 
@@ -73,9 +78,10 @@ export class RoutePlansTabController extends ChangeNotifier {
     let plans: SavedPlan[] | null = null;
     let draft: PlanMaker | null = null;
     try {
-      const { repository } = await this.d.pages();
-      plans = await repository.saved.list();
-      draft = await repository.drafts.load().catch((e: unknown) => {
+      const pages = await this.d.pages();
+      this.pages = pages;
+      plans = await pages.repository.saved.list();
+      draft = await pages.repository.drafts.load().catch((e: unknown) => {
         ignored('plans tab', 'load draft', e);
         return null;
       });
