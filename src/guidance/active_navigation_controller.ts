@@ -31,6 +31,8 @@ import { MediaButtonListener, type MediaButtonSource } from './media_button_list
 import { MediaButtonPresses } from './media_button_presses';
 import { adviceDue, departureSentence, NavigationAnnouncer } from './navigation_announcer';
 import { OffRouteGuide } from './off_route_guide';
+import { ProbeApiClient } from './probe_api_client';
+import { ProbeRecorder } from './probe_recorder';
 import { type RouteProgress, RouteProgressCalculator } from './route_progress_calculator';
 import { SpeedWarner } from './speed_warner';
 import { type SpeechRecognizer, SttService } from './stt_service';
@@ -197,6 +199,8 @@ export class ActiveNavigationController extends ChangeNotifier {
   _dayGuide: DayGuide | null = null;
   _positionSub: PositionSubscription | null = null;
   _foreground = true;
+  /** The driving-speed probes of this run; fed only while the rider shares them. */
+  _probe: ProbeRecorder | null = null;
 
   #mounted = true;
   #started = false;
@@ -296,6 +300,12 @@ export class ActiveNavigationController extends ChangeNotifier {
     this._initDay();
     d.foreground.addListener(this.#onForeground);
     this._foreground = d.foreground.value;
+    const probes = new ProbeApiClient({
+      baseUri: d.feedbackApiClient.baseUri,
+      apiToken: d.feedbackApiClient.apiToken,
+      httpClient: d.httpClient,
+    });
+    this._probe = new ProbeRecorder((rows) => probes.send(rows));
     d.afterFirstFrame(() => void this._askShareSpeeds());
     if (!this.resumed) this._departureGuide = new DepartureGuide(this.route.decodedPoints);
     this._startCompass();
@@ -563,6 +573,7 @@ export class ActiveNavigationController extends ChangeNotifier {
     this._speedLimitKmh = limit;
     this._notice = this._offRoute.noticeFor(hint, d.settings.distanceUnit, this._notice);
     this.#speakForFix(progress, onRoute, hint);
+    this._recordProbe(at, fix.timestamp);
     this._checkOffRoute(progress, at);
     this._maybeAnnounceParkingHint(progress);
     this._maybeRecordArrival(progress);
@@ -586,6 +597,17 @@ export class ActiveNavigationController extends ChangeNotifier {
       this._speak(this._adviceQueue.join(''));
       this._adviceQueue = [];
     }
+  }
+
+  /**
+   * Only while the rider shares driving speeds; once sharing is off, what was buffered is
+   * dropped rather than sent.
+   */
+  _recordProbe(at: MapLatLng, timestampMs: number): void {
+    const probe = this._probe;
+    if (probe === null) return;
+    if (this.#d.settings.shareDrivingSpeeds === true) probe.add(at, Math.trunc(timestampMs / 1000));
+    else probe.discard();
   }
 
   _dropPassedWaypoint(at: MapLatLng, progress: RouteProgress): void {
@@ -759,6 +781,8 @@ export class ActiveNavigationController extends ChangeNotifier {
     const d = this.#d;
     d.running.value = false;
     d.foreground.removeListener(this.#onForeground);
+    if (d.settings.shareDrivingSpeeds === true) this._probe?.finish();
+    else this._probe?.discard();
     this._positionSub?.cancel();
     this._positionSub = null;
     this._mediaButtonListener?.dispose();

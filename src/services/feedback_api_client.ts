@@ -28,6 +28,16 @@ export class FeedbackApiClient {
     this.#connection = new ServiceConnection(deps);
   }
 
+  /** The routing service's base address; the other clients of the same service start from it. */
+  get baseUri(): URL {
+    return new URL(this.#connection.baseUri.href);
+  }
+
+  /** "" when none is configured. */
+  get apiToken(): string {
+    return this.#connection.apiToken;
+  }
+
   submit(f: RouteFeedback): Promise<void> {
     // Key order is part of the upload's form, so the object is built in that order.
     const body: Record<string, unknown> = { rating: f.rating };

@@ -39,6 +39,8 @@ export interface GuidanceRig {
   /** Requests to the parking service and the feedback service. */
   parkingSeen(): URL[];
   feedbackSeen(): string[];
+  /** The probe batches sent, as their rows. */
+  probesSeen(): number[][][];
   /** The sentences said so far. */
   spoken(): string[];
   /** A fix `northKm` up the route (and `eastM` beside it), riding north at 10 m/s. */
@@ -57,6 +59,8 @@ export interface GuidanceRigOptions {
   /** Makes the controller, so a test can stand in for a guide that is not there yet. */
   make?: (d: ActiveNavigationDeps) => ActiveNavigationController;
 }
+
+const isProbe = (url: URL) => url.pathname.endsWith('/probe');
 
 /** A guidance run over twins: scripted location, recorded speech, a real resume document. */
 export function guidanceRig(o: GuidanceRigOptions): GuidanceRig {
@@ -123,12 +127,20 @@ export function guidanceRig(o: GuidanceRigOptions): GuidanceRig {
   return Object.assign(rig, {
     controller,
     deps,
-    parkingSeen: () => parking.seen.map((r) => r.url),
+    parkingSeen: () => parking.seen.filter((r) => !isProbe(r.url)).map((r) => r.url),
+    probesSeen: () =>
+      parking.seen
+        .filter((r) => isProbe(r.url))
+        .map((r) => (JSON.parse(r.body ?? '{}') as { points: number[][] }).points),
     feedbackSeen: () => feedbackHttp.seen.map((r) => r.body ?? ''),
     spoken: () => speaker.calls.filter((c) => c.startsWith('speak ')).map((c) => c.slice(6)),
     rideTo: (northKm: number, eastM = 0, coords: Partial<Position['coords']> = {}) => {
       const p = kmFrom(northKm, eastM / 1000);
-      location.emit(positionAt(p.lat, p.lng, { speed: 10, heading: 0, ...coords }));
+      // Stamped with the (fake) clock, so fixes a test spaces out in time are apart.
+      location.emit({
+        ...positionAt(p.lat, p.lng, { speed: 10, heading: 0, ...coords }),
+        timestamp: Date.now(),
+      });
     },
   });
 }

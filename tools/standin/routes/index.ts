@@ -11,6 +11,7 @@ import { registerNamedRoads } from './named_roads';
 import { registerParking } from './parking';
 import { registerPlaces } from './places';
 import { registerPoi } from './poi';
+import { registerProbe } from './probe';
 import { registerPublicPlans } from './public_plans';
 import { registerRelease } from './release';
 import { registerRoute } from './route';
@@ -33,6 +34,7 @@ export function registerAllRoutes(router: StandinRouter): void {
   registerParking(router);
   registerPlaces(router);
   registerPoi(router);
+  registerProbe(router);
   registerMap(router);
   registerRelease(router);
   registerPublicPlans(router);
