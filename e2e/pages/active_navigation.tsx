@@ -98,8 +98,6 @@ const start = () => {
       resumeStore: () => resumeStore,
       recordUsage: () => {},
       confirm: showKvConfirm,
-      // The feedback dialog comes with its own screen work; until then the rating is skipped.
-      feedbackDialog: async () => null,
       now: () => new Date(),
       back: backButtonDispatcher,
       ticker: FrameTicker.factory,

@@ -145,8 +145,6 @@ export class RootState {
           resumeStore: () => ActiveNavigationStore.instance,
           recordUsage: (f) => void UsageReporter.instance?.record(f),
           confirm: showKvConfirm,
-          // The rating dialog comes with the feedback screen; until then the rating is skipped.
-          feedbackDialog: async () => null,
           now: () => new Date(),
           back: backButtonDispatcher,
           ticker: FrameTicker.factory,

@@ -109,8 +109,6 @@ export interface ActiveNavigationServices {
   resumeStore: () => ActiveNavigationStore | null;
   recordUsage: (feature: UsageFeature) => void;
   confirm: (options: KvConfirmOptions) => Promise<boolean | undefined>;
-  /** The rider's rating at the end, or null when skipped. */
-  feedbackDialog: () => Promise<RouteFeedbackAnswer | null>;
   /** Runs `f` once the screen's first frame is up. */
   afterFirstFrame: (f: () => void) => void;
   now: () => Date;
@@ -119,6 +117,8 @@ export interface ActiveNavigationServices {
 export interface ActiveNavigationDeps extends ActiveNavigationServices {
   route: ConfirmedRoute;
   resumed: boolean;
+  /** The rider's rating at the end, or null when skipped. */
+  feedbackDialog: () => Promise<RouteFeedbackAnswer | null>;
   /** Takes the screen away. */
   close: () => void;
 }

@@ -7,6 +7,7 @@ import { ActiveNavigationController, type ActiveNavigationServices } from './act
 import { ActiveNavigationScreen } from './active_navigation_screen';
 import { GuidanceMap } from './guidance_map';
 import { NavColorsState, navColorsReference } from './nav_colors_state';
+import { NavigationFeedbackDialog } from './navigation_feedback_dialog';
 
 /** Above the page stack, below open overlays: a back press never pops guidance, it ends it. */
 const guidanceBackPriority = (BackPriority.page + BackPriority.overlay) / 2;
@@ -21,8 +22,16 @@ export async function openActiveNavigation(
   route: ConfirmedRoute,
   resumed: boolean,
 ): Promise<void> {
+  const colors = new NavColorsState({
+    settings: services.settings,
+    reference: navColorsReference(route),
+    now: services.now,
+  });
+  // Sheets and dialogs over guidance come in its colours, not the app's.
   const controller = new ActiveNavigationController({
     ...services,
+    confirm: (options) => services.confirm({ ...options, look: colors.look }),
+    feedbackDialog: () => NavigationFeedbackDialog.show(colors.look),
     route,
     resumed,
     close: () => pages.pop(),
@@ -36,11 +45,6 @@ export async function openActiveNavigation(
     ticker: services.ticker,
     now: () => services.now().getTime(),
     renderArrow: renderDirectionArrowIcon,
-  });
-  const colors = new NavColorsState({
-    settings: services.settings,
-    reference: navColorsReference(route),
-    now: services.now,
   });
   controller.start();
   try {
