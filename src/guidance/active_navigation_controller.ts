@@ -1,7 +1,8 @@
 import type { ConfirmedRoute } from '../models/confirmed_route';
 import type { ParkingSpot } from '../models/parking_spot';
-import { LatLng, type MapLatLng, toMapLatLng } from '../models/polyline_codec';
-import type { RouteProfile } from '../models/route_profile';
+import type { PoiItem } from '../models/poi_item';
+import { decodePolylineToMap, LatLng, type MapLatLng, toMapLatLng } from '../models/polyline_codec';
+import { RouteProfile } from '../models/route_profile';
 import type { RouteResponse, SpeedLimitRun } from '../models/route_response';
 import { routeKeyOf } from '../offline/offline_map_service';
 import type { HttpFetch } from '../platform/http';
@@ -70,6 +71,12 @@ export const shareSpeedsQuestion: KvConfirmOptions = {
     '・あとから設定でいつでも変えられます',
   ].join('\n'),
 };
+
+export const WAYPOINT_TEXT = {
+  adding: (name: string) => `「${name}」を経由地に追加してルートを再取得中...`,
+  added: (name: string) => `「${name}」を経由地に追加しました`,
+  failed: '経由地の追加に失敗しました',
+} as const;
 
 export function parkingHintSentence(count: number): string {
   return `目的地の近くに二輪駐車場が${count}件あります。案内するときは、マイクボタンを押して「駐車場」と話してください`;
@@ -645,6 +652,54 @@ export class ActiveNavigationController extends ChangeNotifier {
     this._persistRoute();
     this.notifyListeners();
     return true;
+  }
+
+  /**
+   * Makes the place the next stop, ahead of the planned ones, and rides a new route to it from
+   * `position`; the leg to it keeps the type of the leg it splits. A failure keeps the old route.
+   */
+  async _addPoiAsNextWaypoint(poi: PoiItem, position: MapLatLng): Promise<void> {
+    const d = this.#d;
+    const newWaypoints = [new LatLng(poi.lat, poi.lng), ...this._waypoints];
+    // Never empty: a route comes with at least one leg type and keeps it.
+    const first = this._legProfiles[0] ?? RouteProfile.general;
+    const fail = () => {
+      if (!this.#mounted) return;
+      this._notice = WAYPOINT_TEXT.failed;
+      this.notifyListeners();
+      this._speak(WAYPOINT_TEXT.failed);
+    };
+    this._notice = WAYPOINT_TEXT.adding(poi.name);
+    this.notifyListeners();
+    try {
+      const { avoidToll, avoidMotorroad, avoidSmartIc } = this.route;
+      const response = await d.routingApiClient.fetchRoute({
+        origin: new LatLng(position.lat, position.lng),
+        destination: this._destination,
+        profile: first,
+        avoidToll,
+        avoidMotorroad,
+        avoidSmartIc,
+        waypoints: newWaypoints,
+        originHeading: this._recentHeading(),
+      });
+      const points = decodePolylineToMap(response.polyline);
+      if (points.length === 0) {
+        fail();
+        return;
+      }
+      const legProfiles = [first, ...this._legProfiles];
+      if (!this._applyRouteChange({ response, points, waypoints: newWaypoints, legProfiles })) return;
+      this._offRoute.onPlannedChange();
+      await this._redrawRoute(response);
+      if (!this.#mounted) return;
+      this._notice = null;
+      this.notifyListeners();
+      this._speak(WAYPOINT_TEXT.added(poi.name));
+    } catch (e) {
+      ignored('guidance', 'add a waypoint', e);
+      fail();
+    }
   }
 
   /** Writes the route being followed for a resume; nothing once the run is ending. */

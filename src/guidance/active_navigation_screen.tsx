@@ -94,6 +94,7 @@ function GuidanceBody({ controller: c, map }: { controller: ActiveNavigationCont
               camera._onMapCreated(controller);
               void camera._onStyleLoaded();
             }}
+            onTap={(press) => map._onMapTap(press)}
             label="案内の地図"
           />
           {following && <PositionArrow image={camera.arrowImage!} rotation={camera.arrowRotation} />}

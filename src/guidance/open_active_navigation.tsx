@@ -2,12 +2,17 @@ import { renderDirectionArrowIcon } from '../map/map_icon_factory';
 import type { ConfirmedRoute } from '../models/confirmed_route';
 import { type BackButtonDispatcher, BackPriority } from '../toolkit/back_button';
 import type { PageStack } from '../toolkit/navigator';
+import { showSnackBar } from '../toolkit/overlay_controller';
 import type { TickerFactory } from '../toolkit/ticker';
+import type { KvConfirmOptions } from '../widgets/kv/kv_sheet';
 import { ActiveNavigationController, type ActiveNavigationServices } from './active_navigation_controller';
 import { ActiveNavigationScreen } from './active_navigation_screen';
 import { GuidanceMap } from './guidance_map';
 import { NavColorsState, navColorsReference } from './nav_colors_state';
 import { NavigationFeedbackDialog } from './navigation_feedback_dialog';
+
+/** How long a message of the guidance screen stays. */
+const snackMs = 4000;
 
 /** Above the page stack, below open overlays: a back press never pops guidance, it ends it. */
 const guidanceBackPriority = (BackPriority.page + BackPriority.overlay) / 2;
@@ -28,9 +33,10 @@ export async function openActiveNavigation(
     now: services.now,
   });
   // Sheets and dialogs over guidance come in its colours, not the app's.
+  const confirm = (options: KvConfirmOptions) => services.confirm({ ...options, look: colors.look });
   const controller = new ActiveNavigationController({
     ...services,
-    confirm: (options) => services.confirm({ ...options, look: colors.look }),
+    confirm,
     feedbackDialog: () => NavigationFeedbackDialog.show(colors.look),
     route,
     resumed,
@@ -45,6 +51,10 @@ export async function openActiveNavigation(
     ticker: services.ticker,
     now: () => services.now().getTime(),
     renderArrow: renderDirectionArrowIcon,
+    poiApiClient: services.poiApiClient,
+    confirm,
+    snack: (text) => void showSnackBar(text, { durationMs: snackMs }),
+    devicePixelRatio: () => globalThis.devicePixelRatio || 1,
   });
   controller.start();
   try {
