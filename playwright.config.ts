@@ -1,11 +1,16 @@
 import { defineConfig } from '@playwright/test';
 import { findChromium } from './scripts/find_chromium.mjs';
+import { e2ePorts } from './scripts/free_ports.mjs';
 
-const standinPort = Number(process.env.E2E_STANDIN_PORT ?? 18787);
-const appPort = Number(process.env.E2E_APP_PORT ?? 14173);
+// Free ports unless E2E_STANDIN_PORT / E2E_APP_PORT name them, so checkouts can test side by side.
+const { standin: standinPort, app: appPort } = e2ePorts();
 const origin = `http://127.0.0.1:${standinPort}`;
 const chromium = findChromium();
-if (!chromium) throw new Error('No Chromium found: run scripts/ensure_chromium.sh or set CHROMIUM_PATH');
+if (!chromium) {
+  throw new Error(
+    "No Chromium found: run `bash scripts/ensure_chromium.sh` (as root it installs Debian's chromium) or set CHROMIUM_PATH",
+  );
+}
 
 export default defineConfig({
   testDir: 'e2e',

@@ -15,6 +15,39 @@ test('the built app starts in Japanese', async ({ page }) => {
   await expect(page.locator('#root')).not.toBeEmpty();
 });
 
+for (const look of ['dark', 'light'] as const) {
+  test(`the app and a map of each look start without a failed request or a map error (${look} look)`, async ({
+    page,
+  }) => {
+    const problems: string[] = [];
+    page.on('console', (m) => {
+      if (m.type() === 'error') problems.push(`console: ${m.text()}`);
+    });
+    page.on('response', (r) => {
+      if (r.status() >= 400) problems.push(`${r.status()} ${new URL(r.url()).pathname}`);
+    });
+    await page.goto('/');
+    await hooks(page);
+    await page.evaluate(
+      (mode) => (globalThis as unknown as KvHooks).__kv.secure.write('app_settings_theme_mode', mode),
+      look,
+    );
+    await page.reload();
+    await hooks(page);
+    // The update check has asked for the release manifest by now; then a full map on the picker.
+    await page.getByRole('tab', { name: 'ナビ' }).click();
+    await page.getByRole('tabpanel', { name: 'ナビ' }).getByRole('button', { name: '地図で選ぶ' }).click();
+    await expect(page.getByRole('heading', { name: '目的地を地図で選択' })).toBeVisible();
+    await page.waitForFunction(() => {
+      const el = document.querySelector('[data-testid="kv-map"]') as unknown as {
+        __kvMap?: { loaded(): boolean };
+      } | null;
+      return el?.__kvMap?.loaded() === true;
+    });
+    expect(problems).toEqual([]);
+  });
+}
+
 test('a setting survives a reload through the encrypted store', async ({ page }) => {
   await page.goto('/');
   await hooks(page);

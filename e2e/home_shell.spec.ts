@@ -6,12 +6,25 @@ test.beforeEach(resetStandin);
 
 const tab = (page: Page, name: string) => page.getByRole('tab', { name });
 
-test('a camp link the app was opened with reaches the camp tab', async ({ page }) => {
-  const link = 'https://zuzav-udad.example/camp/p/abcDEF12_-#edit=tokentoken12';
+test('a camp link the app was opened with reaches the camp tab, which opens the camp', async ({ page }) => {
+  const seeded = await fetch(`${standinUrl}/_control/camp/plans`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ editToken: 'tokentoken12', plan: { id: 'abcDEF12_-', title: '湖畔キャンプ' } }),
+  });
+  expect(seeded.status).toBe(201);
+  const link = `${standinUrl}/camp/p/abcDEF12_-#edit=tokentoken12`;
   await page.goto(`/?link=${encodeURIComponent(link)}`);
   await expect(tab(page, 'キャンプ')).toHaveAttribute('aria-selected', 'true');
-  await expect(page.getByRole('tabpanel', { name: 'キャンプ' }).getByTestId('received-link')).toHaveText(
-    link,
+  // Opened without a tap, with edit rights.
+  await expect(page.getByRole('heading', { level: 1, name: '湖畔キャンプ' })).toBeVisible();
+  const reads = (await received('/camp/api/plans/abcDEF12_-')) as unknown as {
+    headers: Record<string, string>;
+  }[];
+  expect(reads[0]?.headers['x-edit-token']).toBe('tokentoken12');
+  await page.getByRole('button', { name: '戻る' }).click();
+  await expect(page.getByRole('tabpanel', { name: 'キャンプ' }).getByRole('listitem')).toContainText(
+    '編集できる',
   );
 });
 

@@ -63,3 +63,28 @@ export const smallTargets = (page: Page, root = 'body') =>
     }
     return found;
   }, root);
+
+/**
+ * What a screen reader's landmark rules find wrong in the page shown: not exactly one main
+ * landmark, or visible text that stands in no landmark at all (a few of them, by their text).
+ */
+export const landmarkProblems = (page: Page) =>
+  page.evaluate(() => {
+    const shown = (el: Element) =>
+      el.getClientRects().length > 0 && !el.closest('[hidden], [aria-hidden="true"]');
+    const problems: string[] = [];
+    const mains = [...document.querySelectorAll('main, [role="main"]')].filter(shown);
+    if (mains.length !== 1) problems.push(`${mains.length} main landmarks`);
+    const landmark =
+      'main, [role="main"], header, [role="banner"], footer, [role="contentinfo"], nav, aside, ' +
+      '[role="dialog"], [role="alertdialog"], [role="region"], section[aria-label], section[aria-labelledby], ' +
+      '[role="status"], [role="alert"]';
+    const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
+    for (let n = walker.nextNode(); n !== null && problems.length < 6; n = walker.nextNode()) {
+      const text = n.textContent?.trim() ?? '';
+      const el = n.parentElement;
+      if (text === '' || el === null || !shown(el) || el.closest(landmark)) continue;
+      problems.push(`outside any landmark: ${text.slice(0, 30)}`);
+    }
+    return problems;
+  });

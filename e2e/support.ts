@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 
-/** The stand-in's address, as the e2e build was made with. */
-export const standinUrl = `http://127.0.0.1:${process.env.E2E_STANDIN_PORT ?? 18787}`;
+/** The stand-in's address, as the e2e build was made with; the config puts its port in the environment. */
+export const standinUrl = `http://127.0.0.1:${process.env.E2E_STANDIN_PORT}`;
 
 /** Waits for the e2e build's window.__kv hooks, which main sets once start-up is done. */
 export const appStarted = (page: Page) => page.waitForFunction(() => '__kv' in globalThis);

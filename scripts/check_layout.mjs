@@ -23,6 +23,8 @@ app/app_menu_button.tsx
 app/home_tab_views.tsx
 camping/camp_link.ts
 camping/camp_plan.ts
+camping/screens/camp_screens.tsx
+camping/screens/camp_tab.tsx
 guidance/active_navigation_store.ts
 guidance/guidance_devices.ts
 guidance/guides/break_guide.ts
@@ -46,7 +48,11 @@ trip_plans/plan_maker.ts
 trip_plans/plan_share.ts
 trip_plans/plan_stop.ts
 trip_plans/route_links.ts
+trip_plans/route_plan_api_client.ts
 trip_plans/route_plan_days.ts
+trip_plans/route_plan_repository.ts
+trip_plans/saved_plans_store.ts
+trip_plans/screens/trip_plan_screens.ts
 trip_plans/sunset.ts
 trip_plans/testing/shared_plan_fixtures.ts
 `;

@@ -43,7 +43,8 @@ if ! has_chromium; then
     apt_install chromium
   fi
   if ! has_chromium; then
-    echo "Chromium was not found. Install it (Debian: sudo apt-get install chromium)" >&2
+    echo "Chromium was not found, so the browser tests cannot run. Install it with" >&2
+    echo "  sudo bash scripts/ensure_chromium.sh   (Debian's chromium and fonts-noto-cjk)" >&2
     echo "or set CHROMIUM_PATH to a Chromium or Chrome binary." >&2
     status=1
   fi
@@ -57,7 +58,8 @@ if ! has_japanese_font; then
   fi
   if ! has_japanese_font; then
     # The tests still run; only their screenshots show boxes for Japanese text.
-    echo "No Japanese font was found. Install one (Debian: sudo apt-get install fonts-noto-cjk)." >&2
+    echo "No Japanese font was found: screenshots and map labels will show boxes. Install one with" >&2
+    echo "  sudo bash scripts/ensure_chromium.sh   (or: sudo apt-get install fonts-noto-cjk)" >&2
   fi
 fi
 if ! has_emoji_font; then

@@ -1,8 +1,20 @@
 // Starts the stand-in services and the app against them, then prints where to open it.
 import { spawn } from 'node:child_process';
+import { freePorts, portFromEnv, portIsFree } from './free_ports.mjs';
 
-const standinPort = Number(process.env.STANDIN_PORT ?? 8787);
-const appPort = Number(process.env.APP_PORT ?? 5173);
+/** STANDIN_PORT / APP_PORT when set; else the usual port while it is free (the app keeps its data per port), else any free one. */
+async function pickPort(name, usual, taken) {
+  const given = portFromEnv(name);
+  if (given !== null) return given;
+  if (usual !== taken && (await portIsFree(usual))) return usual;
+  for (;;) {
+    const [port] = await freePorts(1);
+    if (port !== taken) return port;
+  }
+}
+
+const standinPort = await pickPort('STANDIN_PORT', 8787, null);
+const appPort = await pickPort('APP_PORT', 5173, standinPort);
 const origin = `http://127.0.0.1:${standinPort}`;
 const children = [];
 

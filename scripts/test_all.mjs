@@ -24,6 +24,10 @@ let passed = 0;
 let failed = 0;
 const failures = [];
 
+// The browser tests need Chromium and a Japanese font: the setup script installs them when it runs as
+// root and they are missing, and otherwise says what to install; it only checks when both are there.
+const browserReady = run('Chromium and Japanese fonts', 'bash', ['scripts/ensure_chromium.sh']);
+
 if (
   !run('typecheck', process.execPath, ['node_modules/typescript/bin/tsc', '-p', 'tsconfig.json', '--noEmit'])
 ) {
@@ -61,20 +65,26 @@ else {
 }
 
 rmSync('reports/playwright.json', { force: true });
-const e2eOk = run(
-  'browser tests',
-  process.execPath,
-  ['node_modules/@playwright/test/cli.js', 'test', '--reporter=list,json'],
-  { PLAYWRIGHT_JSON_OUTPUT_NAME: 'reports/playwright.json' },
-);
-const pw = existsSync('reports/playwright.json') ? readJson('reports/playwright.json') : null;
-if (pw?.stats) {
-  passed += (pw.stats.expected ?? 0) + (pw.stats.flaky ?? 0);
-  failed += pw.stats.unexpected ?? 0;
-}
-if (!e2eOk) {
-  failures.push('playwright');
-  if (!pw?.stats || (pw.stats.unexpected ?? 0) === 0) failed++;
+if (!browserReady) {
+  console.log('\n=== browser tests ===\nNot run: no Chromium to drive (see the message of the first stage).');
+  failures.push('playwright (no Chromium)');
+  failed++;
+} else {
+  const e2eOk = run(
+    'browser tests',
+    process.execPath,
+    ['node_modules/@playwright/test/cli.js', 'test', '--reporter=list,json'],
+    { PLAYWRIGHT_JSON_OUTPUT_NAME: 'reports/playwright.json' },
+  );
+  const pw = existsSync('reports/playwright.json') ? readJson('reports/playwright.json') : null;
+  if (pw?.stats) {
+    passed += (pw.stats.expected ?? 0) + (pw.stats.flaky ?? 0);
+    failed += pw.stats.unexpected ?? 0;
+  }
+  if (!e2eOk) {
+    failures.push('playwright');
+    if (!pw?.stats || (pw.stats.unexpected ?? 0) === 0) failed++;
+  }
 }
 
 if (failures.length > 0) console.log(`\nFailed: ${failures.join(', ')}`);

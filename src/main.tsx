@@ -7,11 +7,15 @@ import { buildSettings, testHooks } from './build_settings';
 import { ActiveNavigationStore } from './guidance/active_navigation_store';
 import { KvMapStyle } from './map/kv_map_style';
 import { platformAppInfo } from './platform/app_info';
+import { appForeground } from './platform/app_lifecycle';
 import { readAssetText } from './platform/assets';
+import { secureRandomBytes } from './platform/crypto';
 import { platformFetch } from './platform/http';
 import { PlatformLinksChannel } from './platform/links_channel';
+import { PlatformNotificationsChannel } from './platform/method_channel';
 import { PlatformSecureKeyValueStore } from './platform/platform_secure_store';
 import { PlatformSupportDirectory } from './platform/platform_support_directory';
+import { PlatformRemindersChannel } from './platform/reminders_channel';
 import type { SecureKeyValueStore } from './platform/secure_key_value_store';
 import { WinterClosureIndex } from './route_search/winter_closure_index';
 import { ApiEndpointStore, defaultApiBase, parseApiBase } from './services/api_endpoint_store';
@@ -58,11 +62,13 @@ export async function main(): Promise<void> {
   const secure = PlatformSecureKeyValueStore();
 
   // None of these reads needs another. The winter-closure load absorbs its own failures.
-  const [{ apiBase, token }, settings, onboarded, docStore] = await Promise.all([
+  // The reminders' code (camp and plan documents) stays out of the start bundle.
+  const [{ apiBase, token }, settings, onboarded, docStore, { EveReminderSync }] = await Promise.all([
     readEndpoint(secure),
     new AppSettingsStore(secure).load(),
     new OnboardingStore({ store: secure }).isDone(),
     FileDocStore.open(supportDir),
+    import('./camping/eve_reminders'),
     KvMapStyle.preload(readAssetText),
     WinterClosureIndex.load(readAssetText),
   ]);
@@ -86,6 +92,24 @@ export async function main(): Promise<void> {
   void UsageReporter.instance.onLaunch();
 
   const links = new AppLinks({ channel: PlatformLinksChannel() });
+
+  // The evening-before reminders: now, asking for permission, then each time the app goes to the
+  // background. A tapped browser reminder comes in as an opened link.
+  const reminders = new EveReminderSync({
+    docStore,
+    secure,
+    settings,
+    clock: now,
+    reminders: PlatformRemindersChannel((link) => {
+      links.link.value = link;
+    }),
+    notifications: PlatformNotificationsChannel(),
+    randomBytes: secureRandomBytes,
+  });
+  const foreground = appForeground();
+  foreground.addListener(() => reminders.didChangeForeground(foreground.value));
+  void reminders.sync({ askPermission: true });
+
   await links.start();
 
   if (testHooks) {
@@ -99,6 +123,7 @@ export async function main(): Promise<void> {
         crashReporter: reporter,
         docStore,
         avoidedRoads,
+        reminders,
       },
     });
   }

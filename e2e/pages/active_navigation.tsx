@@ -15,7 +15,7 @@ import { PlatformSupportDirectory } from '../../src/platform/platform_support_di
 import { MemorySecureKeyValueStore } from '../../src/platform/testing/memory_secure_store';
 import { defaultApiBase } from '../../src/services/api_endpoint_store';
 import { activeNavigationRunning } from '../../src/services/app_links';
-import { AppSettings, AppSettingsStore, ThemeMode } from '../../src/services/app_settings';
+import { AppSettings, AppSettingsStore, NavColors, ThemeMode } from '../../src/services/app_settings';
 import { FeedbackApiClient } from '../../src/services/feedback_api_client';
 import { LocationService } from '../../src/services/location_service';
 import { PoiApiClient } from '../../src/services/poi_api_client';
@@ -69,6 +69,9 @@ const route = new ConfirmedRoute({
 const docStore = await FileDocStore.open(PlatformSupportDirectory());
 const resumeStore = new ActiveNavigationStore({ docStore, now: () => new Date() });
 const settings = new AppSettings();
+// Guidance's own look, fixed by the test where it asks (else by the sun, as for a rider).
+const navColors = params.get('navColors');
+if (navColors === NavColors.light || navColors === NavColors.dark) settings.navColors = navColors;
 const stack = new PageStack();
 const page: NavPage = {
   points: route.decodedPoints.map((p) => ({ lat: p.lat, lng: p.lng })),

@@ -33,7 +33,7 @@ function placeholderTab(tab: HomeTab): HomeTabView {
 export const HOME_TAB_VIEWS: Record<HomeTab, HomeTabView> = {
   places: lazyView(() => import('./places_tab_view').then((m) => m.PlacesTabView)),
   plans: placeholderTab('plans'),
-  camp: placeholderTab('camp'),
+  camp: lazyView(() => import('./camp_tab_view').then((m) => m.CampTabView)),
   parking: lazyView(() => import('../parking/parking_tab').then((m) => m.ParkingTab)),
   nav: lazyView(() => import('./nav_tab').then((m) => m.NavTab)),
 };

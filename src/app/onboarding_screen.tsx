@@ -101,7 +101,8 @@ export function OnboardingScreen({ onDone, locationService }: OnboardingScreenPr
     const el = pager.current;
     const page = c.page + 1;
     c.setPage(page);
-    el?.scrollTo({ left: page * el.clientWidth, behavior: 'smooth' });
+    // Not every engine has element scrolling (the component tests run without one); swiping still works.
+    el?.scrollTo?.({ left: page * el.clientWidth, behavior: 'smooth' });
   };
 
   return (

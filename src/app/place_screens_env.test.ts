@@ -1,17 +1,48 @@
+import { type ComponentProps, isValidElement, type ReactElement } from 'react';
 import { describe, expect, it } from 'vitest';
 import { Campsite } from '../camping/camp_plan';
+import {
+  CampCreateScreen,
+  CampPlanScreen,
+  type CampScreensEnv,
+  MyCamp,
+} from '../camping/screens/camp_screens';
+import { MemorySecureKeyValueStore } from '../platform/testing/memory_secure_store';
+import type { FileDocStore } from '../storage/doc_store';
 import { BackButtonDispatcher } from '../toolkit/back_button';
 import { PageStack } from '../toolkit/navigator';
 import type { HomeTab } from './home_tabs';
 import { placeHandoffs } from './place_screens_env';
 
 describe('placeHandoffs', () => {
+  const env = { webOrigin: 'https://site.example' } as CampScreensEnv;
   function handoffs() {
     const stack = new PageStack({ back: new BackButtonDispatcher() });
     const selected: HomeTab[] = [];
+    let made = 0;
     void stack.push('detail');
     void stack.push('detail on detail');
-    return { stack, selected, h: placeHandoffs({ stack, select: (t) => selected.push(t) }) };
+    const h = placeHandoffs({
+      stack,
+      select: (t) => selected.push(t),
+      camp: async () => {
+        made++;
+        return {
+          parts: {
+            webOrigin: 'https://site.example',
+            httpClient: async () => new Response(null, { status: 500 }),
+            docStore: {} as FileDocStore,
+            secure: new MemorySecureKeyValueStore(),
+            randomBytes: (n) => new Uint8Array(n),
+            routing: null,
+            now: () => new Date(),
+          },
+          env,
+        };
+      },
+    });
+    const top = <P>() => stack.pages.at(-1)?.content as ReactElement<P>;
+    return { stack, selected, h, top, made: () => made };
   }
 
   it('a plan closes the place screens and opens the plans tab', async () => {
@@ -20,9 +51,36 @@ describe('placeHandoffs', () => {
     expect([stack.pages.length, selected]).toEqual([0, ['plans']]);
   });
 
-  it('a camp closes the place screens, opens the camp tab and makes no camp', async () => {
-    const { stack, selected, h } = handoffs();
-    expect(await h.createCamp(new Campsite({ night: 1, name: 'ふもとっぱら' }))).toBeNull();
-    expect([stack.pages.length, selected]).toEqual([0, ['camp']]);
+  it("a campsite's camp: the form with the campsite, then that camp's screen over the same repository", async () => {
+    const { stack, h, top, made } = handoffs();
+    const site = new Campsite({ night: 1, name: 'ふもとっぱら' });
+    const created = h.createCamp(site);
+    await expect.poll(() => stack.pages.length).toBe(3);
+    const form = top<ComponentProps<typeof CampCreateScreen>>();
+    expect(isValidElement(form) && form.type).toBe(CampCreateScreen);
+    expect(form.props.campsite).toBe(site);
+    stack.pop(new MyCamp('camp_new0001', 'ふもとっぱらでキャンプ', null, 1, 'token-token-1', null));
+    expect(await created).toBe('camp_new0001');
+
+    const onNavigate = () => {};
+    void h.openCamp('camp_new0001', onNavigate);
+    await expect.poll(() => stack.pages.length).toBe(3);
+    const screen = top<ComponentProps<typeof CampPlanScreen>>();
+    expect(screen.type).toBe(CampPlanScreen);
+    expect(screen.props).toMatchObject({
+      planId: 'camp_new0001',
+      onNavigate,
+      env,
+      repository: form.props.repository,
+    });
+    expect(made()).toBe(2);
+  });
+
+  it('a form left with back makes no camp and leaves the place screens', async () => {
+    const { stack, h } = handoffs();
+    const created = h.createCamp(new Campsite({ night: 1, name: 'ふもとっぱら' }));
+    await expect.poll(() => stack.pages.length).toBe(3);
+    stack.pop();
+    expect([await created, stack.pages.length]).toEqual([null, 2]);
   });
 });

@@ -11,13 +11,21 @@ import type { HomeTabProps } from './home_tab_views';
 import { placeScreensEnv } from './place_screens_env';
 
 /** Tab 0, "行き先", with a location service of its own. */
-export function PlacesTabView({ shell }: HomeTabProps) {
+export function PlacesTabView({ root, shell }: HomeTabProps) {
   const stack = usePageStack();
   const [env] = useState(() => {
     const system = platformSystemActions();
     return placeScreensEnv({
       stack,
       select: shell._select,
+      // The camp screens' code comes with the first camp.
+      camp: async () => {
+        const { campRepositoryParts, campScreensEnv } = await import('./camp_env');
+        return {
+          parts: campRepositoryParts(root, { timed: true }),
+          env: campScreensEnv(root),
+        };
+      },
       httpClient: platformFetch,
       location: new LocationService({
         platform: PlatformLocation(),

@@ -23,7 +23,7 @@ const rememberLookOnDevice = (mode: ThemeMode) => rememberLook(mode, globalThis.
 function useHistoryStack(given?: PageStack): PageStack {
   const [stack] = useState(() => given ?? new PageStack({ history: globalThis.history ?? null }));
   useEffect(() => {
-    const onPop = () => stack.onHistoryPop();
+    const onPop = (e: Event) => stack.onHistoryPop(e);
     globalThis.addEventListener?.('popstate', onPop);
     return () => globalThis.removeEventListener?.('popstate', onPop);
   }, [stack]);

@@ -16,7 +16,7 @@ import {
   parkingHintSentence,
   shareSpeedsQuestion,
 } from './active_navigation_controller';
-import type { RouteProgress } from './route_progress_calculator';
+import { type RouteProgress, RouteProgressCalculator } from './route_progress_calculator';
 import { type GuidanceRigOptions, guidanceRig } from './testing/guidance_harness';
 
 describe('a guidance run', () => {
@@ -118,6 +118,18 @@ describe('a guidance run', () => {
       expect(rig.questions).toEqual([shareSpeedsQuestion]);
       expect(rig.settings.shareDrivingSpeeds).toBe(stored);
       expect(rig.saves).toBe(1);
+    });
+
+    it('hands the compass headings from the first route point on to the map, and stops at the end', async () => {
+      const rig = await started();
+      const headings: number[] = [];
+      rig.controller.onDeviceHeading = (h) => headings.push(h);
+      const first = northRoute().decodedPoints[0]!;
+      expect(rig.compass.listens).toEqual([{ args: { lat: first.lat, lng: first.lng } }]);
+      rig.compass.emit(123);
+      expect(headings).toEqual([123]);
+      rig.controller.dispose();
+      expect(rig.compass.listenerCount).toBe(0);
     });
 
     it('does not ask about sharing speeds once answered', async () => {
@@ -273,6 +285,17 @@ describe('a guidance run', () => {
       rig.rideTo(5);
       await settle(rig);
       expect(rig.controller._instructionText(rig.controller._progress)).toBe('目的地に到着しました');
+      expect(rig.usage).toEqual(['navArrive']);
+    });
+
+    it('is told once at the destination when the steps add up to a few centimetres more than the line', async () => {
+      const line = northRoute().decodedPoints;
+      const lineM = new RouteProgressCalculator([], line).totalM;
+      const rig = await started({ route: northRoute({ stretchesM: [2000, lineM - 2000 + 0.048] }) });
+      for (const km of [4.9, 4.98, 5, 5]) rig.rideTo(km);
+      await settle(rig);
+      expect(rig.controller._instructionText(rig.controller._progress)).toBe('目的地に到着しました');
+      expect(rig.spoken().filter((t) => t === '目的地に到着しました')).toHaveLength(1);
       expect(rig.usage).toEqual(['navArrive']);
     });
 

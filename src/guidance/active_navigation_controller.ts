@@ -5,6 +5,7 @@ import { decodePolylineToMap, LatLng, type MapLatLng, toMapLatLng } from '../mod
 import { RouteProfile } from '../models/route_profile';
 import type { RouteResponse, SpeedLimitRun } from '../models/route_response';
 import { routeKeyOf } from '../offline/offline_map_service';
+import type { EventSubscription } from '../platform/event_channel';
 import type { HttpFetch } from '../platform/http';
 import type { ScreenKeepAwake } from '../platform/keep_awake';
 import type { Position } from '../platform/location';
@@ -22,6 +23,7 @@ import { ignored } from '../utils/ignored';
 import { haversineMeters } from '../utils/route_progress';
 import type { KvConfirmOptions } from '../widgets/kv/kv_sheet';
 import type { ActiveNavigationStore } from './active_navigation_store';
+import type { CompassService } from './compass_service';
 import { checkDepartureDirection, DepartureGuide } from './departure_guide';
 import { DayGuide, type DayStatus } from './guides/day_guide';
 import { FuelGuide } from './guides/fuel_guide';
@@ -109,6 +111,8 @@ export interface ActiveNavigationServices {
   speaker: TtsSpeaker;
   recognizer: SpeechRecognizer;
   mediaButtons: MediaButtonSource;
+  /** The device heading, for the arrow before departure. */
+  compass: CompassService;
   keepAwake: ScreenKeepAwake;
   running: ValueNotifier<boolean>;
   /** True while the app is in the foreground. */
@@ -181,7 +185,8 @@ export class ActiveNavigationController extends ChangeNotifier {
   _mediaButtonPresses: MediaButtonPresses | null = null;
   _progress: RouteProgress | null = null;
   _lastPosition: MapLatLng | null = null;
-  _lastSpeedMps = 0;
+  /** The last fix's speed in m/s; NaN when the platform gave none. */
+  _lastSpeedMps = Number.NaN;
   _lastHeading: number | null = null;
   _lastHeadingAt: Date | null = null;
   _speedLimitKmh: number | null = null;
@@ -205,6 +210,7 @@ export class ActiveNavigationController extends ChangeNotifier {
   /** Made at the start when the route carries a planned day. */
   _dayGuide: DayGuide | null = null;
   _positionSub: PositionSubscription | null = null;
+  _compassSub: EventSubscription | null = null;
   _foreground = true;
   /** The driving-speed probes of this run; fed only while the rider shares them. */
   _probe: ProbeRecorder | null = null;
@@ -314,7 +320,6 @@ export class ActiveNavigationController extends ChangeNotifier {
     });
     this._probe = new ProbeRecorder((rows) => probes.send(rows));
     d.afterFirstFrame(() => void this._askShareSpeeds());
-    if (!this.resumed) this._departureGuide = new DepartureGuide(this.route.decodedPoints);
     this._startCompass();
     this._announceDeparture();
     void this._initFuel();
@@ -326,8 +331,21 @@ export class ActiveNavigationController extends ChangeNotifier {
 
   // ---- where the other guidance pieces join ----
 
-  /** Device heading for the arrow and, on a fresh run, the wrong-direction check. */
-  _startCompass(): void {}
+  /**
+   * The wrong-direction check on a fresh run, and the device heading from the first route point
+   * on, so the arrow turns with the phone before departure.
+   */
+  _startCompass(): void {
+    if (!this.resumed) this._departureGuide = new DepartureGuide(this.route.decodedPoints);
+    const first = this.route.decodedPoints[0];
+    const headings = first ? this.#d.compass.headings(first.lat, first.lng) : this.#d.compass.headings();
+    this._compassSub = headings.listen((heading) => {
+      if (this.#mounted) this.onDeviceHeading?.(heading);
+    });
+  }
+
+  /** Where device headings go; the map's position glide joins here while the screen shows one. */
+  onDeviceHeading: ((heading: number) => void) | null = null;
 
   /** The opening sentence. */
   _announceDeparture(): void {
@@ -547,7 +565,8 @@ export class ActiveNavigationController extends ChangeNotifier {
     const d = this.#d;
     const speed = fix.coords.speed;
     const moving = speed !== null && speed >= movingMps;
-    this._lastSpeedMps = speed ?? 0;
+    // Unknown stays unknown (NaN), so the glide works the speed out from distance over time.
+    this._lastSpeedMps = speed ?? Number.NaN;
     const at = toMapLatLng(new LatLng(fix.coords.latitude, fix.coords.longitude));
     const calc = this._progressCalculator;
     const progress = calc.progressFor(at);
@@ -649,6 +668,9 @@ export class ActiveNavigationController extends ChangeNotifier {
     this._fuelGuide?.reproject(change.points);
     this._dayGuide?.reproject(change.points);
     this._nextWaypointAlongM = null;
+    // The banner and the bottom bar follow the new route at once, as the voice does, not at the next fix.
+    const at = this._lastPosition;
+    if (at !== null) this._progress = this._progressCalculator.progressFor(at);
     this._persistRoute();
     this.notifyListeners();
     return true;
@@ -833,6 +855,8 @@ export class ActiveNavigationController extends ChangeNotifier {
   override dispose(): void {
     if (!this.#mounted) return;
     this.#mounted = false;
+    this._compassSub?.cancel();
+    this._compassSub = null;
     const d = this.#d;
     d.running.value = false;
     d.foreground.removeListener(this.#onForeground);

@@ -85,7 +85,7 @@ function GuidanceBody({ controller: c, map }: { controller: ActiveNavigationCont
   };
   const following = !camera.userMovedMap && camera.pose !== null && camera.arrowImage !== null;
   return (
-    <div className={styles.screen} data-testid="active-navigation">
+    <main className={styles.screen} data-testid="active-navigation">
       <div className={styles.body}>
         <div className={styles.map} onPointerMove={onPointerMove} onWheel={() => camera._onUserMovedMap()}>
           <KvMap
@@ -96,6 +96,7 @@ function GuidanceBody({ controller: c, map }: { controller: ActiveNavigationCont
             }}
             onTap={(press) => map._onMapTap(press)}
             label="案内の地図"
+            compass
           />
           {following && <PositionArrow image={camera.arrowImage!} rotation={camera.arrowRotation} />}
         </div>
@@ -165,6 +166,6 @@ function GuidanceBody({ controller: c, map }: { controller: ActiveNavigationCont
         }
         onEnd={() => void c._endNavigation()}
       />
-    </div>
+    </main>
   );
 }

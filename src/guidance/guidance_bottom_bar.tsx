@@ -30,30 +30,37 @@ function StopCircleIcon() {
   );
 }
 
-/** Arrival, distance left, the road being ridden, the posted limit and the end button. */
+/**
+ * Arrival, distance left, the posted limit and the end button; the road being ridden on a line of
+ * its own below them, as wide as the screen, since beside them a phone leaves it no room.
+ */
 export function GuidanceBottomBar(p: GuidanceBottomBarProps) {
   return (
     <footer className={styles.bottomBar}>
-      {p.limitKmh !== null && <SpeedLimitSign limitKmh={p.limitKmh} size={speedLimitSignPx} />}
-      <div className={styles.lines}>
-        <p className={styles.arrival} data-testid="nav-arrival">
-          {p.arrivalText}
-        </p>
-        {p.remainingText !== null && (
-          <p className={styles.remaining} data-testid="nav-remaining">
-            {p.remainingText}
+      <div className={styles.barRow}>
+        {p.limitKmh !== null && <SpeedLimitSign limitKmh={p.limitKmh} size={speedLimitSignPx} />}
+        <div className={styles.lines}>
+          <p className={styles.arrival} data-testid="nav-arrival">
+            {p.arrivalText}
           </p>
-        )}
-        {p.guideLines?.map((line) => (
-          <p key={line.id} className={line.warn ? styles.guideWarn : styles.guideLine} data-testid={line.id}>
-            {line.text}
-          </p>
-        ))}
+          {p.remainingText !== null && (
+            <p className={styles.remaining} data-testid="nav-remaining">
+              {p.remainingText}
+            </p>
+          )}
+          {p.guideLines?.map((line) => (
+            <p
+              key={line.id}
+              className={line.warn ? styles.guideWarn : styles.guideLine}
+              data-testid={line.id}
+            >
+              {line.text}
+            </p>
+          ))}
+        </div>
+        <KvSubButton label="終了" icon={<StopCircleIcon />} danger onPressed={p.onEnd} />
       </div>
-      <div className={styles.road}>
-        <_CurrentRoad instruction={p.road} />
-      </div>
-      <KvSubButton label="終了" icon={<StopCircleIcon />} danger onPressed={p.onEnd} />
+      <_CurrentRoad instruction={p.road} />
     </footer>
   );
 }

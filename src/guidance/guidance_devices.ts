@@ -1,31 +1,19 @@
+import { appForeground } from '../platform/app_lifecycle';
+import { PlatformCompassChannel } from '../platform/compass_channel';
 import { PlatformScreenKeepAwake } from '../platform/keep_awake';
 import { PlatformMediaButtonChannel } from '../platform/media_button_channel';
 import { PlatformSpeechRecognizer } from '../platform/speech_recognition';
 import { PlatformSpeechSynthesis } from '../platform/speech_synthesis';
-import { ValueNotifier } from '../toolkit/notifier';
 import type { ActiveNavigationServices } from './active_navigation_controller';
+import { CompassService } from './compass_service';
 import { DeviceSpeechRecognizer } from './device_speech_recognizer';
 import { DeviceMediaButtonSource } from './media_button_listener';
 import { PlatformTtsSpeaker } from './platform_tts_speaker';
 
 export type GuidanceDevices = Pick<
   ActiveNavigationServices,
-  'speaker' | 'recognizer' | 'mediaButtons' | 'keepAwake' | 'foreground' | 'afterFirstFrame'
+  'speaker' | 'recognizer' | 'mediaButtons' | 'compass' | 'keepAwake' | 'foreground' | 'afterFirstFrame'
 >;
-
-let _foreground: ValueNotifier<boolean> | null = null;
-
-/** Whether the page is in view; on Android the WebView hides with the app. */
-function pageForeground(): ValueNotifier<boolean> {
-  if (_foreground === null) {
-    const n = new ValueNotifier(document.visibilityState === 'visible');
-    document.addEventListener('visibilitychange', () => {
-      n.value = document.visibilityState === 'visible';
-    });
-    _foreground = n;
-  }
-  return _foreground;
-}
 
 /** The device's speech, media button, screen and lifecycle for a guidance run; made by the root. */
 export function platformGuidanceDevices(): GuidanceDevices {
@@ -33,8 +21,9 @@ export function platformGuidanceDevices(): GuidanceDevices {
     speaker: new PlatformTtsSpeaker({ synthesis: PlatformSpeechSynthesis() }),
     recognizer: new DeviceSpeechRecognizer({ recognizer: PlatformSpeechRecognizer() }),
     mediaButtons: new DeviceMediaButtonSource({ channel: PlatformMediaButtonChannel() }),
+    compass: new CompassService({ channel: PlatformCompassChannel(), now: () => performance.now() }),
     keepAwake: PlatformScreenKeepAwake(),
-    foreground: pageForeground(),
+    foreground: appForeground(),
     afterFirstFrame: (f) => requestAnimationFrame(() => f()),
   };
 }

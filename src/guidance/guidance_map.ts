@@ -1,6 +1,7 @@
 import type { KvMapPress } from '../map/kv_map_controller';
 import type { PoiApiClient } from '../services/poi_api_client';
 import { Brightness } from '../theme/kv_theme';
+import type { ValueNotifier } from '../toolkit/notifier';
 import type { TickerFactory } from '../toolkit/ticker';
 import { ignored } from '../utils/ignored';
 import type { KvConfirmOptions } from '../widgets/kv/kv_sheet';
@@ -14,6 +15,8 @@ export interface GuidanceMapDeps {
   ticker: TickerFactory;
   now: () => number;
   renderArrow: (background: string, accent: string) => Promise<Uint8Array>;
+  /** True while the app is in the foreground: the camera's frames pause in the background. */
+  foreground: ValueNotifier<boolean>;
   poiApiClient: Pick<PoiApiClient, 'searchPoi'>;
   confirm: (options: KvConfirmOptions) => Promise<boolean | undefined>;
   /** Shows the text in place of the message shown. */
@@ -29,10 +32,12 @@ export class GuidanceMap {
   readonly camera: NavCamera;
   readonly pois: NavPois;
   readonly #c: ActiveNavigationController;
+  readonly #foreground: ValueNotifier<boolean>;
   #fed: RouteProgress | null = null;
   /** The look the stores and stations were last drawn for. */
   #poiLook: Brightness | null = null;
   readonly #onRun = () => this.#feed();
+  readonly #onForeground = () => this.camera.setForeground(this.#foreground.value);
   readonly #onCamera = () => this.#drawPoisForLook();
 
   constructor(d: GuidanceMapDeps) {
@@ -51,6 +56,7 @@ export class GuidanceMap {
     });
     c.drawRoute = (response, points) =>
       this.camera.showRoute({ points, response, destination: c._destination });
+    c.onDeviceHeading = (heading) => this.camera.setDeviceHeading(heading);
     const camera = this.camera;
     this.pois = new NavPois({
       settings: c.settings,
@@ -60,7 +66,7 @@ export class GuidanceMap {
         styleLoaded: camera.styleLoaded,
         dark: camera.brightness === Brightness.dark,
       }),
-      foreground: () => c._foreground,
+      foreground: () => d.foreground.value,
       mounted: () => c.mounted && camera.mounted,
       lastPosition: () => c._lastPosition,
       waypoints: () => c._waypoints,
@@ -71,6 +77,9 @@ export class GuidanceMap {
     });
     c.addListener(this.#onRun);
     camera.addListener(this.#onCamera);
+    this.#foreground = d.foreground;
+    this.#onForeground();
+    d.foreground.addListener(this.#onForeground);
   }
 
   /** A tap on the map: a roadside station's symbol, else the stores and stations under the finger. */
@@ -106,7 +115,9 @@ export class GuidanceMap {
   dispose(): void {
     this.#c.removeListener(this.#onRun);
     this.camera.removeListener(this.#onCamera);
+    this.#foreground.removeListener(this.#onForeground);
     this.#c.drawRoute = null;
+    this.#c.onDeviceHeading = null;
     this.camera.dispose();
   }
 }

@@ -78,6 +78,9 @@ describe('a guided ride that leaves the route', () => {
     await vi.waitFor(() => expect(c._rerouting).toBe(false), { timeout: 10_000 });
     expect(rig.spoken().at(-1)).toMatch(/^ルートを計算し直しました。[\d.]+k?m先、/);
     expect(c._notice).toBeNull();
+    // Before the next fix, the banner already reads the new route, as the voice did.
+    expect(c._currentResponse.instructions).toContain(c._progress?.nextInstruction);
+    expect(rig.spoken().at(-1)).toBe(`ルートを計算し直しました。${c._instructionText(c._progress)}`);
     // The new route starts where the rider is, on the side road, and is the one to resume.
     expect(c._progressCalculator.progressFor(away).offRouteM).toBeLessThan(60);
     await c.whenDocumentSettled();

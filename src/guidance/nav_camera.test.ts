@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { KvMapColors } from '../map/kv_map_colors';
 import type { KvMapLayer } from '../map/kv_map_controller';
+import { kvMarkerSizePx } from '../map/map_icon_factory';
 import { RecordingMapController } from '../map/testing/recording_map_controller';
 import { LatLng } from '../models/polyline_codec';
 import { RouteInstruction, RouteResponse } from '../models/route_response';
@@ -242,6 +243,8 @@ describe('NavCamera route drawing', () => {
     // The broken second toll line is left out; the good one is drawn.
     expect(layer(c.map, navLayerIds.tolls).lines).toHaveLength(1);
     expect(layer(c.map, navLayerIds.tolls)).toMatchObject({ color: KvMapColors.night.tollLine, widthPx: 5 });
+    // The flag at icon size 0.55, by the one rule every map draws its marker images with.
+    expect(c.map.layers.get(navLayerIds.destination)).toMatchObject({ sizePx: kvMarkerSizePx(0.55) });
 
     c.cam.setBrightness(Brightness.light);
     expect(layer(c.map, navLayerIds.route).color).toBe(KvMapColors.day.routeLine);

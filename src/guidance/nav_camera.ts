@@ -1,5 +1,6 @@
-import { KvMapColors, kvMarkerDisc } from '../map/kv_map_colors';
+import { KvMapColors, kvMarkerDisc, kvTollCasing } from '../map/kv_map_colors';
 import type { KvCamera, KvMapController, KvMoveOptions } from '../map/kv_map_controller';
+import { kvMarkerSizePx } from '../map/map_icon_factory';
 import { decodePolyline, LatLng, type MapLatLng } from '../models/polyline_codec';
 import type { RouteResponse } from '../models/route_response';
 import { type AppSettings, MapOrientation } from '../services/app_settings';
@@ -32,8 +33,8 @@ export const navCameraStep = { degrees: 2e-7, zoom: 0.002, bearing: 0.05 } as co
 export const navArrowStepDeg = 0.3;
 const zoomTauS = 0.5;
 const zoomSnap = 0.005;
-/** Marker images at icon size 0.55 (the images show at 48 px at size 1). */
-const navMarkerSizePx = 0.55 * 48;
+/** The destination flag and the free-look marker at icon size 0.55, as on the confirmation's map. */
+export const navMarkerSizePx = kvMarkerSizePx(0.55);
 const routeWidthPx = 4;
 const tollWidthPx = 5;
 /** Fixes slower than this carry no course. */
@@ -219,6 +220,7 @@ export class NavCamera extends ChangeNotifier {
       lines: tolls,
       color: colors.tollLine,
       widthPx: tollWidthPx,
+      casing: kvTollCasing(tollWidthPx),
     });
   }
 

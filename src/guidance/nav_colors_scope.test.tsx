@@ -3,6 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { useKvMapStyle } from '../map/kv_map_style';
 import { NavColors, ThemeMode } from '../services/app_settings';
 import { KvThemeRoot } from '../theme/kv_theme_root';
+import { KvColors } from '../theme/kv_tokens';
 import { ValueNotifier } from '../toolkit/notifier';
 import { NavColorsScope } from './nav_colors_scope';
 import { NavColorsState } from './nav_colors_state';
@@ -44,5 +45,30 @@ describe('NavColorsScope', () => {
     expect(scope().getAttribute('data-kv-brightness')).toBe('dark');
     expect(new Set(seen).size).toBe(2);
     expect(seen.at(-1)).not.toBe(seen[0]);
+  });
+
+  it('gives the status bar the look of guidance while it is shown, and the app look afterwards', () => {
+    const settings = { navColors: NavColors.light as NavColors };
+    const state = new NavColorsState({
+      settings,
+      reference: { lat: 35.68, lng: 139.77 },
+      now: () => new Date('2024-12-21T12:00:00+09:00'),
+    });
+    const chrome = () => document.querySelector('meta[name="theme-color"]')?.getAttribute('content');
+    const app = (guidance: boolean) => (
+      <KvThemeRoot themeMode={new ValueNotifier<ThemeMode>(ThemeMode.dark)}>
+        {guidance && <NavColorsScope state={state}>{null}</NavColorsScope>}
+      </KvThemeRoot>
+    );
+    const r = render(app(false));
+    expect(chrome()).toBe(KvColors.dark.background.toCss());
+    r.rerender(app(true));
+    expect(chrome()).toBe(KvColors.light.surfaceHigh.toCss());
+    settings.navColors = NavColors.dark;
+    act(() => state._refresh());
+    expect(chrome()).toBe(KvColors.dark.surfaceHigh.toCss());
+    r.rerender(app(false));
+    expect(chrome()).toBe(KvColors.dark.background.toCss());
+    r.unmount();
   });
 });

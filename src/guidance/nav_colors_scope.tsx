@@ -15,5 +15,10 @@ export function NavColorsScope({ state, children }: { state: NavColorsState; chi
     state.start();
     return () => state.stop();
   }, [state]);
-  return <KvThemeScope theme={theme}>{children}</KvThemeScope>;
+  // The status bar takes the band's colour under it, in guidance's look.
+  return (
+    <KvThemeScope theme={theme} chrome={(c) => c.surfaceHigh}>
+      {children}
+    </KvThemeScope>
+  );
 }

@@ -51,6 +51,7 @@ export async function openActiveNavigation(
     ticker: services.ticker,
     now: () => services.now().getTime(),
     renderArrow: renderDirectionArrowIcon,
+    foreground: services.foreground,
     poiApiClient: services.poiApiClient,
     confirm,
     snack: (text) => void showSnackBar(text, { durationMs: snackMs }),

@@ -3,7 +3,7 @@ import type { MapLatLng } from '../models/polyline_codec';
 import { kmFrom, northPath } from '../testing/km_points';
 import { stretch } from '../testing/route_line_fixtures';
 import { haversineMeters } from '../utils/route_progress';
-import { RouteProgress, RouteProgressCalculator } from './route_progress_calculator';
+import { arrivalRadiusM, RouteProgress, RouteProgressCalculator } from './route_progress_calculator';
 
 const km = 1000;
 
@@ -79,6 +79,25 @@ describe('RouteProgressCalculator.progressFor', () => {
     expect(p.nextInstruction).toBe(next);
     expect(p.distanceToNextManeuverM).toBeCloseTo(toNextKm * km, 0);
     expect(p.currentInstructionRemainingS).toBeCloseTo(remainingS, 0);
+  });
+
+  // The service's step lengths are rounded: their sum misses the line's length by a little, or more.
+  it.each([
+    ['a few centimetres longer than the line', 10 * km + 0.048],
+    ['a few centimetres shorter', 10 * km - 0.048],
+    ['30 m longer', 10 * km + 30],
+  ])('arrives at the end of the line when the steps add up to %s', (_, stepsM) => {
+    const steps = new RouteProgressCalculator([stretch(4 * km), stretch(stepsM - 4 * km)], line);
+    expect(steps.progressFor(kmFrom(10, 0.005)).nextInstruction).toBeNull();
+    // Within the arrival radius of the end, not before it.
+    const short = (m: number) => steps.progressFor(kmFrom(10 - m / km, 0.005));
+    expect(short(arrivalRadiusM - 2).nextInstruction).toBeNull();
+    expect(short(arrivalRadiusM + 5).nextInstruction).toBe(steps.instructions[1]);
+  });
+
+  it('takes a maneuver point a few centimetres off by rounding as reached', () => {
+    const p = calc.progressFor(kmFrom(3 - 0.0002, 0.02));
+    expect(p.currentInstruction).toBe(second);
   });
 
   it('counts the distance off the route from the line, not from its vertices', () => {

@@ -3,6 +3,14 @@ import type { RouteInstruction } from '../models/route_response';
 import { haversineMeters } from '../utils/route_progress';
 import { mapPoint, RouteLineIndex, segmentProjection } from './route_line_index';
 
+/**
+ * The service rounds each step's length, so the steps' sum and the line's length differ by a few
+ * centimetres either way: stretch ends this close count as reached.
+ */
+export const stretchEndToleranceM = 0.5;
+/** Within this much of the end of the line the rider has arrived, whatever the steps add up to. */
+export const arrivalRadiusM = 10;
+
 /** One position measured against the route. */
 export class RouteProgress {
   /** Metres along the route to the position's nearest point on it. */
@@ -82,7 +90,8 @@ export class RouteProgressCalculator {
       const next = sum + ins.distanceM;
       if (!(next >= sum)) ascending = false;
       sum = next;
-      this.#instructionEndM[j] = sum;
+      // The line is what the rider rides: no stretch ends beyond its end.
+      this.#instructionEndM[j] = n === 0 ? sum : Math.min(sum, this.totalM);
     });
     this.#endsAscending = ascending;
     this.#index = new RouteLineIndex(points, this.#cumulativeM);
@@ -97,7 +106,8 @@ export class RouteProgressCalculator {
     if (this.points.length === 0) return RouteProgress.empty;
     const { vertex, point } = this.#index.locate(position);
     const along = point.alongM;
-    const j = this.#stretchAt(along);
+    const remainingM = Math.max(0, this.totalM - along);
+    const j = remainingM <= arrivalRadiusM ? -1 : this.#stretchAt(along);
     const current = j < 0 ? null : this.instructions[j]!;
     const toNext = j < 0 ? 0 : this.#instructionEndM[j]! - along;
     let remainingS = 0;
@@ -106,7 +116,7 @@ export class RouteProgressCalculator {
     }
     return new RouteProgress({
       travelledM: along,
-      remainingM: Math.max(0, this.totalM - along),
+      remainingM,
       nextInstruction: j < 0 ? null : this.instructions[Math.min(j + 1, this.instructions.length - 1)]!,
       distanceToNextManeuverM: toNext,
       nearestIndex: vertex.index,
@@ -213,15 +223,16 @@ export class RouteProgressCalculator {
     return Number.isNaN(alongM) ? 0 : Math.min(this.totalM, Math.max(0, alongM));
   }
 
-  /** The first instruction whose stretch ends beyond the distance, or −1 past them all. */
+  /** The first instruction whose stretch ends beyond the distance (give or take the rounding), or −1 past them all. */
   #stretchAt(alongM: number): number {
     const ends = this.#instructionEndM;
-    if (!this.#endsAscending) return ends.findIndex((end) => alongM < end);
+    const at = alongM + stretchEndToleranceM;
+    if (!this.#endsAscending) return ends.findIndex((end) => at < end);
     let lo = 0;
     let hi = ends.length;
     while (lo < hi) {
       const mid = (lo + hi) >> 1;
-      if (alongM < ends[mid]!) hi = mid;
+      if (at < ends[mid]!) hi = mid;
       else lo = mid + 1;
     }
     return lo < ends.length ? lo : -1;

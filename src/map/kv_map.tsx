@@ -34,6 +34,8 @@ export interface KvMapProps {
   onCameraIdle?: () => void;
   /** Accessible name of the map. */
   label?: string;
+  /** The engine's compass button in the bottom-left corner; a tap turns the map north up. */
+  compass?: boolean;
   /** Keeps north up and the map flat: no rotating or tilting gestures. */
   northUp?: boolean;
 }
@@ -56,6 +58,7 @@ export function KvMap({
   onLongPress,
   onCameraIdle,
   label = '地図',
+  compass = false,
   northUp = false,
 }: KvMapProps) {
   const el = useRef<HTMLElement>(null);
@@ -69,9 +72,20 @@ export function KvMap({
     brightness,
     style,
     initialCamera,
+    compass,
     northUp,
   });
-  live.current = { onReady, onTap, onLongPress, onCameraIdle, brightness, style, initialCamera, northUp };
+  live.current = {
+    onReady,
+    onTap,
+    onLongPress,
+    onCameraIdle,
+    brightness,
+    style,
+    initialCamera,
+    compass,
+    northUp,
+  };
   const mapRef = useRef<{ map: MapLibreMap; controller: MapLibreMapController } | null>(null);
 
   useEffect(() => {
@@ -79,7 +93,7 @@ export function KvMap({
     if (!container) return;
     let disposed = false;
     let removeEvents = () => {};
-    void loadMapLibre().then(({ MapLibreMap }) => {
+    void loadMapLibre().then(({ MapLibreMap, NavigationControl }) => {
       if (disposed) return;
       const cam = { ...defaultCamera, ...live.current.initialCamera };
       const center = toMapLatLng(cam.center);
@@ -99,6 +113,12 @@ export function KvMap({
       if (live.current.northUp) {
         map.touchZoomRotate.disableRotation();
         map.keyboard.disableRotation();
+      }
+      if (live.current.compass) {
+        map.addControl(
+          new NavigationControl({ showZoom: false, showCompass: true, visualizePitch: false }),
+          'bottom-left',
+        );
       }
       if (testHooks) Object.assign(container, { __kvMap: map });
       const controller = new MapLibreMapController(map);
@@ -146,7 +166,9 @@ export function KvMap({
     shown.map.setStyle(styleValue(style), { diff: false, validate: false });
   }, [style]);
 
-  return <section ref={el} className={styles.map} aria-label={label} data-testid="kv-map" />;
+  return (
+    <section ref={el} className={styles.map} aria-label={label} data-testid="kv-map" data-look={brightness} />
+  );
 }
 
 interface PressHandlers {

@@ -1,6 +1,13 @@
 import { describe, expect, it } from 'vitest';
+import { contrastRatio } from '../testing/color_contrast';
 import { Brightness } from '../theme/kv_theme';
-import { KvMapColors, kvMapColorNames, kvMarkerDisc } from './kv_map_colors';
+import {
+  KvMapColors,
+  kvMapColorNames,
+  kvMarkerDisc,
+  kvNightStyleColors,
+  kvTollCasing,
+} from './kv_map_colors';
 
 describe('KvMapColors', () => {
   it.each([
@@ -24,6 +31,24 @@ describe('KvMapColors', () => {
     expect(KvMapColors.forBrightness(Brightness.light)).toBe(KvMapColors.day);
     expect(KvMapColors.toColor(kvMarkerDisc.dark).argb).toBe(0xff141a3a);
     expect(KvMapColors.toColor(kvMarkerDisc.light).argb).toBe(0xffffffff);
+  });
+
+  it('draws routes a rider can tell from the roads and from each other', () => {
+    const { night, day } = KvMapColors;
+    // Unselected candidates over the night map's ordinary and major roads.
+    for (const road of [
+      kvNightStyleColors.road,
+      kvNightStyleColors.majorRoad,
+      kvNightStyleColors.pathOrPier,
+    ]) {
+      expect(contrastRatio(night.candidateLine, road)).toBeGreaterThanOrEqual(3);
+    }
+    // Toll sections over the route line: their edge stands out from both, in both looks.
+    for (const set of [night, day]) {
+      const edge = kvTollCasing(5).color;
+      expect(contrastRatio(edge, set.tollLine)).toBeGreaterThanOrEqual(3);
+      expect(contrastRatio(edge, set.routeLine)).toBeGreaterThanOrEqual(3);
+    }
   });
 
   it.each([

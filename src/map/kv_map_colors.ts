@@ -31,7 +31,8 @@ export type KvMapColorSet = Readonly<Record<KvMapColorName, string>>;
 const night: KvMapColorSet = {
   routeLine: '#a3e635',
   routeCasing: '#3f6212',
-  candidateLine: '#4b5580',
+  // The same blue-grey, light enough to stand out from the night map's roads (3:1 at least).
+  candidateLine: '#d8dbe8',
   fallbackLine: '#fbbf24',
   tollLine: '#e879f9',
   namedRoadLine: '#fbbf24',
@@ -69,6 +70,14 @@ const day: KvMapColorSet = {
   speedCamera: '#dc2626',
   otherPoi: '#16a34a',
 };
+
+/**
+ * Toll sections lie on the route line, and by day both are purple: a dark edge under each toll
+ * line (the night outline colour) sets it apart from the route and from the map, in either look.
+ */
+export function kvTollCasing(tollWidthPx: number): { color: string; widthPx: number } {
+  return { color: night.dotStroke, widthPx: tollWidthPx + 4 };
+}
 
 /** The disc under every marker image, by map brightness. */
 export const kvMarkerDisc: Readonly<Record<Brightness, string>> = {

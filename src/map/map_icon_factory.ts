@@ -42,12 +42,20 @@ export type KvMarkerImageName = (typeof kvMarkerImageNames)[number];
 /** Every image a screen may put on a map. */
 export type KvMapImageName = KvMarkerImageName | KvPoiImageName;
 
+/** The marker images are drawn this many pixels square. */
+export const kvMarkerImagePx = 96;
+
+/** How large a marker image is shown at an icon size, the same rule on every map. */
+export function kvMarkerSizePx(iconSize: number): number {
+  return kvMarkerImagePx * iconSize;
+}
+
 /** Where marker images go: a map that takes PNG bytes under a name. */
 export interface KvMapImageSink {
   addImage(name: string, png: Uint8Array): Promise<void>;
 }
 
-const size = 96;
+const size = kvMarkerImagePx;
 const ring = 5.76;
 
 type Ctx2d = CanvasRenderingContext2D | OffscreenCanvasRenderingContext2D;

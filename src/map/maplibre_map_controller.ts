@@ -19,12 +19,11 @@ import {
   type KvScreenBox,
   type KvStyleLayer,
   kvDefaultMoveMs,
+  kvImagePixelRatio,
   paddingOf,
 } from './kv_map_controller';
 import type { KvMapImageSink } from './map_icon_factory';
 
-/** A marker image's pixels per shown pixel: 96-pixel images show at 48. */
-const markerPixelRatio = 2;
 /** How far from a finger a drawn feature still counts as pressed. */
 const hitSlopPx = 12;
 /** The regular font of the map's labels (Latin glyphs from the tile service, the rest local). */
@@ -133,7 +132,7 @@ function specsOf(layer: KvMapLayer): LayerSpecification[] {
       source,
       layout: {
         'icon-image': ['get', 'image'],
-        'icon-size': layer.sizePx / (96 / markerPixelRatio),
+        'icon-size': layer.sizePx / (96 / kvImagePixelRatio),
         'icon-rotate': ['get', 'rotation'],
         'icon-rotation-alignment': 'map',
         'icon-allow-overlap': true,
@@ -255,7 +254,7 @@ export class MapLibreMapController implements KvMapController, KvMapImageSink {
     const bitmap = await createImageBitmap(new Blob([png as Uint8Array<ArrayBuffer>], { type: 'image/png' }));
     this.#images.set(name, bitmap);
     if (this.map.hasImage(name)) this.map.removeImage(name);
-    this.map.addImage(name, bitmap, { pixelRatio: markerPixelRatio });
+    this.map.addImage(name, bitmap, { pixelRatio: kvImagePixelRatio });
   }
 
   addStyleLayer(layer: KvStyleLayer): void {
@@ -303,7 +302,7 @@ export class MapLibreMapController implements KvMapController, KvMapImageSink {
     this.#styleUp = true;
     this.#shown.clear();
     for (const [name, bitmap] of this.#images) {
-      if (!this.map.hasImage(name)) this.map.addImage(name, bitmap, { pixelRatio: markerPixelRatio });
+      if (!this.map.hasImage(name)) this.map.addImage(name, bitmap, { pixelRatio: kvImagePixelRatio });
     }
     for (const layer of this.#layers.values()) this.#apply(layer);
     for (const { layer, visible } of this.#styleLayers.values()) {

@@ -13,4 +13,4 @@ setWorkerUrl(workerUrl);
 const fromStore = tileProtocol({ store: browserTileStore, http: platformFetch });
 for (const scheme of tileStoreSchemes) addProtocol(scheme, fromStore);
 
-export { Map as MapLibreMap } from 'maplibre-gl';
+export { Map as MapLibreMap, NavigationControl } from 'maplibre-gl';

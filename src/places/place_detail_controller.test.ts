@@ -3,6 +3,7 @@ import { Campsite } from '../camping/camp_plan';
 import { AppNavPoint, AppNavRequest } from '../models/app_nav_request';
 import { PLACE_KINDS, type Place, type PlaceInit, type PlaceKind } from '../models/place';
 import { LatLng } from '../models/polyline_codec';
+import { deferred } from '../testing/deferred';
 import { useTempDocStore } from '../testing/temp_doc_store';
 import {
   infoRows,
@@ -14,7 +15,7 @@ import {
   wishFullText,
   wishRemovedText,
 } from './place_detail_controller';
-import { deferred, HomeRecorder, placeOf, RecordingHandoffs, testPlanMaker } from './testing/place_fixtures';
+import { HomeRecorder, placeOf, RecordingHandoffs, testPlanMaker } from './testing/place_fixtures';
 import { maxWishes, WishListStore, wishCollection } from './wish_list_store';
 
 function detail(place: Place, deps: Partial<PlaceDetailDeps> = {}) {

@@ -2,16 +2,10 @@ import { describe, expect, it } from 'vitest';
 import type { Place, PlaceKind } from '../models/place';
 import { positionAt } from '../platform/testing/scripted_location';
 import { PlacesApiClient } from '../services/places_api_client';
+import { deferred } from '../testing/deferred';
 import { scriptedFetch } from '../testing/scripted_fetch';
 import { PlacesTabController, type PlacesTabDeps, tooManyPicksText } from './places_tab_controller';
-import {
-  deferred,
-  HomeRecorder,
-  placeOf,
-  RecordingHandoffs,
-  stationNo,
-  testPlanMaker,
-} from './testing/place_fixtures';
+import { HomeRecorder, placeOf, RecordingHandoffs, stationNo, testPlanMaker } from './testing/place_fixtures';
 
 interface Call {
   op: 'near' | 'search';

@@ -16,6 +16,14 @@ export const linksChannelName = 'com.zuzavudad/links';
 class NativeLinksChannel implements LinksChannel {
   setHandler(handler: (method: string, argument: unknown) => void): void {
     void App.addListener('appUrlOpen', (e) => handler('open', e.url));
+    // A tapped reminder opens its plan or camp as its link would; the plugin keeps a tap that
+    // started the app until this listener comes.
+    void import('@capacitor/local-notifications').then(({ LocalNotifications }) =>
+      LocalNotifications.addListener('localNotificationActionPerformed', (a) => {
+        const link: unknown = (a.notification.extra as { link?: unknown } | null | undefined)?.link;
+        if (typeof link === 'string') handler('open', link);
+      }),
+    );
   }
 
   async initial(): Promise<unknown> {

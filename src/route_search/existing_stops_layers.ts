@@ -1,12 +1,13 @@
 import type { KvMapColorSet } from '../map/kv_map_colors';
 import type { KvMapController } from '../map/kv_map_controller';
+import { kvMarkerSizePx } from '../map/map_icon_factory';
 import { type ExistingStop, STOP_ROLE_LABEL } from './existing_stop';
 
 const originLabel = STOP_ROLE_LABEL.origin;
 const destinationLabel = STOP_ROLE_LABEL.destination;
 
-/** The marker images at 0.35 of their drawn size. */
-export const stopMarkerSizePx = 34;
+/** The marker images at icon size 0.35. */
+export const stopMarkerSizePx = kvMarkerSizePx(0.35);
 
 /**
  * The route's other stops on a picker's map: the origin as a dot, the destination as the flag,

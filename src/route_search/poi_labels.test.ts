@@ -13,6 +13,10 @@ describe('poi labels and icons', () => {
     ['osm', null, '不明', 'place', 'green'],
     ['osm', 'roadside_station', '道の駅', 'place', 'green'],
     ['osm', 'viewpoint', '展望台', 'place', 'green'],
+    // Names every object inherits are only texts from the server.
+    ['osm', 'constructor', 'constructor', 'place', 'green'],
+    ['osm', 'toString', 'toString', 'place', 'green'],
+    ['osm', '__proto__', '__proto__', 'place', 'green'],
     ['osm', 'attraction', '景勝地', 'place', 'green'],
     ['osm', 'speed_camera', 'オービス（速度取締装置）', 'cameraAlt', 'purple'],
     ['osm', 'onsen_dayuse', '日帰り温泉施設', 'hotTub', 'deepOrange'],

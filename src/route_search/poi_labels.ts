@@ -1,5 +1,6 @@
 import type { PoiItem } from '../models/poi_item';
 import type { KvPoiColorName } from '../theme/kv_poi_colors';
+import { ownEntry } from '../utils/own_entry';
 
 /** The genres the spot search offers, in this order; the key is the request's category. */
 export const POI_GENRES = ['hotel', 'onsen_ryokan', 'onsen_dayuse', 'campsite', 'restaurant'] as const;
@@ -29,7 +30,7 @@ const CATEGORY_LABEL: Readonly<Record<string, string>> = {
 export function poiCategoryLabel(poi: Pick<PoiItem, 'source' | 'category'>): string {
   if (poi.source === gourmetSource) return '飲食店';
   if (poi.category === null) return '不明';
-  return CATEGORY_LABEL[poi.category] ?? poi.category;
+  return ownEntry(CATEGORY_LABEL, poi.category) ?? poi.category;
 }
 
 export const POI_ICONS = ['restaurant', 'cameraAlt', 'hotTub', 'hotel', 'holidayVillage', 'place'] as const;

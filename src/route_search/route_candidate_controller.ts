@@ -1,4 +1,4 @@
-import { type KvMapColorSet, KvMapColors } from '../map/kv_map_colors';
+import { type KvMapColorSet, KvMapColors, kvTollCasing } from '../map/kv_map_colors';
 import type { KvMapController } from '../map/kv_map_controller';
 import { decodePolyline, decodePolylineToMap, LatLng } from '../models/polyline_codec';
 import type { RouteResponse } from '../models/route_response';
@@ -146,6 +146,7 @@ export class RouteCandidateController extends ChangeNotifier {
       })),
       color: colors.tollLine,
       widthPx: 6,
+      casing: kvTollCasing(6),
     });
     map.draw({
       kind: 'dots',

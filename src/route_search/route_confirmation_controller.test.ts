@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { KvMapColors } from '../map/kv_map_colors';
+import { kvMarkerSizePx } from '../map/map_icon_factory';
 import { RecordingMapController } from '../map/testing/recording_map_controller';
 import { ConfirmedRoute } from '../models/confirmed_route';
 import { encodePolyline, LatLng } from '../models/polyline_codec';
@@ -242,7 +243,13 @@ describe('GuidanceScreen map', () => {
       const origin = map.layers.get(CONFIRM_LAYER.origin);
       expect(route).toMatchObject({ kind: 'line', color: colors.routeLine, widthPx: 4 });
       expect(route?.kind === 'line' && route.lines[0]?.points.length).toBe(3);
-      expect(tolls).toMatchObject({ kind: 'line', color: colors.tollLine, widthPx: 5 });
+      // A dark edge sets the tolls apart from the route they lie on.
+      expect(tolls).toMatchObject({
+        kind: 'line',
+        color: colors.tollLine,
+        widthPx: 5,
+        casing: { color: KvMapColors.night.dotStroke, widthPx: 9 },
+      });
       expect(tolls?.kind === 'line' && tolls.lines.length).toBe(1);
       expect(origin).toMatchObject({
         kind: 'dots',
@@ -253,6 +260,7 @@ describe('GuidanceScreen map', () => {
       expect(map.layers.get(CONFIRM_LAYER.destination)).toMatchObject({
         kind: 'markers',
         markers: [{ at: new LatLng(35.2324, 139.1069), image: 'to_marker_destination_flag' }],
+        sizePx: kvMarkerSizePx(0.55),
       });
       expect(map.calls.at(-1)).toEqual({
         op: 'moveCamera',

@@ -1,5 +1,6 @@
-import { type KvMapColorSet, KvMapColors } from '../map/kv_map_colors';
+import { type KvMapColorSet, KvMapColors, kvTollCasing } from '../map/kv_map_colors';
 import type { KvMapController } from '../map/kv_map_controller';
+import { kvMarkerSizePx } from '../map/map_icon_factory';
 import type { ConfirmedRoute } from '../models/confirmed_route';
 import type { ParkingSpot } from '../models/parking_spot';
 import type { PoiItem } from '../models/poi_item';
@@ -119,8 +120,8 @@ export interface RouteChangeDeps {
   avoidedRoadsStore: Pick<AvoidedRoadsStore, 'isFull' | 'add'> | null;
   confirm: (r: { title: string; confirmLabel: string; message: string }) => Promise<boolean | undefined>;
 }
-/** The destination flag at 0.55 of its 96 px image. */
-const flagSizePx = 96 * 0.55;
+/** The destination flag at icon size 0.55. */
+const flagSizePx = kvMarkerSizePx(0.55);
 
 export interface GuidanceScreenDeps {
   settings: AppSettings;
@@ -387,6 +388,7 @@ export class GuidanceScreen extends ChangeNotifier {
       lines: this.response.tollSegments.map((t) => ({ points: decodePolyline(t.polyline) })),
       color: this._mapColors.tollLine,
       widthPx: 5,
+      casing: kvTollCasing(5),
     });
   }
 

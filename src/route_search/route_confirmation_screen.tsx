@@ -221,114 +221,117 @@ export function RouteConfirmationScreen({
           )}
         </div>
         <section className={styles.panel} aria-label="ルートの概要">
-          <p className={styles.summary}>
-            <span className={styles.duration} data-testid="confirm-duration">
-              {c.durationText}
-            </span>
-            <span className={styles.distance} data-testid="confirm-distance">
-              {c.distanceText}
-            </span>
-          </p>
-          {legs.kind === 'single' ? (
-            legs.label !== null && <p className={styles.muted}>{legs.label}</p>
-          ) : (
-            <ul className={styles.legs} aria-label="区間">
-              {legs.rows.map((row) => {
-                const TypeIcon = ROUTE_PROFILE_ICON[row.profile];
-                return (
-                  <li key={row.title} className={styles.leg}>
-                    <span className={styles.legTitle}>{row.title}</span>
-                    <PopupMenu
-                      label="この区間の種類"
-                      className={styles.legType}
-                      disabled={c.rerouting}
-                      items={routeProfiles.map((p) => ({
-                        key: p,
-                        label: routeProfileLabel[p],
-                        icon: ROUTE_PROFILE_ICON[p],
-                        checked: p === row.profile,
-                        onSelect: () => void c._onLegProfileChanged(row.index, p),
-                      }))}
-                    >
-                      <TypeIcon />
-                      {routeProfileLabel[row.profile]}
-                      <DropDownIcon />
-                    </PopupMenu>
-                    <span className={styles.legText}>
-                      {row.fallbackApplied && (
-                        <span className={styles.legWarning} role="img" aria-label="細い道を含む">
-                          <WarningIcon />
-                        </span>
-                      )}
-                      {row.text}
-                    </span>
-                  </li>
-                );
-              })}
-            </ul>
-          )}
-          {toll !== null && (
-            <div className={styles.infoRow} data-testid="confirm-toll">
-              <span className={styles.infoIcon}>
-                <TollIcon />
+          <div className={styles.panelScroll} data-testid="confirm-panel-scroll">
+            <p className={styles.summary}>
+              <span className={styles.duration} data-testid="confirm-duration">
+                {c.durationText}
               </span>
-              <span className={styles.infoLines}>
-                <span className={styles.infoMain}>{toll}</span>
-                <span className={styles.muted}>{tollNoteText}</span>
+              <span className={styles.distance} data-testid="confirm-distance">
+                {c.distanceText}
               </span>
+            </p>
+            {legs.kind === 'single' ? (
+              legs.label !== null && <p className={styles.muted}>{legs.label}</p>
+            ) : (
+              <ul className={styles.legs} aria-label="区間">
+                {legs.rows.map((row) => {
+                  const TypeIcon = ROUTE_PROFILE_ICON[row.profile];
+                  return (
+                    <li key={row.title} className={styles.leg}>
+                      <span className={styles.legTitle}>{row.title}</span>
+                      <PopupMenu
+                        label="この区間の種類"
+                        className={styles.legType}
+                        disabled={c.rerouting}
+                        items={routeProfiles.map((p) => ({
+                          key: p,
+                          label: routeProfileLabel[p],
+                          icon: ROUTE_PROFILE_ICON[p],
+                          checked: p === row.profile,
+                          onSelect: () => void c._onLegProfileChanged(row.index, p),
+                        }))}
+                      >
+                        <TypeIcon />
+                        {routeProfileLabel[row.profile]}
+                        <DropDownIcon />
+                      </PopupMenu>
+                      <span className={styles.legText}>
+                        {row.fallbackApplied && (
+                          <span className={styles.legWarning} role="img" aria-label="細い道を含む">
+                            <WarningIcon />
+                          </span>
+                        )}
+                        {row.text}
+                      </span>
+                    </li>
+                  );
+                })}
+              </ul>
+            )}
+            {toll !== null && (
+              <div className={styles.infoRow} data-testid="confirm-toll">
+                <span className={styles.infoIcon}>
+                  <TollIcon />
+                </span>
+                <span className={styles.infoLines}>
+                  <span className={styles.infoMain}>{toll}</span>
+                  <span className={styles.muted}>{tollNoteText}</span>
+                </span>
+              </div>
+            )}
+            {weather !== null && c.weather !== null && (
+              <div className={styles.infoRow} data-testid="confirm-weather">
+                <span className={styles.infoIcon}>
+                  <CloudIcon />
+                </span>
+                <span className={styles.infoLines}>
+                  <span className={styles.infoMain}>{weather}</span>
+                  <span className={styles.muted}>{c.weather.attribution}</span>
+                </span>
+              </div>
+            )}
+            {winter.length > 0 && <WinterClosureNotice closures={winter} openUrl={openUrl} />}
+            {c.twoWheelClosures.length > 0 && (
+              <TwoWheelClosureNotice closures={c.twoWheelClosures} openUrl={openUrl} />
+            )}
+            {avoided.length > 0 && (
+              <div data-testid="avoided-roads-notice">
+                <KvCard>
+                  {avoided.map((text) => (
+                    <p key={text} className={styles.avoided}>
+                      🚫 {text}
+                    </p>
+                  ))}
+                </KvCard>
+              </div>
+            )}
+            {c.showFuelCard && (
+              <FuelCard
+                routeKey={c._routeKey}
+                routePoints={c.decodedPoints}
+                routeLengthM={c.response.distanceM}
+                poiClient={services.poiApiClient}
+              />
+            )}
+            <div className={styles.changes}>
+              <KvSubButton
+                label="着いた先の駐輪場"
+                icon={<ParkingIcon />}
+                expand
+                onPressed={c.busy ? null : () => void c._searchParkingNearDestination()}
+              />
+              <KvSubButton
+                label={c.pois.length === 0 ? '周りを探す' : `周りのスポット ${c.pois.length}件`}
+                icon={<SearchIcon />}
+                expand
+                onPressed={c.searchingPoi ? null : () => void c._searchPoiAroundDestination()}
+              />
             </div>
-          )}
-          {weather !== null && c.weather !== null && (
-            <div className={styles.infoRow} data-testid="confirm-weather">
-              <span className={styles.infoIcon}>
-                <CloudIcon />
-              </span>
-              <span className={styles.infoLines}>
-                <span className={styles.infoMain}>{weather}</span>
-                <span className={styles.muted}>{c.weather.attribution}</span>
-              </span>
-            </div>
-          )}
-          {winter.length > 0 && <WinterClosureNotice closures={winter} openUrl={openUrl} />}
-          {c.twoWheelClosures.length > 0 && (
-            <TwoWheelClosureNotice closures={c.twoWheelClosures} openUrl={openUrl} />
-          )}
-          {avoided.length > 0 && (
-            <div data-testid="avoided-roads-notice">
-              <KvCard>
-                {avoided.map((text) => (
-                  <p key={text} className={styles.avoided}>
-                    🚫 {text}
-                  </p>
-                ))}
-              </KvCard>
-            </div>
-          )}
-          {c.showFuelCard && (
-            <FuelCard
-              routeKey={c._routeKey}
-              routePoints={c.decodedPoints}
-              routeLengthM={c.response.distanceM}
-              poiClient={services.poiApiClient}
-            />
-          )}
-          <div className={styles.changes}>
-            <KvSubButton
-              label="着いた先の駐輪場"
-              icon={<ParkingIcon />}
-              expand
-              onPressed={c.busy ? null : () => void c._searchParkingNearDestination()}
-            />
-            <KvSubButton
-              label={c.pois.length === 0 ? '周りを探す' : `周りのスポット ${c.pois.length}件`}
-              icon={<SearchIcon />}
-              expand
-              onPressed={c.searchingPoi ? null : () => void c._searchPoiAroundDestination()}
-            />
+            {c.showOfflineRow && (
+              <OfflineMapRow routeKey={c._routeKey} routePoints={c.decodedPoints} label="" />
+            )}
           </div>
-          {c.showOfflineRow && (
-            <OfflineMapRow routeKey={c._routeKey} routePoints={c.decodedPoints} label="" />
-          )}
+          {/* Below the part that scrolls, so closure notices never push it off the screen. */}
           <div className={styles.start}>
             <KvButton
               label="案内を始める"

@@ -453,6 +453,34 @@ describe('quick searches', () => {
     expect(requests.map((r) => r.destination)).toEqual([new LatLng(35.6, 139.6)]);
   });
 
+  it.each([
+    ['home', (c: RouteSearchController) => c._goHome()],
+    [
+      'a recent destination',
+      (c: RouteSearchController) => c._goRecent(new RecentDestination('自宅', 35.6, 139.6)),
+    ],
+  ])('%s tapped while an earlier search waits for the position is carried out', async (_, go) => {
+    const home = new HomeLocation('自宅', 35.6, 139.6);
+    const fixes: ((p: ReturnType<typeof positionAt>) => void)[] = [];
+    const { c, requests, confirmed } = routeSearchHarness({
+      homeLocationStore: { load: async () => home },
+      currentPosition: () => new Promise((resolve) => fixes.push(resolve)),
+    });
+    c.start();
+    await vi.waitFor(() => expect(c.home).toBe(home));
+    fillRow(c, 1, hakone, '箱根');
+    const first = c._fetchAndDrawRoute();
+    const quick = go(c);
+    // Both asked for the position; the first answer comes late, after the second.
+    expect(fixes).toHaveLength(2);
+    fixes[1]!(positionAt(tokyo.lat, tokyo.lng));
+    fixes[0]!(positionAt(odawara.lat, odawara.lng));
+    await Promise.all([first, quick]);
+    expect(requests.map((r) => [r.origin, r.destination])).toEqual([[tokyo, new LatLng(35.6, 139.6)]]);
+    expect(confirmed).toHaveLength(1);
+    expect(c.stops.map((s) => s.controller.value)).toEqual(['現在地', '自宅']);
+  });
+
   it('a recent destination, and nothing while a search runs; removing drops it', async () => {
     const recent = new RecentDestination('箱根', hakone.lat, hakone.lng);
     const { c, requests, recentStore } = routeSearchHarness({

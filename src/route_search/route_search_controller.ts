@@ -201,7 +201,8 @@ export type RouteSearchStart = (typeof ROUTE_SEARCH_STARTS)[number];
 /** The navigation tab's state: the stop rows, leg types and conditions, and the edits of the rows. */
 export class RouteSearchController extends ChangeNotifier {
   mounted = true;
-  #preparing = false;
+  /** Numbers each start of a search: a later start (a quick search, a tab's request) wins over one still preparing. */
+  #startSeq = 0;
   status: string | null = null;
   poiSearching = false;
   stops: LocationEntry[];
@@ -460,8 +461,9 @@ export class RouteSearchController extends ChangeNotifier {
 
   /** One route request, from the rows as they are now to the confirmation screen. */
   /** Steps before the request: the origin, the captured points and legs, the advisory. */
-  async #prepareRequest(): Promise<CapturedRequest | null> {
-    if (!(await this._fillOriginWithHere()) || !this.mounted) return null;
+  async #prepareRequest(n: number): Promise<CapturedRequest | null> {
+    const current = () => this.mounted && n === this.#startSeq;
+    if (!(await this._fillOriginWithHere(current)) || !current()) return null;
     const origin = this.stops[0]!.point;
     const destination = this.destination.point;
     if (origin === null || destination === null) return null;
@@ -476,7 +478,7 @@ export class RouteSearchController extends ChangeNotifier {
       const area = findHighFallbackArea(origin, destination);
       if (area !== null) {
         const go = await this.d.pages.narrowRoadAdvisory(area);
-        if (!this.mounted) return null;
+        if (!current()) return null;
         if (go !== true) {
           this.status = null;
           this.notifyListeners();
@@ -488,17 +490,12 @@ export class RouteSearchController extends ChangeNotifier {
   }
 
   _fetchAndDrawRoute = async (): Promise<void> => {
-    // A second tap while the position or the advisory is awaited would send a second request.
-    if (this.#preparing) return;
+    // The latest start wins: one still waiting for the position or the advisory gives way to it,
+    // so one request goes out, for the rows the rider asked for last.
+    const n = ++this.#startSeq;
     // Any new search replaces a pending retry, so two requests never run at once.
     this.#cancelRetry();
-    this.#preparing = true;
-    let captured: CapturedRequest | null;
-    try {
-      captured = await this.#prepareRequest();
-    } finally {
-      this.#preparing = false;
-    }
+    const captured = await this.#prepareRequest(n);
     if (captured === null) return;
     const { origin, destination } = captured;
     this.searching = true;
@@ -571,15 +568,16 @@ export class RouteSearchController extends ChangeNotifier {
   }
 
   /** Makes sure the origin row has a point, from the current position when empty. */
-  async _fillOriginWithHere(): Promise<boolean> {
+  /** `current` says whether the search that asked is still the latest; a superseded one changes nothing. */
+  async _fillOriginWithHere(current: () => boolean = () => this.mounted): Promise<boolean> {
     const row = this.stops[0]!;
     if (row.point !== null) return true;
     row.locating = true;
     this.status = '現在地を調べています…';
     this.notifyListeners();
     const p = await this.d.currentPosition();
-    if (!this.mounted) return false;
     row.locating = false;
+    if (!current()) return false;
     if (p === null) {
       this.status = '現在地がわかりませんでした。位置情報の許可を確かめるか、出発地を選んでください';
       this.notifyListeners();

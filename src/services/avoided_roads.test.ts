@@ -61,7 +61,11 @@ describe('AvoidedRoadsStore', () => {
     await s.load();
     expect(s.roads.value.map((r) => r.label).slice(2)).toEqual(['early', 'late']);
     expect(new Set(s.roads.value.slice(0, 2).map((r) => r.label))).toEqual(new Set(['none', 'bad-time']));
-    expect(s.roads.value[0]?.createdAt.getTime()).toBe(new Date(1970, 0, 1).getTime());
+    // The start of the epoch in UTC, written back as the local time it is (09:00 in Japan).
+    for (const r of s.roads.value.slice(0, 2)) {
+      expect(r.createdAt.getTime()).toBe(0);
+      expect(r.toJson().created_at).toBe('1970-01-01T09:00:00.000');
+    }
   });
 
   it('is full at 10 and sends only the first 10 lines, in list order', async () => {

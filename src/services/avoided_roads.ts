@@ -30,7 +30,8 @@ export class AvoidedRoad {
   static fromJson(id: string, data: JsonObject): AvoidedRoad | null {
     const { label, line, length_m: length, created_at: created } = data;
     if (typeof label !== 'string' || typeof line !== 'string' || !isStretchLine(line)) return null;
-    const createdAt = (typeof created === 'string' ? parseIso(created) : null) ?? new Date(1970, 0, 1);
+    // Without a readable time: the start of the epoch, 1970-01-01 00:00 UTC.
+    const createdAt = (typeof created === 'string' ? parseIso(created) : null) ?? new Date(0);
     return new AvoidedRoad(id, label, line, valueIn('amount', length) ?? 0, createdAt);
   }
 

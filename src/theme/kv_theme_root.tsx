@@ -10,9 +10,10 @@ import {
 } from 'react';
 import { ThemeMode } from '../services/app_settings';
 import { useValue, type ValueNotifier } from '../toolkit/notifier';
+import { useChromeColor } from './chrome_color';
 import { Brightness, KvTheme, type KvThemeData, kvThemeVars } from './kv_theme';
 import { KvThemeContext } from './kv_theme_context';
-import { KvColors } from './kv_tokens';
+import { type KvColor, KvColors } from './kv_tokens';
 
 /** How long a change of look takes. */
 export const kvThemeAnimationMs = 200;
@@ -97,6 +98,7 @@ export function KvThemeRoot({
     kvThemeAnimationMs,
   );
   const theme = useMemo(() => KvTheme._build(colors, brightness), [colors, brightness]);
+  useChromeColor((brightness === Brightness.dark ? KvColors.dark : KvColors.light).background.toCss());
   return (
     <KvThemeContext.Provider value={theme}>
       <div className="kv-theme kv-theme-root" data-kv-brightness={brightness} style={themeStyle(theme)}>
@@ -106,8 +108,21 @@ export function KvThemeRoot({
   );
 }
 
-/** A subtree that forces one look, whatever the app's (the guidance screen's colour mode). */
-export function KvThemeScope({ theme, children }: { theme: KvThemeData; children: ReactNode }) {
+/**
+ * A subtree that forces one look, whatever the app's (the guidance screen's colour mode); with
+ * `chrome`, the browser chrome takes that colour of the look while it is shown.
+ */
+export function KvThemeScope({
+  theme,
+  chrome,
+  children,
+}: {
+  theme: KvThemeData;
+  chrome?: (colors: KvColors) => KvColor;
+  children: ReactNode;
+}) {
+  const colors = theme.extension(KvColors);
+  useChromeColor(chrome && colors ? chrome(colors).toCss() : '');
   return (
     <KvThemeContext.Provider value={theme}>
       <div className="kv-theme" data-kv-brightness={theme.brightness} style={themeStyle(theme)}>

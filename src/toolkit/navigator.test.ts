@@ -77,4 +77,36 @@ describe('PageStack', () => {
     expect(calls).toEqual(['overlay', 'shell']);
     expect(stack.canPop).toBe(false);
   });
+
+  it('a guarded page decides on back presses and browser back, but an explicit pop is never held', async () => {
+    const { stack, history, back } = makeStack();
+    void stack.push('below');
+    const top = stack.push<string>('form');
+    let allow = false;
+    let asked = 0;
+    const remove = stack.guardTop(() => {
+      asked++;
+      return allow;
+    });
+    expect(back.dispatch()).toBe(true);
+    expect(stack.pages).toHaveLength(2);
+    // The browser already stepped back; the kept page gets its entry again.
+    history.go(-1);
+    stack.onHistoryPop();
+    expect([stack.pages.length, history.depth, asked]).toEqual([2, 2, 2]);
+    stack.pop('saved');
+    await expect(top).resolves.toBe('saved');
+    // The guard went with its page: the page below pops freely.
+    expect(back.dispatch()).toBe(true);
+    expect(stack.pages).toHaveLength(0);
+    expect(asked).toBe(2);
+    remove();
+
+    const again = stack.push('form');
+    const removeAgain = stack.guardTop(() => allow);
+    allow = true;
+    expect(back.dispatch()).toBe(true);
+    await expect(again).resolves.toBeUndefined();
+    removeAgain();
+  });
 });

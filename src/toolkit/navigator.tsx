@@ -1,17 +1,14 @@
 import { createContext, type ReactNode, useContext } from 'react';
 import { type BackButtonDispatcher, BackPriority, backButtonDispatcher } from './back_button';
+import { type HistoryLike, HistorySteps } from './history_steps';
 import { ChangeNotifier, useListenable } from './notifier';
+
+export type { HistoryLike } from './history_steps';
 
 export interface PageEntry {
   readonly key: number;
   readonly content: ReactNode;
   readonly resolve: (result: unknown) => void;
-}
-
-/** The browser's history, narrowed to what the stack uses (absent in Node). */
-export interface HistoryLike {
-  pushState(data: unknown, unused: string): void;
-  go(delta: number): void;
 }
 
 /**
@@ -21,15 +18,18 @@ export interface HistoryLike {
 export class PageStack extends ChangeNotifier {
   private _pages: PageEntry[] = [];
   private _nextKey = 1;
-  private _history: HistoryLike | null;
-  /** Pops of ours that history will echo back as popstate events. */
-  private _pendingHistoryPops = 0;
+  /** One history entry per page, so the browser's back goes where the rider expects. */
+  private _history: HistorySteps | null;
+  private readonly _back: BackButtonDispatcher;
   private _removeBack: () => void;
+  /** Pages that decide themselves whether a back press pops them, by page key. */
+  private _guards = new Map<number, () => boolean>();
 
   constructor(options: { history?: HistoryLike | null; back?: BackButtonDispatcher } = {}) {
     super();
-    this._history = options.history ?? null;
-    this._removeBack = (options.back ?? backButtonDispatcher).add(() => this.maybePop(), BackPriority.page);
+    this._history = options.history ? HistorySteps.of(options.history) : null;
+    this._back = options.back ?? backButtonDispatcher;
+    this._removeBack = this._back.add(() => this.maybePop(), BackPriority.page);
   }
 
   get pages(): readonly PageEntry[] {
@@ -46,7 +46,7 @@ export class PageStack extends ChangeNotifier {
         ...this._pages,
         { key: this._nextKey++, content, resolve: resolve as (r: unknown) => void },
       ];
-      this._history?.pushState({ kvPage: this._pages.length }, '');
+      this._history?.push({ kvPage: this._pages.length });
       this.notifyListeners();
     });
   }
@@ -60,6 +60,7 @@ export class PageStack extends ChangeNotifier {
         ...this._pages.slice(0, -1),
         { key: this._nextKey++, content, resolve: resolve as (r: unknown) => void },
       ];
+      this._guards.delete(top.key);
       top.resolve(result);
       this.notifyListeners();
     });
@@ -70,8 +71,23 @@ export class PageStack extends ChangeNotifier {
     return this._popTop(result, true);
   }
 
+  /** A back press: the top page pops unless its guard keeps it. */
   maybePop(): boolean {
+    if (this._heldByGuard()) return true;
     return this._popTop(undefined, true);
+  }
+
+  /**
+   * Lets the page on top now decide whether a back press pops it: `allow` false keeps the page
+   * (it may ask the rider, then pop itself). `pop` and `popUntilFirst` are never held.
+   */
+  guardTop(allow: () => boolean): () => void {
+    const key = this._pages[this._pages.length - 1]?.key;
+    if (key === undefined) return () => {};
+    this._guards.set(key, allow);
+    return () => {
+      if (this._guards.get(key) === allow) this._guards.delete(key);
+    };
   }
 
   popUntilFirst(): void {
@@ -79,18 +95,21 @@ export class PageStack extends ChangeNotifier {
     if (n === 0) return;
     const popped = this._pages.reverse();
     this._pages = [];
+    this._guards.clear();
     this._goBackInHistory(n);
     for (const p of popped) p.resolve(undefined);
     this.notifyListeners();
   }
 
-  /** Browser back: history already moved, so only the stack follows. */
-  onHistoryPop(): void {
-    if (this._pendingHistoryPops > 0) {
-      this._pendingHistoryPops--;
-      return;
-    }
-    if (!this._popTop(undefined, false)) backButtonDispatcher.dispatch();
+  /**
+   * A popstate. The landing of our own step changes nothing. The rider's browser back takes the
+   * top page's entry back and goes the way of every back press (a page may refuse to be popped,
+   * as guidance does, which ends its run instead), so the stack and the history stay in step.
+   */
+  onHistoryPop(event?: object): void {
+    if (this._history?.isEcho(event)) return;
+    if (this._pages.length > 0) this._history?.push({ kvPage: this._pages.length });
+    this._back.dispatch();
   }
 
   override dispose(): void {
@@ -98,9 +117,16 @@ export class PageStack extends ChangeNotifier {
     super.dispose();
   }
 
+  private _heldByGuard(): boolean {
+    const top = this._pages[this._pages.length - 1];
+    const allow = top ? this._guards.get(top.key) : undefined;
+    return allow !== undefined && !allow();
+  }
+
   private _popTop(result: unknown, moveHistory: boolean): boolean {
     const top = this._pages[this._pages.length - 1];
     if (!top) return false;
+    this._guards.delete(top.key);
     this._pages = this._pages.slice(0, -1);
     if (moveHistory) this._goBackInHistory(1);
     top.resolve(result);
@@ -109,10 +135,7 @@ export class PageStack extends ChangeNotifier {
   }
 
   private _goBackInHistory(n: number): void {
-    if (!this._history) return;
-    // One traversal fires one popstate, however many entries it skips.
-    this._pendingHistoryPops++;
-    this._history.go(-n);
+    this._history?.back(n);
   }
 }
 

@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import type { KvThemeData } from '../theme/kv_theme';
 import { type BackButtonDispatcher, BackPriority, backButtonDispatcher } from './back_button';
-import type { HistoryLike } from './navigator';
+import { type HistoryLike, HistorySteps } from './history_steps';
 import { ChangeNotifier } from './notifier';
 
 export type OverlayKind = 'sheet' | 'dialog';
@@ -49,20 +49,13 @@ export class OverlayController extends ChangeNotifier {
   private _snackTimer: ReturnType<typeof setTimeout> | null = null;
   private _clearances = new Map<number, number>();
   private _nextKey = 1;
-  private _history: HistoryLike | null;
-  /** Our own history steps back, which come back to us as popstate events. */
-  private _pendingHistoryPops = 0;
-  /**
-   * Overlays opened while our step back is still on its way: the browser aims a step at its
-   * entry when asked, so an entry pushed before it lands would be stepped over. They get theirs
-   * when the echo comes.
-   */
-  private _unpushed: number[] = [];
+  /** Shared with the page stack, whose steps must not be taken for ours. */
+  private _history: HistorySteps | null;
   private _removeBack: () => void;
 
   constructor(options: { back?: BackButtonDispatcher; history?: HistoryLike | null } = {}) {
     super();
-    this._history = options.history ?? null;
+    this._history = options.history ? HistorySteps.of(options.history) : null;
     this._removeBack = (options.back ?? backButtonDispatcher).add(
       () => this.dismissTop(),
       BackPriority.overlay,
@@ -96,7 +89,7 @@ export class OverlayController extends ChangeNotifier {
 
   /** Gives each open sheet and dialog a history entry, so the browser's back closes it. */
   attachHistory(history: HistoryLike | null): void {
-    this._history = history;
+    this._history = history ? HistorySteps.of(history) : null;
   }
 
   show<T>(options: OverlayOptions, build: OverlayBuilder<T>): Promise<T | undefined> {
@@ -107,9 +100,7 @@ export class OverlayController extends ChangeNotifier {
         if (done) return;
         done = true;
         this._entries = this._entries.filter((e) => e.key !== key);
-        const pushed = !this._unpushed.includes(key);
-        this._unpushed = this._unpushed.filter((k) => k !== key);
-        if (!viaHistory && pushed) this._stepBackInHistory();
+        if (!viaHistory) this._history?.back(1);
         this.notifyListeners();
         resolve(result as T | undefined);
       };
@@ -122,8 +113,7 @@ export class OverlayController extends ChangeNotifier {
       };
       entry.content = build(entry.close);
       this._entries = [...this._entries, entry];
-      if (this._pendingHistoryPops > 0) this._unpushed.push(key);
-      else this._history?.pushState({ kvOverlay: key }, '');
+      this._history?.push({ kvOverlay: key });
       this.notifyListeners();
     });
   }
@@ -141,18 +131,11 @@ export class OverlayController extends ChangeNotifier {
    * echo of our own step, or the top overlay closing (a fixed one stays and
    * gets its entry back).
    */
-  onHistoryPop(): boolean {
-    if (this._pendingHistoryPops > 0) {
-      this._pendingHistoryPops--;
-      if (this._pendingHistoryPops === 0) {
-        for (const k of this._unpushed) this._history?.pushState({ kvOverlay: k }, '');
-        this._unpushed = [];
-      }
-      return true;
-    }
+  onHistoryPop(event?: object): boolean {
+    if (this._history?.isEcho(event)) return true;
     const top = this._entries[this._entries.length - 1];
     if (!top) return false;
-    if (top.options.dismissible === false) this._history?.pushState({ kvOverlay: top.key }, '');
+    if (top.options.dismissible === false) this._history?.push({ kvOverlay: top.key });
     else top.closeViaHistory();
     return true;
   }
@@ -194,12 +177,6 @@ export class OverlayController extends ChangeNotifier {
     this._snackDone = null;
     done?.(reason);
     if (had && notify) this.notifyListeners();
-  }
-
-  private _stepBackInHistory(): void {
-    if (!this._history) return;
-    this._pendingHistoryPops++;
-    this._history.go(-1);
   }
 }
 

@@ -8,7 +8,7 @@ import {
   useState,
 } from 'react';
 import { KvThemeScope } from '../theme/kv_theme_root';
-import type { HistoryLike } from './navigator';
+import type { HistoryLike } from './history_steps';
 import { useListenable } from './notifier';
 import { type OverlayController, type OverlayEntry, overlays } from './overlay_controller';
 import styles from './overlay_host.module.css';
@@ -230,7 +230,7 @@ export function OverlayHost({
     c.attachHistory(history === undefined ? (globalThis.history ?? null) : history);
     // Capturing on window runs before the page stack's listener, which must not see our steps.
     const onPop = (e: Event) => {
-      if (c.onHistoryPop()) e.stopImmediatePropagation();
+      if (c.onHistoryPop(e)) e.stopImmediatePropagation();
     };
     const onKey = (e: KeyboardEvent) => {
       if (e.key !== 'Escape' || c.entries.length === 0) return;

@@ -3,7 +3,10 @@ import { usePageStack } from '../toolkit/navigator';
 import { ArrowBackIcon } from './app_menu_icons';
 import styles from './back_bar_page.module.css';
 
-/** A pushed page: an app bar with its title and a back button that pops it, and the content below. */
+/**
+ * A pushed page: an app bar with its title and a back button that works as a back press (a page
+ * that guards itself decides), and the content below as the page's main landmark.
+ */
 export function BackBarPage({
   title,
   actions,
@@ -23,14 +26,14 @@ export function BackBarPage({
           className={`kv-icon-button ${styles.back}`}
           aria-label="戻る"
           title="戻る"
-          onClick={() => stack.pop()}
+          onClick={() => stack.maybePop()}
         >
           <ArrowBackIcon />
         </button>
         <h1 className="kv-app-bar-title">{title}</h1>
         {actions}
       </header>
-      {children}
+      <main className={styles.main}>{children}</main>
     </div>
   );
 }

@@ -1,7 +1,9 @@
 import type { ConfirmedRoute } from '../../models/confirmed_route';
+import { compassChannelName } from '../../platform/event_channel';
 import type { Position } from '../../platform/location';
 import { RecordingMethodChannel } from '../../platform/testing/recording_channel';
 import { RecordingKeepAwake } from '../../platform/testing/recording_keep_awake';
+import { ScriptedEventChannel } from '../../platform/testing/scripted_event_channel';
 import { positionAt, ScriptedLocationPlatform } from '../../platform/testing/scripted_location';
 import { AppSettings } from '../../services/app_settings';
 import { FeedbackApiClient } from '../../services/feedback_api_client';
@@ -20,6 +22,7 @@ import {
   type RouteFeedbackAnswer,
 } from '../active_navigation_controller';
 import { ActiveNavigationStore } from '../active_navigation_store';
+import { CompassService } from '../compass_service';
 import { RecordingTtsSpeaker } from './recording_tts_speaker';
 
 export interface GuidanceRig {
@@ -27,6 +30,8 @@ export interface GuidanceRig {
   /** What the controller was made with; also the services an opener takes. */
   deps: ActiveNavigationDeps;
   location: ScriptedLocationPlatform;
+  /** The compass's channel: emit headings in degrees. */
+  compass: ScriptedEventChannel;
   speaker: RecordingTtsSpeaker;
   keepAwake: RecordingKeepAwake;
   running: ValueNotifier<boolean>;
@@ -65,6 +70,7 @@ const isProbe = (url: URL) => url.pathname.endsWith('/probe');
 /** A guidance run over twins: scripted location, recorded speech, a real resume document. */
 export function guidanceRig(o: GuidanceRigOptions): GuidanceRig {
   const location = new ScriptedLocationPlatform();
+  const compass = new ScriptedEventChannel(compassChannelName);
   const speaker = new RecordingTtsSpeaker();
   const keepAwake = new RecordingKeepAwake();
   const running = new ValueNotifier(false);
@@ -75,6 +81,7 @@ export function guidanceRig(o: GuidanceRigOptions): GuidanceRig {
   const endpoint = { baseUri: new URL('https://api.example/app'), apiToken: '', httpClient: feedbackHttp };
   const rig = {
     location,
+    compass,
     speaker,
     keepAwake,
     running,
@@ -104,6 +111,7 @@ export function guidanceRig(o: GuidanceRigOptions): GuidanceRig {
     speaker,
     recognizer: { listenOnce: async () => '', stop: async () => {} },
     mediaButtons: { presses: { listen: () => ({ cancel: () => {} }) } },
+    compass: new CompassService({ channel: compass, now: () => performance.now() }),
     keepAwake,
     running,
     foreground: new ValueNotifier(true),

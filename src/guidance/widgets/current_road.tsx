@@ -2,7 +2,7 @@ import type { RouteInstruction } from '../../models/route_instruction';
 import styles from './guidance_parts.module.css';
 import { RoadShield } from './road_shield';
 
-/** The road being ridden, in the bottom bar; nothing at all without a road label. */
+/** The road being ridden, in the bottom bar on one line: caption, shield, name; nothing at all without a road label. */
 export function _CurrentRoad({ instruction }: { instruction: RouteInstruction | null }) {
   if (instruction === null || instruction.roadLabel === '') return null;
   return (

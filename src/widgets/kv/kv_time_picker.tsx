@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import { showDialog } from '../../toolkit/overlay_controller';
-import styles from './kv_time_picker.module.css';
+import { KvPickerDialog, pickerFieldClass } from './kv_picker_dialog';
 
 export interface KvClock {
   readonly hour: number;
@@ -33,30 +33,20 @@ function TimePicker({
   const m = clockPattern.exec(text);
   const picked = m ? { hour: Number(m[1]), minute: Number(m[2]) } : null;
   return (
-    <form
-      className={styles.picker}
-      onSubmit={(e) => {
-        e.preventDefault();
-        if (picked) close(picked);
-      }}
+    <KvPickerDialog
+      title={title}
+      ready={picked !== null}
+      onOk={() => picked && close(picked)}
+      onCancel={() => close()}
     >
-      <h2 className={styles.title}>{title}</h2>
       <input
-        className={styles.field}
+        className={pickerFieldClass}
         type="time"
         step={60}
         aria-label="時刻"
         value={text}
         onChange={(e) => setText(e.currentTarget.value)}
       />
-      <div className={styles.actions}>
-        <button type="button" className={`kv-text-button ${styles.cancel}`} onClick={() => close()}>
-          キャンセル
-        </button>
-        <button type="submit" className="kv-text-button" disabled={!picked}>
-          OK
-        </button>
-      </div>
-    </form>
+    </KvPickerDialog>
   );
 }

@@ -6,6 +6,7 @@ import { distanceM, hashText, offset, type Pt, seeded } from '../geo';
 import { networkFuelStations } from '../network/fuel_stations';
 import { roadNetwork } from '../network/road_network';
 import { PLACE_CLASS, PLACES, type RoadClass } from '../network/roads_data';
+import { aerowayFeatures, boundaryFeatures } from './boundaries';
 import { lakes } from './lakes';
 import { REGION_BOUNDS, seaPolygon } from './land';
 import { areaFeatures, REGION_LABELS, riverFeatures } from './land_areas';
@@ -212,6 +213,8 @@ const PARTS: Part[] = [
     { layer: 'transportation', minZoom: z, features: () => roadFeatures(z, false) },
     { layer: 'transportation_name', minZoom: Math.max(z, 8), features: () => roadFeatures(z, true) },
   ]),
+  { layer: 'boundary', minZoom: 3, features: boundaryFeatures },
+  { layer: 'aeroway', minZoom: 10, features: aerowayFeatures },
   { layer: 'place', minZoom: 3, features: placeFeatures },
   { layer: 'building', minZoom: 13, features: buildingFeatures },
   {

@@ -1,3 +1,4 @@
+import { readFileSync } from 'node:fs';
 import { VectorTile, type VectorTileLayer } from '@mapbox/vector-tile';
 import { PbfReader } from 'pbf';
 import { PNG } from 'pngjs';
@@ -69,6 +70,23 @@ describe('stand-in map', () => {
     expect(n).toBeGreaterThan(35.7);
     expect(j.vector_layers.map((l: { id: string }) => l.id)).toEqual(
       expect.arrayContaining(['water', 'transportation', 'transportation_name', 'place']),
+    );
+  });
+
+  it('carries every source layer the packed styles name, so no style layer waits on a missing one', async () => {
+    const j = await (await fetch(`${s.url}/map/tiles.json`)).json();
+    const served = new Set((j.vector_layers as { id: string }[]).map((l) => l.id));
+    for (const file of ['base_dark.json', 'base_liberty.json']) {
+      const style = JSON.parse(
+        readFileSync(new URL(`../../../public/assets/map_styles/${file}`, import.meta.url), 'utf8'),
+      ) as { layers: { 'source-layer'?: string }[] };
+      for (const l of style.layers) if (l['source-layer']) expect(served).toContain(l['source-layer']);
+    }
+    // The border of Tokyo and Kanagawa on the Tama river, and Haneda's runways.
+    const bay = await tile(11, 35.55, 139.79);
+    expect(propsOf(bay.layers.boundary)).toContainEqual(expect.objectContaining({ admin_level: 4 }));
+    expect(propsOf(bay.layers.aeroway).map((p) => p.class)).toEqual(
+      expect.arrayContaining(['aerodrome', 'runway']),
     );
   });
 

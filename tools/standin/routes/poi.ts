@@ -1,3 +1,4 @@
+import { ownEntry } from '../../../src/utils/own_entry';
 import { GAZETTEER, type GazetteerKind } from '../fixtures/gazetteer';
 import { PROVIDER_SPOTS } from '../fixtures/provider_spots';
 import { networkFuelStations } from '../network/fuel_stations';
@@ -28,7 +29,7 @@ export function registerPoi(router: StandinRouter): void {
     if (category === '') return bad('category');
     const keyword = req.query.get('keyword');
     const named = (name: string) => keyword === null || name.includes(keyword);
-    const kind = CATEGORY_KIND[category];
+    const kind = ownEntry(CATEGORY_KIND, category);
     if (kind === undefined) {
       const spots = PROVIDER_SPOTS.filter((s) => s.category === category && named(s.name));
       return {

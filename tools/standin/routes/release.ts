@@ -1,17 +1,23 @@
-import type { StandinRouter } from '../server';
+import type { StandinRequest, StandinRouter } from '../server';
 
 export interface ReleaseState {
-  /** The manifest served; null answers 404 as before the first release. */
+  /** The manifest set by a test; null serves the release the app was built as. */
   manifest: unknown;
 }
 
-/** The release manifest; tests set it through POST /_control/release. */
+/** The release a build without version settings is (0.1.0, code 1): nothing newer to offer. */
+function currentRelease(req: StandinRequest): Record<string, unknown> {
+  const host = (req.headers.host ?? '127.0.0.1').replace(/:\d+$/, '');
+  return { versionCode: 1, versionName: '0.1.0', url: `https://${host}/app`, notes: [] };
+}
+
+/** The release manifest; tests set another one through POST /_control/release. */
 export function registerRelease(router: StandinRouter): void {
   const state = () => router.state.slot<ReleaseState>('release', () => ({ manifest: null }));
-  router.add('GET', '/app/latest.json', () => {
-    const m = state().manifest;
-    return m === null ? { status: 404, body: { error: 'not_found' } } : { status: 200, body: m };
-  });
+  router.add('GET', '/app/latest.json', (req) => ({
+    status: 200,
+    body: state().manifest ?? currentRelease(req),
+  }));
   router.add('GET', '/app', () => ({
     status: 200,
     body: '<!doctype html><html lang="ja"><title>配布ページ</title><h1>配布ページ</h1></html>',

@@ -153,8 +153,10 @@ describe('stand-in route', () => {
   it.each([
     ['a missing origin', { origin_lat: '' }, 400],
     ['an unknown profile', { profile: 'scenic' }, 400],
+    ['a profile named like an object property', { profile: 'constructor' }, 400],
     ['broken waypoints', { waypoints: '[{"lat":1}]' }, 400],
     ['an unknown leg type', { leg_profiles: '["general","fast"]' }, 400],
+    ['a leg type named like an object property', { leg_profiles: '["general","__proto__"]' }, 400],
     ['a point outside Japan', { destination_lat: '48.85', destination_lng: '2.35' }, 404],
   ])('answers %s with %d', async (_, extra, status) => {
     expect((await fetch(`${s.url}/route/api/app/route?${query(extra)}`)).status).toBe(status);

@@ -1,4 +1,5 @@
 import { decodePolyline } from '../../../src/models/polyline_codec';
+import { ownEntry } from '../../../src/utils/own_entry';
 import type { Pt } from '../geo';
 import { roadNetwork } from '../network/road_network';
 import { type LegType, routeReply } from '../network/route_reply';
@@ -80,7 +81,7 @@ export function registerRoute(router: StandinRouter): void {
     if (oLat === null || oLng === null || dLat === null || dLng === null)
       return bad('origin and destination');
     const profileText = q.get('profile') ?? '';
-    const profile = legTypes[profileText];
+    const profile = ownEntry(legTypes, profileText);
     if (profile === undefined) return bad(`unknown profile: ${profileText}`);
     const waypoints = q.has('waypoints') ? pointsOf(q.get('waypoints') ?? '') : [];
     if (waypoints === null) return bad('waypoints');
@@ -97,7 +98,7 @@ export function registerRoute(router: StandinRouter): void {
         return bad('leg_profiles');
       }
       if (!Array.isArray(given)) return bad('leg_profiles');
-      const read = given.map((t) => (typeof t === 'string' ? legTypes[t] : undefined));
+      const read = given.map((t) => (typeof t === 'string' ? ownEntry(legTypes, t) : undefined));
       if (read.some((t) => t === undefined)) return bad('leg_profiles');
       legs = legs.map((fallback, i) => read[i] ?? fallback);
     }

@@ -28,7 +28,7 @@ export function registerRoutePlanHotels(router: StandinRouter): void {
     if (!/^\d{4}-\d{2}-\d{2}$/.test(req.query.get('date') ?? ''))
       return refuse(400, '日付が正しくありません');
     const adults = Number(req.query.get('adults'));
-    if (!Number.isInteger(adults) || adults < 1 || adults > 9) return refuse(400, '人数は1〜9名です');
+    if (!Number.isInteger(adults) || adults < 1 || adults > 10) return refuse(400, '人数は1〜10名です');
     const maxText = req.query.get('max');
     const max = maxText === null ? null : Number(maxText);
     if (max !== null && !(Number.isInteger(max) && max > 0)) return refuse(400, '予算が正しくありません');

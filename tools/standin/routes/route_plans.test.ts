@@ -35,6 +35,8 @@ describe('route-plan service', () => {
     [`${api}/hotels?p=1,2;3,4;5,6;7,8;9,10&date=2025-05-03&adults=2`, 400],
     [`${api}/hotels?p=35.2,139.1&date=5/3&adults=2`, 400],
     [`${api}/hotels?p=35.2,139.1&date=2025-05-03&adults=0`, 400],
+    [`${api}/hotels?p=35.2,139.1&date=2025-05-03&adults=11`, 400],
+    [`${api}/hotels?p=35.2,139.1&date=2025-05-03&adults=10`, 200],
     [`${api}/hotels?p=35.2,139.1&date=2025-05-03&adults=2&max=cheap`, 400],
     [`${api}/hotels?p=35.2,139.1&date=2025-05-03&adults=2&max=9000`, 200],
     [`${api}/weather`, 400],
