@@ -490,8 +490,14 @@ export class ActiveNavigationController extends ChangeNotifier {
   /** Opens one voice command. */
   _onVoiceCommandPressed(): void {}
 
-  /** Opens the guidance settings sheet. */
-  _openGuidanceSettings(): void {}
+  /** Where the settings sheet opens; set by the opener, which holds the map and the colours. */
+  openSettingsSheet: (() => Promise<void>) | null = null;
+
+  /** Opens the guidance settings sheet; completes when it is closed. */
+  async _openGuidanceSettings(): Promise<void> {
+    if (!this.#mounted) return;
+    await this.openSettingsSheet?.();
+  }
 
   /** True while a voice command listens. */
   _listening = false;

@@ -129,7 +129,7 @@ function GuidanceBody({ controller: c, map }: { controller: ActiveNavigationCont
             className={styles.round}
             title="案内の設定"
             aria-label="案内の設定"
-            onClick={() => c._openGuidanceSettings()}
+            onClick={() => void c._openGuidanceSettings()}
           >
             <TuneIcon />
           </button>

@@ -8,6 +8,8 @@ import type { KvConfirmOptions } from '../widgets/kv/kv_sheet';
 import { ActiveNavigationController, type ActiveNavigationServices } from './active_navigation_controller';
 import { ActiveNavigationScreen } from './active_navigation_screen';
 import { GuidanceMap } from './guidance_map';
+import { guidanceSettingsOf } from './guidance_settings';
+import { showGuidanceSettingsSheet } from './guidance_settings_sheet';
 import { NavColorsState, navColorsReference } from './nav_colors_state';
 import { NavigationFeedbackDialog } from './navigation_feedback_dialog';
 
@@ -57,11 +59,15 @@ export async function openActiveNavigation(
     snack: (text) => void showSnackBar(text, { durationMs: snackMs }),
     devicePixelRatio: () => globalThis.devicePixelRatio || 1,
   });
+  const settingsSheet = guidanceSettingsOf(controller, map, colors, (s) => services.settingsStore.save(s));
+  controller.openSettingsSheet = () => showGuidanceSettingsSheet(settingsSheet, colors.look);
   controller.start();
   try {
     await pages.push(<ActiveNavigationScreen controller={controller} map={map} colors={colors} />);
   } finally {
     removeBack();
+    controller.openSettingsSheet = null;
+    settingsSheet.dispose();
     map.dispose();
     colors.dispose();
     controller.dispose();
