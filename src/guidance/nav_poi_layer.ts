@@ -1,5 +1,5 @@
 import { kvNavPoiColors } from '../map/kv_map_colors';
-import { type KvMapController, type KvStyleLayer, kvStyleIconSize } from '../map/kv_map_controller';
+import type { KvMapController, KvStyleLayer } from '../map/kv_map_controller';
 import { registerKvPoiIcons } from '../map/map_icon_factory';
 import { PoiItem } from '../models/poi_item';
 import { ignored } from '../utils/ignored';
@@ -30,7 +30,8 @@ export function navPoiLayerSpec(dark: boolean): KvStyleLayer {
     filter: ['in', ['get', 'subclass'], ['literal', [...navPoiSubclasses]]],
     layout: {
       'icon-image': ['match', ['get', 'subclass'], 'fuel', 'kv_poi_fuel', 'kv_poi_convenience'],
-      'icon-size': ['interpolate', ['linear'], ['zoom'], 13, kvStyleIconSize(0.5), 16, kvStyleIconSize(0.85)],
+      // At the image's own scale (48 px at size 1), so the labels' offsets clear the icons.
+      'icon-size': ['interpolate', ['linear'], ['zoom'], 13, 0.5, 16, 0.85],
       'icon-allow-overlap': true,
       'icon-ignore-placement': true,
       // The rule of navPoiFromFeature, so a label names what a tap adds.

@@ -175,7 +175,7 @@ describe('NavPois', () => {
         haloWidthPx: 1.2,
         offsetEm: [0, 1.5],
       });
-      expect(layer.sizePx).toBeCloseTo(76.8);
+      expect(layer.sizePx).toBeCloseTo(38.4);
       expect([...s.pois._poiBySymbol.values()].map((p) => p.name)).toEqual([
         '道の駅 どうし',
         '道の駅 箱根峠',

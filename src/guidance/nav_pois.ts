@@ -1,6 +1,6 @@
 import { kvNavPoiColors } from '../map/kv_map_colors';
-import type { KvMapController, KvScreenPoint } from '../map/kv_map_controller';
-import { kvMarkerSizePx } from '../map/map_icon_factory';
+import { type KvMapController, type KvScreenPoint, kvImagePixelRatio } from '../map/kv_map_controller';
+import { kvMarkerImagePx } from '../map/map_icon_factory';
 import type { PoiItem } from '../models/poi_item';
 import { LatLng, type MapLatLng } from '../models/polyline_codec';
 import type { AppSettings } from '../services/app_settings';
@@ -17,8 +17,11 @@ export const navStationsLayerId = 'nav-stations';
 export const navPoiTapSlopPx = 12;
 /** A place nearer than this to a waypoint is that waypoint. */
 export const sameWaypointM = 50;
-/** The station images at icon size 0.8. */
-const stationSizePx = kvMarkerSizePx(0.8);
+/**
+ * The station images at icon size 0.8 of their own scale (48 px at size 1), as the base map's
+ * stores are drawn, so the names' offset clears the icons.
+ */
+const stationSizePx = 0.8 * (kvMarkerImagePx / kvImagePixelRatio);
 
 export const POI_TEXT = {
   alreadyWaypoint: (name: string) => `「${name}」はもう経由地に入っています`,

@@ -175,11 +175,6 @@ export const kvDefaultMoveMs = 300;
 /** Images are added at this pixel ratio: at a style layer's icon-size 1 a 96-pixel image shows at 48. */
 export const kvImagePixelRatio = 2;
 
-/** A style layer's icon-size that shows an image as `kvMarkerSizePx(iconSize)` does. */
-export function kvStyleIconSize(iconSize: number): number {
-  return iconSize * kvImagePixelRatio;
-}
-
 export function paddingOf(p: KvPadding | number): KvPadding {
   return typeof p === 'number' ? { top: p, right: p, bottom: p, left: p } : p;
 }
