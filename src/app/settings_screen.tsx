@@ -14,7 +14,7 @@ import { RouteForkIcon } from '../route_search/avoided_roads_icons';
 import { AvoidedRoadsScreen } from '../route_search/avoided_roads_screen';
 import { LocationSearchScreen } from '../route_search/location_search_screen';
 import { useAppScope } from '../services/app_scope';
-import { type AppSettings, DistanceUnit, MapOrientation, ThemeMode } from '../services/app_settings';
+import { type AppSettings, DistanceUnit, ThemeMode } from '../services/app_settings';
 import type { HomeLocationStore } from '../services/home_location_store';
 import { LocationService } from '../services/location_service';
 import { UpdateChecker } from '../services/update_checker';
@@ -31,6 +31,7 @@ import {
   KvSegmented,
   KvSwitchRow,
   KvVolumeSlider,
+  MAP_ORIENTATION_CHOICES,
 } from '../widgets/kv/kv_setting_rows';
 import { showKvConfirm } from '../widgets/kv/kv_sheet';
 import { openProductWebSite, sendAppSuggestion } from './app_menu_commands';
@@ -166,10 +167,6 @@ const PROFILE_CHOICES: readonly KvChoice<RouteProfile>[] = [
   { value: RouteProfile.general, label: '一般道' },
   { value: RouteProfile.recommended, label: 'おすすめ' },
   { value: RouteProfile.highway, label: '高速' },
-];
-const ORIENTATION_CHOICES: readonly KvChoice<MapOrientation>[] = [
-  { value: MapOrientation.northUp, label: '北が上' },
-  { value: MapOrientation.headingUp, label: '進む方向が上' },
 ];
 const UNIT_CHOICES: readonly KvChoice<DistanceUnit>[] = [
   { value: DistanceUnit.km, label: 'km' },
@@ -328,7 +325,7 @@ export function SettingsScreen({ homeLocationStore, secureStore }: SettingsScree
           <KvLabeled label="地図の向き">
             <KvSegmented
               label="地図の向き"
-              choices={ORIENTATION_CHOICES}
+              choices={MAP_ORIENTATION_CHOICES}
               value={s.mapOrientation}
               onChange={(v) => set((x) => (x.mapOrientation = v))}
             />

@@ -1,4 +1,4 @@
-import { MapOrientation, NavColors } from '../services/app_settings';
+import { NavColors } from '../services/app_settings';
 import type { KvThemeData } from '../theme/kv_theme';
 import { useListenable } from '../toolkit/notifier';
 import {
@@ -7,17 +7,13 @@ import {
   KvSegmented,
   KvSwitchRow,
   KvVolumeSlider,
+  MAP_ORIENTATION_CHOICES,
 } from '../widgets/kv/kv_setting_rows';
 import { showKvSheet } from '../widgets/kv/kv_sheet';
 import type { GuidanceSettings } from './guidance_settings';
 import styles from './guidance_settings_sheet.module.css';
 
 export const guidanceSettingsTitle = '案内の設定';
-
-const ORIENTATIONS: readonly KvChoice<MapOrientation>[] = [
-  { value: MapOrientation.northUp, label: '北が上' },
-  { value: MapOrientation.headingUp, label: '進む方向が上' },
-];
 
 const COLOURS: readonly KvChoice<NavColors>[] = [
   { value: NavColors.auto, label: '昼は白・夜は黒' },
@@ -43,7 +39,7 @@ export function GuidanceSettingsSheet({ state }: { state: GuidanceSettings }) {
       <KvLabeled label="地図の向き">
         <KvSegmented
           label="地図の向き"
-          choices={ORIENTATIONS}
+          choices={MAP_ORIENTATION_CHOICES}
           value={s.mapOrientation}
           onChange={(v) => state.setMapOrientation(v)}
         />

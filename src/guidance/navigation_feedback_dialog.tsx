@@ -2,6 +2,7 @@ import { useState } from 'react';
 import type { KvThemeData } from '../theme/kv_theme';
 import { kvRatingStar } from '../theme/kv_tokens';
 import { showDialog } from '../toolkit/overlay_controller';
+import { KvCountedTextArea } from '../widgets/kv/kv_counted_text_area';
 import { KvSvg } from '../widgets/kv/kv_icons';
 import type { RouteFeedbackAnswer } from './active_navigation_controller';
 import styles from './navigation_feedback_dialog.module.css';
@@ -49,22 +50,17 @@ export function NavigationFeedbackDialog({ close }: { close: (answer?: RouteFeed
           </button>
         ))}
       </div>
-      <div className={styles.field}>
-        <textarea
-          className={styles.comment}
-          aria-label="コメント"
-          placeholder="コメント（任意）：狭い道が多かった、景色が良かった等"
-          maxLength={feedbackCommentMax}
-          rows={3}
-          value={comment}
-          onChange={(e) => setComment(e.target.value.slice(0, feedbackCommentMax))}
-        />
-        <span className={styles.counter} aria-live="polite">
-          {comment.length}/{feedbackCommentMax}
-        </span>
-      </div>
+      <KvCountedTextArea
+        className={styles.comment}
+        label="コメント"
+        placeholder="コメント（任意）：狭い道が多かった、景色が良かった等"
+        maxLength={feedbackCommentMax}
+        rows={3}
+        value={comment}
+        onChange={setComment}
+      />
       <div className={styles.actions}>
-        <button type="button" className={`kv-text-button ${styles.skip}`} onClick={() => close()}>
+        <button type="button" className={`kv-text-button ${styles.cancel}`} onClick={() => close()}>
           スキップ
         </button>
         <button

@@ -1,4 +1,5 @@
 import { type CSSProperties, type ReactNode, useState } from 'react';
+import { MapOrientation } from '../../services/app_settings';
 import { VolumeDownIcon, VolumeUpIcon } from './kv_icons';
 import styles from './kv_setting_rows.module.css';
 
@@ -17,6 +18,12 @@ export interface KvChoice<T> {
   label: string;
   icon?: () => ReactNode;
 }
+
+/** The map orientations, as the settings screen and the guidance settings offer them. */
+export const MAP_ORIENTATION_CHOICES: readonly KvChoice<MapOrientation>[] = [
+  { value: MapOrientation.northUp, label: '北が上' },
+  { value: MapOrientation.headingUp, label: '進む方向が上' },
+];
 
 /** A single-choice segmented control: always exactly one segment pressed, the value's. */
 export function KvSegmented<T extends string>({

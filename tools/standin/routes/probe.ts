@@ -1,4 +1,5 @@
-import type { StandinReply, StandinRouter } from '../server';
+import type { StandinRouter } from '../server';
+import { addJsonIntake, jsonObjectOf } from './json_intake';
 
 const isRow = (v: unknown) =>
   Array.isArray(v) &&
@@ -11,14 +12,9 @@ const isRow = (v: unknown) =>
 
 /** Null when the body is a batch of probes as the app sends it; else what is wrong. */
 export function probeProblem(body: string): string | null {
-  let parsed: unknown;
-  try {
-    parsed = JSON.parse(body);
-  } catch {
-    return 'body is not JSON';
-  }
-  if (typeof parsed !== 'object' || parsed === null || Array.isArray(parsed)) return 'body is not an object';
-  const points = (parsed as { points?: unknown }).points;
+  const batch = jsonObjectOf(body);
+  if (typeof batch === 'string') return batch;
+  const points = batch.points;
   if (!Array.isArray(points) || points.length < 2) return 'points';
   if (!points.every(isRow)) return 'points';
   return null;
@@ -26,12 +22,5 @@ export function probeProblem(body: string): string | null {
 
 /** Driving-speed probes from guidance: checked and taken; what the app sent is in the received log. */
 export function registerProbe(router: StandinRouter): void {
-  router.add('POST', '/route/api/app/probe', (req): StandinReply => {
-    if (!String(req.headers['content-type'] ?? '').startsWith('application/json')) {
-      return { status: 415, body: { error: 'unsupported_media_type' } };
-    }
-    const problem = probeProblem(req.body);
-    if (problem) return { status: 400, body: { error: 'bad_request', field: problem } };
-    return { status: 200, body: { ok: true } };
-  });
+  addJsonIntake(router, '/route/api/app/probe', probeProblem, { status: 200, body: { ok: true } });
 }
