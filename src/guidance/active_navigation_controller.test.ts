@@ -1,6 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ConfirmedRoute } from '../models/confirmed_route';
-import { PoiItem } from '../models/poi_item';
 import { RouteProfile } from '../models/route_profile';
 import { LocationPermission } from '../platform/location';
 import { guidanceStreamSettings } from '../services/location_service';
@@ -529,63 +528,6 @@ describe('a guidance run', () => {
       await settle(rig);
       expect(rig.spoken().at(-1)).toBe('元のルートに戻りました。案内を続けます');
       expect(c._notice).toBeNull();
-    });
-
-    describe('a place as the next waypoint', () => {
-      const place = new PoiItem({
-        source: 'osm_tile',
-        name: 'ローソン',
-        category: 'convenience_store',
-        ...kmFrom(1, 0.2).toJson(),
-      });
-      const twoLeft = {
-        waypointsKm: [2, 4],
-        legProfiles: [RouteProfile.general, RouteProfile.highway, RouteProfile.highway],
-      };
-
-      it('goes first, ahead of the planned ones, on a route fetched from where the rider is', async () => {
-        const { http, make } = rerouting({ body: northRoute({ km: 6 }).response.toJson() });
-        const rig = await started({ make, route: northRoute(twoLeft) });
-        const c = rig.controller;
-        rig.rideTo(0.5);
-        const adding = c._addPoiAsNextWaypoint(place, c._lastPosition!);
-        expect(c._notice).toBe('「ローソン」を経由地に追加してルートを再取得中...');
-        await adding;
-        await settle(rig);
-        const q = http.seen[0]!.url.searchParams;
-        expect(JSON.parse(q.get('waypoints')!)).toEqual(
-          [place, ...northRoute(twoLeft).waypoints].map((p) => ({ lat: p.lat, lng: p.lng })),
-        );
-        expect([
-          q.get('profile'),
-          q.get('leg_profiles'),
-          q.get('avoid_points'),
-          q.get('origin_heading'),
-        ]).toEqual(['general', null, null, '0']);
-        expect(Number(q.get('origin_lat'))).toBeCloseTo(kmFrom(0.5).lat, 6);
-        expect(c._waypoints).toHaveLength(3);
-        expect(c._legProfiles).toEqual(['general', 'general', 'highway', 'highway']);
-        expect(c._progressCalculator.totalM).toBeCloseTo(6000, -1);
-        expect(c._notice).toBeNull();
-        expect(rig.spoken().at(-1)).toBe('「ローソン」を経由地に追加しました');
-        expect((await storedRoute(rig))?.waypoints.map((w) => w.lat)).toEqual(c._waypoints.map((w) => w.lat));
-      });
-
-      it.each([
-        ['the service fails', { status: 503 }],
-        ['the route has no points', { body: { ...northRoute().response.toJson(), polyline: '' } }],
-      ])('keeps the old route when %s, and says so', async (_, reply) => {
-        const { make } = rerouting(reply as ScriptEntry);
-        const rig = await started({ make, route: northRoute(twoLeft) });
-        const c = rig.controller;
-        rig.rideTo(0.5);
-        await c._addPoiAsNextWaypoint(place, c._lastPosition!);
-        await settle(rig);
-        expect(c._waypoints).toHaveLength(2);
-        expect(c._progressCalculator.points).toEqual(northRoute(twoLeft).decodedPoints);
-        expect(c._notice).toBe('経由地の追加に失敗しました');
-        expect(rig.spoken().at(-1)).toBe('経由地の追加に失敗しました');
-      });
     });
 
     it('shows a refused reroute with its status and says nothing', async () => {

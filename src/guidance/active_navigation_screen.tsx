@@ -1,6 +1,7 @@
 import type { PointerEvent } from 'react';
 import { KvMap } from '../map/kv_map';
 import { useListenable } from '../toolkit/notifier';
+import { formatDistance } from '../utils/distance_formatter';
 import { KvCard } from '../widgets/kv/kv_card';
 import { KvSvg } from '../widgets/kv/kv_icons';
 import type { ActiveNavigationController } from './active_navigation_controller';
@@ -8,11 +9,13 @@ import styles from './active_navigation_screen.module.css';
 import { GuidanceBottomBar } from './guidance_bottom_bar';
 import type { GuidanceMap } from './guidance_map';
 import { bannerTexts, currentRoadOf, remainingText } from './guidance_texts';
-import { dayLines, fuelLine } from './guides/guide_lines';
+import { alongQueryName } from './guides/along_route_search';
+import { dayLines, fuelLine, rainLine } from './guides/guide_lines';
 import { NavCamera } from './nav_camera';
 import { NavColorsScope } from './nav_colors_scope';
 import type { NavColorsState } from './nav_colors_state';
 import { useNavCameraLook } from './use_nav_camera_look';
+import { AlongChoicesCard } from './widgets/along_choices_card';
 import { NextTurnBanner } from './widgets/next_turn_banner';
 import { PositionArrow } from './widgets/position_arrow';
 import { _SignPlate } from './widgets/sign_plate';
@@ -109,6 +112,15 @@ function GuidanceBody({ controller: c, map }: { controller: ActiveNavigationCont
               onTap={() => c._repeatInstruction()}
             />
           </div>
+          {c._along !== null && (
+            <AlongChoicesCard
+              title={`この先の${alongQueryName(c._along.query)}`}
+              candidates={c._along.candidates}
+              distanceText={(m) => formatDistance(m, settings.distanceUnit)}
+              onPick={(i) => void c._pickAlong(i)}
+              onClose={() => c._closeAlong()}
+            />
+          )}
           {c._notice !== null && (
             <KvCard>
               <p className={styles.notice} role="status" data-testid="nav-notice">
@@ -156,14 +168,11 @@ function GuidanceBody({ controller: c, map }: { controller: ActiveNavigationCont
         remainingText={progress === null ? null : remainingText(progress, c._currentResponse, settings)}
         limitKmh={settings.showSpeedLimit ? c._speedLimitKmh : null}
         road={currentRoadOf(progress)}
-        guideLines={
-          progress === null
-            ? []
-            : [
-                ...dayLines(c._dayStatus(progress)),
-                ...fuelLine(c._fuelGuide, progress.travelledM, settings.distanceUnit),
-              ]
-        }
+        guideLines={[
+          ...(progress === null ? [] : dayLines(c._dayStatus(progress))),
+          ...rainLine(c._rainGuide),
+          ...(progress === null ? [] : fuelLine(c._fuelGuide, progress.travelledM, settings.distanceUnit)),
+        ]}
         onEnd={() => void c._endNavigation()}
       />
     </main>

@@ -2,7 +2,6 @@ import { renderDirectionArrowIcon } from '../map/map_icon_factory';
 import type { ConfirmedRoute } from '../models/confirmed_route';
 import { type BackButtonDispatcher, BackPriority } from '../toolkit/back_button';
 import type { PageStack } from '../toolkit/navigator';
-import { showSnackBar } from '../toolkit/overlay_controller';
 import type { TickerFactory } from '../toolkit/ticker';
 import type { KvConfirmOptions } from '../widgets/kv/kv_sheet';
 import { ActiveNavigationController, type ActiveNavigationServices } from './active_navigation_controller';
@@ -12,9 +11,6 @@ import { guidanceSettingsOf } from './guidance_settings';
 import { showGuidanceSettingsSheet } from './guidance_settings_sheet';
 import { NavColorsState, navColorsReference } from './nav_colors_state';
 import { NavigationFeedbackDialog } from './navigation_feedback_dialog';
-
-/** How long a message of the guidance screen stays. */
-const snackMs = 4000;
 
 /** Above the page stack, below open overlays: a back press never pops guidance, it ends it. */
 const guidanceBackPriority = (BackPriority.page + BackPriority.overlay) / 2;
@@ -56,7 +52,7 @@ export async function openActiveNavigation(
     foreground: services.foreground,
     poiApiClient: services.poiApiClient,
     confirm,
-    snack: (text) => void showSnackBar(text, { durationMs: snackMs }),
+    snack: services.showMessage,
     devicePixelRatio: () => globalThis.devicePixelRatio || 1,
   });
   const settingsSheet = guidanceSettingsOf(controller, map, colors, (s) => services.settingsStore.save(s));

@@ -28,12 +28,12 @@ export class FeedbackApiClient {
     this.#connection = new ServiceConnection(deps);
   }
 
-  /** The routing service's base address; the other clients of the same service start from it. */
+  /** The service's base address; the rain and probe clients of a guidance run share it. */
   get baseUri(): URL {
-    return new URL(this.#connection.baseUri.href);
+    return this.#connection.baseUri;
   }
 
-  /** "" when none is configured. */
+  /** "" when no token is configured. */
   get apiToken(): string {
     return this.#connection.apiToken;
   }

@@ -13,6 +13,7 @@ import { registerPlaces } from './places';
 import { registerPoi } from './poi';
 import { registerProbe } from './probe';
 import { registerPublicPlans } from './public_plans';
+import { registerRain } from './rain';
 import { registerRelease } from './release';
 import { registerRoute } from './route';
 import { registerRoutePlanHotels } from './route_plan_hotels';
@@ -38,6 +39,7 @@ export function registerAllRoutes(router: StandinRouter): void {
   registerMap(router);
   registerRelease(router);
   registerPublicPlans(router);
+  registerRain(router);
   registerRoute(router);
   registerRoutePlanHotels(router);
   registerRoutePlanShare(router);
