@@ -382,6 +382,7 @@ export class ActiveNavigationController extends ChangeNotifier {
     const probes = new ProbeApiClient({
       baseUri: d.feedbackApiClient.baseUri,
       apiToken: d.feedbackApiClient.apiToken,
+      // Not one of the run's closable clients: the last batch goes out as the run is let go.
       httpClient: d.httpClient,
     });
     this._probe = new ProbeRecorder((rows) => probes.send(rows));
