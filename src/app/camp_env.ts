@@ -37,6 +37,7 @@ export function campScreensEnv(root: RootState): CampScreensEnv {
     random: Math.random,
     foreground: appForeground(),
     openUrl: (url) => system.openUrl(url),
+    writeClipboard: (text) => system.writeClipboard(text),
     tripPlanPages: (stack) =>
       campTripPlanPages(stack, {
         webOrigin: buildSettings.webOrigin,

@@ -19,6 +19,7 @@ import { campRouteMaker } from '../camp_route_maker';
 import type { CampRouteTimes, CampRouteTimesService } from '../camp_route_times';
 import type { CampWeather } from '../camp_weather';
 import type { MyCamp, MyCampsStore } from '../my_camps_store';
+import type { MeChoice } from './camp_me_choice';
 
 export const CAMP_PLAN_TABS = ['plan', 'items', 'money', 'share'] as const;
 export type CampPlanTab = (typeof CAMP_PLAN_TABS)[number];
@@ -27,6 +28,7 @@ export type CampPlanTab = (typeof CAMP_PLAN_TABS)[number];
 export const refreshEveryMs = 12_000;
 export const planLimitText = '行程表は50件まで保存できます。行程表タブで使わないものを消してください';
 export const lineFailedText = 'LINE を開けませんでした。コピーして送ってください';
+export const copyFailedText = 'コピーできませんでした';
 
 export type NavRequestHandler = (request: AppNavRequest) => void;
 
@@ -35,7 +37,8 @@ export interface CampPlanRepository {
   load(planId: string): Promise<Loaded<CampPlan>>;
   weather(planId: string): Promise<Loaded<CampWeather>>;
   write(planId: string, operation: CampWrite, needsEdit: boolean): Promise<CampPlan>;
-  readonly myCamps: Pick<MyCampsStore, 'get'>;
+  join(planId: string, name: string): Promise<CampPlan>;
+  readonly myCamps: Pick<MyCampsStore, 'get' | 'setMe'>;
   readonly routeTimes: Pick<CampRouteTimesService, 'compute'> | null;
 }
 
@@ -110,6 +113,10 @@ export interface CampPlanDeps {
   popUntilFirst: () => void;
   showSnack: (text: string) => void;
   openUrl: (url: string) => Promise<boolean>;
+  writeClipboard: (text: string) => Promise<void>;
+  /** The who-am-I sheet over the plan; nothing when it was dismissed. */
+  chooseMe: (plan: CampPlan, meId: string | null) => Promise<MeChoice | undefined>;
+  now: () => Date;
 }
 
 /** One shared camp plan: shown from the server or the stored copy, refreshed quietly, written to by its sections. */
@@ -169,11 +176,20 @@ export class CampPlanController extends ChangeNotifier {
     return plan === null ? [] : tollCandidates(plan, this.routeTimes);
   }
 
+  now(): Date {
+    return this.d.now();
+  }
+
   /** The message that invites the group: title, dates and the participant link. */
   get participantMessage(): string {
     const plan = this.plan;
     if (plan === null) return this.link.participantUrl.href;
     return `${plan.title} / ${formatCampDates(plan.startDate, plan.nights)}\n${this.link.participantUrl.href}`;
+  }
+
+  /** The organiser's own copy of the edit link; it carries the edit token. */
+  get editLinkMessage(): string {
+    return `【自分用・人に送らない】「${this.plan?.title ?? ''}」の編集用リンク\n${this.link.editUrl.href}`;
   }
 
   start(): void {
@@ -336,6 +352,54 @@ export class CampPlanController extends ChangeNotifier {
       ignored('camp plan', 'open LINE', e);
     }
     if (!opened) this._snack(lineFailedText);
+  }
+
+  /**
+   * Who holds the phone: a participant or nobody is kept on this device only; a new name joins
+   * the plan on the server and becomes "me".
+   */
+  async _chooseMe(): Promise<void> {
+    const plan = this.plan;
+    if (plan === null) return;
+    const choice = await this.d.chooseMe(plan, this.mine?.meId ?? null);
+    if (!this.mounted || choice === undefined) return;
+    const myCamps = this.d.repository.myCamps;
+    try {
+      if (choice.joinName === null) {
+        await myCamps.setMe(plan.id, choice.participantId);
+        const mine = await myCamps.get(plan.id);
+        if (!this.mounted) return;
+        this.mine = mine;
+        this.notifyListeners();
+        return;
+      }
+      const joined = await this.d.repository.join(plan.id, choice.joinName);
+      if (!this.mounted) return;
+      await this._replacePlan(joined);
+    } catch (e) {
+      this._snack(campWriteErrorMessage(e));
+    }
+  }
+
+  /** Puts a link on the clipboard; the edit link goes nowhere else. */
+  async _copy(url: URL, what: string): Promise<void> {
+    try {
+      await this.d.writeClipboard(url.href);
+    } catch (e) {
+      ignored('camp plan', 'copy', e);
+      this._snack(copyFailedText);
+      return;
+    }
+    this._snack(`${what}をコピーしました。LINE などに貼り付けて送れます`);
+  }
+
+  /** A campsite's page or its map search, outside the app. */
+  async _openPage(url: string): Promise<void> {
+    try {
+      await this.d.openUrl(url);
+    } catch (e) {
+      ignored('camp plan', 'open page', e);
+    }
   }
 
   /** The camp's page on the web site, with the edit right when this device holds it. */

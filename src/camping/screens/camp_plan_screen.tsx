@@ -12,10 +12,14 @@ import type { CampPlan } from '../camp_plan';
 import type { CampRepository } from '../camp_repository';
 import { CampEditScreen } from './camp_edit_screen';
 import { EditIcon } from './camp_icons';
+import { CampItemsSection } from './camp_items_section';
+import { showMeSheet } from './camp_me_sheet';
 import { CampPlanBody, type CampTabSections } from './camp_plan_body';
 import { CampPlanController, type NavRequestHandler } from './camp_plan_controller';
 import styles from './camp_plan_screen.module.css';
 import type { CampScreensEnv } from './camp_screens_env';
+import { CampShareSection } from './camp_share_section';
+import { CampsiteBlock } from './campsite_cards';
 
 export interface CampPlanScreenProps {
   /** The caller's camp façade; its route times may be absent. */
@@ -27,7 +31,29 @@ export interface CampPlanScreenProps {
 }
 
 /** The sections each tab shows. */
-const sections: CampTabSections = {};
+export const campTabSections: CampTabSections = {
+  plan: ({ c, plan, canEdit, offline }) => (
+    <CampsiteBlock
+      plan={plan}
+      weather={c.weather}
+      now={c.now()}
+      canEdit={canEdit}
+      offline={offline}
+      onEdit={() => void c._edit()}
+      onNavigate={(site) => c._navigateTo(site)}
+      onOpen={(url) => void c._openPage(url)}
+    />
+  ),
+  items: ({ c, ...shown }) => (
+    <CampItemsSection
+      {...shown}
+      write={(op, options) => c._write(op, options)}
+      onChooseMe={() => void c._chooseMe()}
+      now={() => c.now()}
+    />
+  ),
+  share: ({ c, canEdit }) => <CampShareSection c={c} canEdit={canEdit} />,
+};
 
 /** One shared camp plan, as the camp server holds it, or this device's copy when it cannot be reached. */
 export function CampPlanScreen({ repository, planId, onNavigate, env }: CampPlanScreenProps) {
@@ -50,6 +76,9 @@ export function CampPlanScreen({ repository, planId, onNavigate, env }: CampPlan
         popUntilFirst: () => stack.popUntilFirst(),
         showSnack: (text) => void showSnackBar(text),
         openUrl: env.openUrl,
+        writeClipboard: env.writeClipboard,
+        chooseMe: showMeSheet,
+        now: env.now,
       }),
   );
   useListenable(c);
@@ -84,7 +113,7 @@ export function CampPlanScreen({ repository, planId, onNavigate, env }: CampPlan
       ) : (
         <KvPullToRefresh onRefresh={() => c._load()}>
           {c.loaded?.savedAt != null && <KvStaleBanner savedAt={c.loaded.savedAt} />}
-          <CampPlanBody c={c} plan={plan} sections={sections} onChooseMe={null} />
+          <CampPlanBody c={c} plan={plan} sections={campTabSections} onChooseMe={() => void c._chooseMe()} />
         </KvPullToRefresh>
       )}
     </BackBarPage>

@@ -68,6 +68,7 @@ function open(camps: MyCamp[], { clipboard = null as string | null } = {}) {
     random: () => 0.5,
     foreground: new ValueNotifier(true),
     openUrl: async () => false,
+    writeClipboard: async () => {},
     tripPlanPages: () => ({
       repository: () => {
         throw new Error('no trip plans in this test');
