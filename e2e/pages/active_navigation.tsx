@@ -105,8 +105,6 @@ const start = () => {
       recordUsage: () => {},
       confirm: showKvConfirm,
       showMessage: (text) => void showSnackBar(text),
-      // The feedback dialog comes with its own screen work; until then the rating is skipped.
-      feedbackDialog: async () => null,
       now: () => new Date(),
       back: backButtonDispatcher,
       ticker: FrameTicker.factory,

@@ -149,8 +149,6 @@ export class RootState {
           recordUsage: (f) => void UsageReporter.instance?.record(f),
           confirm: showKvConfirm,
           showMessage: (text) => void showSnackBar(text),
-          // The rating dialog comes with the feedback screen; until then the rating is skipped.
-          feedbackDialog: async () => null,
           now: () => new Date(),
           back: backButtonDispatcher,
           ticker: FrameTicker.factory,

@@ -43,6 +43,8 @@ import { MediaButtonPresses } from './media_button_presses';
 import { adviceDue, departureSentence, NavigationAnnouncer } from './navigation_announcer';
 import { OffRouteGuide } from './off_route_guide';
 import { type PlannedRoute, PlannedRouteChanges } from './planned_changes';
+import { ProbeApiClient } from './probe_api_client';
+import { ProbeRecorder } from './probe_recorder';
 import { type RouteProgress, RouteProgressCalculator } from './route_progress_calculator';
 import { SpeedWarner } from './speed_warner';
 import { type SpeechRecognizer, SttService } from './stt_service';
@@ -130,8 +132,6 @@ export interface ActiveNavigationServices {
   confirm: (options: KvConfirmOptions) => Promise<boolean | undefined>;
   /** A short message at the bottom of the screen (a snack bar). */
   showMessage: (text: string) => void;
-  /** The rider's rating at the end, or null when skipped. */
-  feedbackDialog: () => Promise<RouteFeedbackAnswer | null>;
   /** Runs `f` once the screen's first frame is up. */
   afterFirstFrame: (f: () => void) => void;
   now: () => Date;
@@ -140,6 +140,8 @@ export interface ActiveNavigationServices {
 export interface ActiveNavigationDeps extends ActiveNavigationServices {
   route: ConfirmedRoute;
   resumed: boolean;
+  /** The rider's rating at the end, or null when skipped. */
+  feedbackDialog: () => Promise<RouteFeedbackAnswer | null>;
   /** Takes the screen away. */
   close: () => void;
 }
@@ -234,6 +236,8 @@ export class ActiveNavigationController extends ChangeNotifier {
   _positionSub: PositionSubscription | null = null;
   _compassSub: EventSubscription | null = null;
   _foreground = true;
+  /** The driving-speed probes of this run; fed only while the rider shares them. */
+  _probe: ProbeRecorder | null = null;
 
   #mounted = true;
   #started = false;
@@ -375,6 +379,13 @@ export class ActiveNavigationController extends ChangeNotifier {
     this._initDay();
     d.foreground.addListener(this.#onForeground);
     this._foreground = d.foreground.value;
+    const probes = new ProbeApiClient({
+      baseUri: d.feedbackApiClient.baseUri,
+      apiToken: d.feedbackApiClient.apiToken,
+      // Not one of the run's closable clients: the last batch goes out as the run is let go.
+      httpClient: d.httpClient,
+    });
+    this._probe = new ProbeRecorder((rows) => probes.send(rows));
     d.afterFirstFrame(() => void this._askShareSpeeds());
     this._startCompass();
     this._announceDeparture();
@@ -724,8 +735,14 @@ export class ActiveNavigationController extends ChangeNotifier {
     return this._voice._onVoiceCommandPressed();
   }
 
-  /** Opens the guidance settings sheet. */
-  _openGuidanceSettings(): void {}
+  /** Where the settings sheet opens; set by the opener, which holds the map and the colours. */
+  openSettingsSheet: (() => Promise<void>) | null = null;
+
+  /** Opens the guidance settings sheet; completes when it is closed. */
+  async _openGuidanceSettings(): Promise<void> {
+    if (!this.#mounted) return;
+    await this.openSettingsSheet?.();
+  }
 
   /** True while a voice command listens. */
   get _listening(): boolean {
@@ -850,6 +867,7 @@ export class ActiveNavigationController extends ChangeNotifier {
     this._speedLimitKmh = limit;
     this._notice = this._offRoute.noticeFor(hint, d.settings.distanceUnit, this._notice);
     this.#speakForFix(progress, onRoute, hint);
+    this._recordProbe(at, fix.timestamp);
     this._checkOffRoute(progress, at);
     this._maybeAnnounceParkingHint(progress);
     this._maybeRecordArrival(progress);
@@ -873,6 +891,17 @@ export class ActiveNavigationController extends ChangeNotifier {
       this._speak(this._adviceQueue.join(''));
       this._adviceQueue = [];
     }
+  }
+
+  /**
+   * Only while the rider shares driving speeds; once sharing is off, what was buffered is
+   * dropped rather than sent.
+   */
+  _recordProbe(at: MapLatLng, timestampMs: number): void {
+    const probe = this._probe;
+    if (probe === null) return;
+    if (this.#d.settings.shareDrivingSpeeds === true) probe.add(at, Math.trunc(timestampMs / 1000));
+    else probe.discard();
   }
 
   _dropPassedWaypoint(at: MapLatLng, progress: RouteProgress): void {
@@ -1062,6 +1091,8 @@ export class ActiveNavigationController extends ChangeNotifier {
     const d = this.#d;
     d.running.value = false;
     d.foreground.removeListener(this.#onForeground);
+    if (d.settings.shareDrivingSpeeds === true) this._probe?.finish();
+    else this._probe?.discard();
     this._positionSub?.cancel();
     this._positionSub = null;
     this._mediaButtonListener?.dispose();

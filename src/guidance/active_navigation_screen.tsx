@@ -97,6 +97,7 @@ function GuidanceBody({ controller: c, map }: { controller: ActiveNavigationCont
               camera._onMapCreated(controller);
               void camera._onStyleLoaded();
             }}
+            onTap={(press) => map._onMapTap(press)}
             label="案内の地図"
             compass
           />
@@ -140,7 +141,7 @@ function GuidanceBody({ controller: c, map }: { controller: ActiveNavigationCont
             className={styles.round}
             title="案内の設定"
             aria-label="案内の設定"
-            onClick={() => c._openGuidanceSettings()}
+            onClick={() => void c._openGuidanceSettings()}
           >
             <TuneIcon />
           </button>

@@ -55,6 +55,8 @@ export interface GuidanceRig {
   parkingSeen(): URL[];
   rainSeen(): SeenRequest[];
   feedbackSeen(): string[];
+  /** The probe batches sent, as their rows. */
+  probesSeen(): number[][][];
   /** Requests to the routing service's route and place searches. */
   routeSeen(): SeenRequest[];
   poiSeen(): SeenRequest[];
@@ -84,6 +86,8 @@ export interface GuidanceRigOptions {
   /** Makes the controller, so a test can stand in for a guide that is not there yet. */
   make?: (d: ActiveNavigationDeps) => ActiveNavigationController;
 }
+
+const isProbe = (url: URL) => url.pathname.endsWith('/probe');
 
 /** A guidance run over twins: scripted location, recorded speech, a real resume document. */
 export function guidanceRig(o: GuidanceRigOptions): GuidanceRig {
@@ -172,7 +176,11 @@ export function guidanceRig(o: GuidanceRigOptions): GuidanceRig {
   return Object.assign(rig, {
     controller,
     deps,
-    parkingSeen: () => parking.seen.map((r) => r.url),
+    parkingSeen: () => parking.seen.filter((r) => !isProbe(r.url)).map((r) => r.url),
+    probesSeen: () =>
+      parking.seen
+        .filter((r) => isProbe(r.url))
+        .map((r) => (JSON.parse(r.body ?? '{}') as { points: number[][] }).points),
     rainSeen: () => rain.seen,
     feedbackSeen: () => feedbackHttp.seen.map((r) => r.body ?? ''),
     routeSeen: () => routeHttp.seen,
@@ -180,7 +188,11 @@ export function guidanceRig(o: GuidanceRigOptions): GuidanceRig {
     spoken: () => speaker.calls.filter((c) => c.startsWith('speak ')).map((c) => c.slice(6)),
     rideTo: (northKm: number, eastM = 0, coords: Partial<Position['coords']> = {}) => {
       const p = kmFrom(northKm, eastM / 1000);
-      location.emit(positionAt(p.lat, p.lng, { speed: 10, heading: 0, ...coords }));
+      // Stamped with the (fake) clock, so fixes a test spaces out in time are apart.
+      location.emit({
+        ...positionAt(p.lat, p.lng, { speed: 10, heading: 0, ...coords }),
+        timestamp: Date.now(),
+      });
     },
   });
 }

@@ -11,6 +11,7 @@ import { registerNamedRoads } from './named_roads';
 import { registerParking } from './parking';
 import { registerPlaces } from './places';
 import { registerPoi } from './poi';
+import { registerProbe } from './probe';
 import { registerPublicPlans } from './public_plans';
 import { registerRain } from './rain';
 import { registerRelease } from './release';
@@ -34,6 +35,7 @@ export function registerAllRoutes(router: StandinRouter): void {
   registerParking(router);
   registerPlaces(router);
   registerPoi(router);
+  registerProbe(router);
   registerMap(router);
   registerRelease(router);
   registerPublicPlans(router);
