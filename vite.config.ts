@@ -85,6 +85,8 @@ export default defineConfig(({ mode }) => ({
   },
   test: {
     env: { TZ: 'Asia/Tokyo', LANG: 'ja_JP.UTF-8' },
+    // Suites against the stand-in build its road network; on a loaded machine that takes seconds.
+    testTimeout: 15_000,
     projects: [
       {
         extends: true,

@@ -25,6 +25,10 @@ const map: KvMapController = {
   fitPoints: () => {},
   camera: () => camera,
   visibleBounds: () => ({ southWest: camera.center, northEast: camera.center }),
+  addImage: async () => {},
+  addStyleLayer: () => {},
+  setStyleLayerVisible: () => {},
+  renderedFeatures: () => [],
 };
 
 function setUp(orientation: MapOrientation) {

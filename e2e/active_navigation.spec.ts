@@ -2,7 +2,7 @@ import { expect, test } from '@playwright/test';
 import { parkingHintSentence } from '../src/guidance/active_navigation_controller';
 import type { NavPage } from './pages/active_navigation';
 import { saveScreenshot, smallTargets } from './screens';
-import { recordSpeech, resetStandin, spoken } from './support';
+import { received, recordSpeech, resetStandin, spoken } from './support';
 
 type NavWindow = { __navPage: NavPage };
 
@@ -62,13 +62,25 @@ for (const look of ['dark', 'light']) {
     await expect.poll(() => spoken(page)).toContain(parkingHintSentence(1));
     expect((await spoken(page)).filter((s) => s === parkingHintSentence(1))).toHaveLength(1);
 
+    // At arrival the rider rates the route; the rating goes to the feedback service.
     await page.getByRole('button', { name: '終了' }).click();
+    const feedback = page.getByRole('dialog', { name: '今回のルートはいかがでしたか？' });
+    await expect(feedback.getByRole('button', { name: '送信' })).toBeDisabled();
+    await feedback.getByRole('button', { name: '星4つ' }).click();
+    await feedback.getByRole('textbox', { name: 'コメント' }).fill('  景色が良かった ');
+    await saveScreenshot(page, `active_navigation_feedback_${look}`);
+    expect(await smallTargets(page, '[role="dialog"]')).toEqual([]);
+    await feedback.getByRole('button', { name: '送信' }).click();
     await page.waitForFunction(() => (globalThis as unknown as NavWindow).__navPage.ended);
     await expect(page.getByTestId('active-navigation')).toHaveCount(0);
     expect(
       await page.evaluate(() => (globalThis as unknown as NavWindow).__navPage.resumeDocument()),
     ).toBeNull();
     expect(await page.evaluate(() => (globalThis as unknown as NavWindow).__navPage.running())).toBe(false);
+    const sent = (await received('/route/api/app/feedback')).map((r) => JSON.parse(r.body));
+    expect(sent).toEqual([
+      expect.objectContaining({ rating: 4, comment: '景色が良かった', profile_used: 'general' }),
+    ]);
   });
 }
 

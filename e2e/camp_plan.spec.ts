@@ -1,5 +1,5 @@
 import { expect, type Page, test } from '@playwright/test';
-import { campPlanJson } from '../src/camping/testing/camp_fixtures';
+import { editToken, planId, seedCamp, serverPlan } from './camp_seed';
 import type { CampPage } from './pages/camp_plan';
 import { saveScreenshot, smallTargets } from './screens';
 import { received, resetStandin, standinUrl } from './support';
@@ -8,50 +8,23 @@ interface CampWindow {
   __campPage: CampPage;
 }
 
-const planId = 'e2e_camp_fuji';
-const editToken = 'e2e_edit_token_0123456789';
-
-/** A camp made on the camp server by the group's organiser: the fixture camp, one campsite not yet placed. */
-async function seedCamp(): Promise<void> {
-  const { canEdit: _, ...plan } = campPlanJson();
-  // The server keeps an expense's shares as participant ids.
-  const expenses = (plan.expenses as { shares: { participantId: string }[] }[]).map((e) => ({
-    ...e,
-    shares: e.shares.map((x) => x.participantId),
-  }));
-  const reply = await fetch(`${standinUrl}/_control/camp/plans`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({
-      editToken,
-      plan: {
-        ...plan,
-        id: planId,
-        note: '集合は談合坂SA 8:00\n雨天決行',
-        routes: [],
-        expenses,
-        campsites: [
-          {
-            night: 1,
-            name: '本栖湖キャンプ場',
-            address: '山梨県南都留郡富士河口湖町本栖',
-            url: null,
-            checkIn: '13:00',
-            checkOut: null,
-            lat: null,
-            lng: null,
-          },
-        ],
+/** The fixture camp, one campsite not yet placed. */
+const seedFuji = () =>
+  seedCamp({
+    note: '集合は談合坂SA 8:00\n雨天決行',
+    campsites: [
+      {
+        night: 1,
+        name: '本栖湖キャンプ場',
+        address: '山梨県南都留郡富士河口湖町本栖',
+        url: null,
+        checkIn: '13:00',
+        checkOut: null,
+        lat: null,
+        lng: null,
       },
-    }),
+    ],
   });
-  expect(reply.status).toBe(201);
-}
-
-async function serverPlan(): Promise<Record<string, unknown>> {
-  const reply = await fetch(`${standinUrl}/_control/camp/plans/${planId}`);
-  return ((await reply.json()) as { plan: Record<string, unknown> }).plan;
-}
 
 async function openCamp(page: Page, look: string, withToken = true): Promise<void> {
   const token = withToken ? `&token=${editToken}` : '';
@@ -63,7 +36,7 @@ const openPage = '.kv-page:not([hidden])';
 
 test.beforeEach(async () => {
   await resetStandin();
-  await seedCamp();
+  await seedFuji();
 });
 
 for (const look of ['dark', 'light'] as const) {

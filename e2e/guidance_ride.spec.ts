@@ -97,6 +97,8 @@ for (const [look, cpuSlowdown] of [
     await saveScreenshot(page, `guidance-ride-${look}`);
     expect(await smallTargets(page, '[data-testid="active-navigation"]')).toEqual([]);
     await page.getByRole('button', { name: '終了' }).click();
+    const feedback = page.getByRole('dialog', { name: '今回のルートはいかがでしたか？' });
+    await feedback.getByRole('button', { name: 'スキップ' }).click();
     await expect(page.getByTestId('active-navigation')).toHaveCount(0);
   });
 }

@@ -97,5 +97,6 @@ test('a rider who leaves the route is rerouted from where they are and hears it'
     })
     .toMatch(/^ルートを計算し直しました。[\d.]+k?m先、|^ルートを計算し直しました。目的地に到着しました$/);
   await expect(page.getByTestId('nav-notice')).toBeHidden();
-  expect((await received('/route')).length).toBe(1);
+  // One route fetch: the reroute (the roadside-station search asks another service path).
+  expect((await received('/route/api/app/route')).length).toBe(1);
 });

@@ -143,6 +143,8 @@ for (const look of ['dark', 'light'] as const) {
     await saveScreenshot(page, `guidance-${look}`);
     await bar.screenshot({ path: `screenshots/guidance-bottom-bar-${look}.png` });
     await page.getByRole('button', { name: '終了' }).click();
+    const feedback = page.getByRole('dialog', { name: '今回のルートはいかがでしたか？' });
+    await feedback.getByRole('button', { name: 'スキップ' }).click();
     await expect(page.getByTestId('active-navigation')).toBeHidden();
     expect(await chromeColor(page)).toBe(appChrome);
   });

@@ -82,12 +82,15 @@ test('forward and back through every page of the navigation tab keeps the histor
   await page.getByRole('button', { name: '戻る' }).click();
   await expectHome(page);
 
-  // Guidance over the confirmation: back ends the run and shows the confirmation again.
+  // Guidance over the confirmation: back ends the run, which asks for a rating, and then shows
+  // the confirmation again.
   await candidatesThenConfirm(page);
   await page.getByRole('button', { name: '案内を始める' }).click();
   await expect(page.getByTestId('active-navigation')).toBeVisible();
   await expect.poll(() => historyDepth(page)).toBe(2);
   await page.goBack();
+  const feedback = page.getByRole('dialog', { name: '今回のルートはいかがでしたか？' });
+  await feedback.getByRole('button', { name: 'スキップ' }).click();
   await expect(page.getByTestId('active-navigation')).toBeHidden();
   await expect(heading(page, 'ルートの確認')).toBeVisible();
   await expect.poll(() => historyDepth(page)).toBe(1);

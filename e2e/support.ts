@@ -111,3 +111,62 @@ export async function destinationByName(page: Page, query: string): Promise<void
   await page.getByRole('list', { name: '検索結果' }).getByRole('button').first().click();
   await page.getByRole('button', { name: /に決定$/ }).click();
 }
+
+/**
+ * Headless Chromium cannot recognise speech: the page's recognition becomes a script. Each
+ * recognition that starts hears, as its final result, the phrase the test hands to `hear`
+ * (at once when one is queued, else when it comes); window.__listens counts the starts.
+ * With `none`, the page has no speech recognition at all.
+ */
+export async function scriptRecognition(page: Page, o: { none?: boolean } = {}): Promise<void> {
+  await page.addInitScript((none) => {
+    const g = globalThis as Record<string, unknown>;
+    if (none) {
+      for (const name of ['SpeechRecognition', 'webkitSpeechRecognition']) {
+        Object.defineProperty(g, name, { value: undefined, configurable: true });
+      }
+      return;
+    }
+    type Listener = { onresult: ((e: unknown) => void) | null };
+    const queued: string[] = [];
+    let active: Listener | null = null;
+    const deliver = (r: Listener, words: string) =>
+      setTimeout(() => {
+        const result = Object.assign([{ transcript: words }], { isFinal: true });
+        r.onresult?.({ resultIndex: 0, results: [result] });
+      }, 50);
+    class ScriptedRecognition {
+      lang = '';
+      continuous = false;
+      interimResults = false;
+      maxAlternatives = 1;
+      onresult: ((e: unknown) => void) | null = null;
+      onerror: ((e: unknown) => void) | null = null;
+      start() {
+        (g.__listens as { count: number }).count++;
+        const words = queued.shift();
+        if (words === undefined) active = this;
+        else deliver(this, words);
+      }
+      stop() {
+        if (active === this) active = null;
+      }
+      abort() {
+        if (active === this) active = null;
+      }
+    }
+    Object.defineProperty(g, 'SpeechRecognition', { value: ScriptedRecognition, configurable: true });
+    Object.defineProperty(g, 'webkitSpeechRecognition', { value: ScriptedRecognition, configurable: true });
+    g.__listens = { count: 0 };
+    g.__hear = (words: string) => {
+      const r = active;
+      active = null;
+      if (r === null) queued.push(words);
+      else deliver(r, words);
+    };
+  }, o.none ?? false);
+}
+
+/** The rider says `words` to the recognition listening now, or to the next one. */
+export const hear = (page: Page, words: string) =>
+  page.evaluate((w) => (globalThis as unknown as { __hear: (w: string) => void }).__hear(w), words);

@@ -21,8 +21,10 @@ export const FEATURES = [
 const ENTRY_LIST = `
 app/app_menu_button.tsx
 app/home_tab_views.tsx
+camping/camp_day_routes.ts
 camping/camp_link.ts
 camping/camp_plan.ts
+camping/screens/camp_attach_sheet.tsx
 camping/screens/camp_screens.tsx
 camping/screens/camp_tab.tsx
 guidance/active_navigation_store.ts
@@ -44,6 +46,7 @@ route_search/location_search_screen.tsx
 route_search/route_search_screen.tsx
 route_search/winter_closure_index.ts
 trip_plans/itinerary.ts
+trip_plans/plan_display.ts
 trip_plans/plan_maker.ts
 trip_plans/plan_share.ts
 trip_plans/plan_stop.ts
@@ -52,6 +55,7 @@ trip_plans/route_plan_api_client.ts
 trip_plans/route_plan_days.ts
 trip_plans/route_plan_repository.ts
 trip_plans/saved_plans_store.ts
+trip_plans/screens/route_plans_tab.tsx
 trip_plans/screens/trip_plan_screens.ts
 trip_plans/sunset.ts
 trip_plans/testing/shared_plan_fixtures.ts

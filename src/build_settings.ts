@@ -14,6 +14,8 @@ function stripSlash(url: string): string {
 export const buildSettings = {
   /** The product web site: base of its services and of every shared link. */
   webOrigin: stripSlash(text(env.VITE_WEB_ORIGIN, 'https://zuzav-udad.example')),
+  /** The web site's name in texts such as "ridadid（Web）で編集". */
+  siteName: text(env.VITE_SITE_NAME, 'ridadid'),
   /** An override equal to this retired routing address counts as none. */
   retiredRoutingBase: text(env.VITE_RETIRED_ROUTING_BASE, 'https://api.zuzav-udad.example/v1'),
   /** The public vector tile service. */

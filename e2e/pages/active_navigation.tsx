@@ -17,6 +17,7 @@ import { defaultApiBase } from '../../src/services/api_endpoint_store';
 import { activeNavigationRunning } from '../../src/services/app_links';
 import { AppSettings, AppSettingsStore, NavColors, ThemeMode } from '../../src/services/app_settings';
 import { FeedbackApiClient } from '../../src/services/feedback_api_client';
+import { HomeLocationStore } from '../../src/services/home_location_store';
 import { LocationService } from '../../src/services/location_service';
 import { PoiApiClient } from '../../src/services/poi_api_client';
 import { RoutingApiClient } from '../../src/services/routing_api_client';
@@ -25,6 +26,7 @@ import { KvThemeRoot } from '../../src/theme/kv_theme_root';
 import { backButtonDispatcher } from '../../src/toolkit/back_button';
 import { PageStack, PageStackView } from '../../src/toolkit/navigator';
 import { ValueNotifier } from '../../src/toolkit/notifier';
+import { showSnackBar } from '../../src/toolkit/overlay_controller';
 import { OverlayHost } from '../../src/toolkit/overlay_host';
 import { FrameTicker } from '../../src/toolkit/ticker';
 import { showKvConfirm } from '../../src/widgets/kv/kv_sheet';
@@ -88,6 +90,7 @@ const start = () => {
       routingApiClient: routing,
       feedbackApiClient: new FeedbackApiClient(endpoint),
       poiApiClient: new PoiApiClient(endpoint),
+      homeLocationStore: new HomeLocationStore({ store: new MemorySecureKeyValueStore() }),
       locationService: new LocationService({
         platform: PlatformLocation(),
         notifications: PlatformNotificationsChannel(),
@@ -101,8 +104,7 @@ const start = () => {
       resumeStore: () => resumeStore,
       recordUsage: () => {},
       confirm: showKvConfirm,
-      // The feedback dialog comes with its own screen work; until then the rating is skipped.
-      feedbackDialog: async () => null,
+      showMessage: (text) => void showSnackBar(text),
       now: () => new Date(),
       back: backButtonDispatcher,
       ticker: FrameTicker.factory,

@@ -1,5 +1,5 @@
-// The camp plan screen of one camp on the stand-in camp server, opened from its edit link as the
-// camp tab opens one; for the browser tests only.
+// The camp plan screen of one camp on the stand-in camp server, opened from its edit link (or a
+// link a friend sent) as the camp tab opens one; for the browser tests only.
 import { createRoot } from 'react-dom/client';
 import { buildSettings } from '../../src/build_settings';
 import { CampApiClient } from '../../src/camping/camp_api_client';
@@ -14,6 +14,7 @@ import { secureRandomBytes } from '../../src/platform/crypto';
 import { platformFetch } from '../../src/platform/http';
 import { PlatformSecureKeyValueStore } from '../../src/platform/platform_secure_store';
 import { PlatformSupportDirectory } from '../../src/platform/platform_support_directory';
+import { platformSystemActions } from '../../src/platform/system';
 import { ThemeMode } from '../../src/services/app_settings';
 import { FileDocStore } from '../../src/storage/doc_store';
 import { KvThemeRoot } from '../../src/theme/kv_theme_root';
@@ -30,8 +31,11 @@ export interface CampPage {
 
 const params = new URLSearchParams(location.search);
 const mode = new ValueNotifier<ThemeMode>((params.get('mode') as ThemeMode | null) ?? ThemeMode.dark);
-const planId = params.get('plan') ?? '';
-const token = params.get('token');
+// A shared link, as pasted from the clipboard, or the plan and its edit token.
+const link =
+  CampLink.find(params.get('link') ?? '') ??
+  new CampLink(params.get('plan') ?? '', params.get('token') ?? null);
+const planId = link.id;
 
 const page: CampPage = { navs: [], urls: [] };
 Object.assign(globalThis, { __campPage: page });
@@ -46,8 +50,8 @@ const repository = new CampRepository({
   randomBytes: secureRandomBytes,
   routeTimes: null,
 });
-// The edit link opened: the device keeps the camp and its token.
-if (token !== null) await repository.addFromLink(new CampLink(planId, token));
+// The link opened: the device keeps the camp, and its token when the link carries one.
+if (params.has('link') || link.edit !== null) await repository.addFromLink(link);
 
 const openUrl = async (url: string) => {
   page.urls.push(url);
@@ -65,8 +69,15 @@ const env: CampScreensEnv = {
   random: Math.random,
   foreground: appForeground(),
   openUrl,
+  readClipboard: () => platformSystemActions().readClipboard(),
+  writeClipboard: (text) => platformSystemActions().writeClipboard(text),
   tripPlanPages: (stack) =>
-    campTripPlanPages(stack, { ...device, docStore, random: Math.random, system: { openUrl } }),
+    campTripPlanPages(stack, {
+      ...device,
+      docStore,
+      random: Math.random,
+      system: { openUrl, writeClipboard: (text) => navigator.clipboard.writeText(text) },
+    }),
 };
 const onNavigate = (r: AppNavRequest) =>
   page.navs.push({ stops: r.stops.map((s) => ({ name: s.name, lat: s.point.lat, lng: s.point.lng })) });

@@ -102,8 +102,10 @@ const env: PlanMakerEnv = {
       page.opened.push(url);
       return true;
     },
+    writeClipboard: (text) => navigator.clipboard.writeText(text),
   },
   now: () => new Date(),
+  random: Math.random,
 };
 const stack = new PageStack();
 

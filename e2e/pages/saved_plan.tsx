@@ -1,7 +1,6 @@
-// The whole app, started as main starts it, with a two-day plan saved and a plans tab that
-// lists it and opens its saved-plan screen, as the plans tab will; for the browser tests only.
+// The whole app, started as main starts it, with a two-day plan saved, which the plans tab lists
+// and opens; for the browser tests only.
 import { createRoot } from 'react-dom/client';
-import { HOME_TAB_VIEWS, type HomeTabProps } from '../../src/app/home_tab_views';
 import { ZizidUzodUdu } from '../../src/app/zizid_uzod_udu';
 import { buildSettings } from '../../src/build_settings';
 import { ActiveNavigationStore } from '../../src/guidance/active_navigation_store';
@@ -14,20 +13,17 @@ import { secureRandomBytes } from '../../src/platform/crypto';
 import { platformFetch } from '../../src/platform/http';
 import { PlatformSecureKeyValueStore } from '../../src/platform/platform_secure_store';
 import { PlatformSupportDirectory } from '../../src/platform/platform_support_directory';
-import { platformSystemActions } from '../../src/platform/system';
 import { WinterClosureIndex } from '../../src/route_search/winter_closure_index';
 import { defaultApiBase } from '../../src/services/api_endpoint_store';
 import { AppSettingsStore, ThemeMode } from '../../src/services/app_settings';
 import { AvoidedRoadsStore } from '../../src/services/avoided_roads';
 import { CrashReporter } from '../../src/services/crash_reporter';
 import { FileDocStore } from '../../src/storage/doc_store';
-import { usePageStack } from '../../src/toolkit/navigator';
 import { ValueNotifier } from '../../src/toolkit/notifier';
 import { encodePlan, SharedPlan, SharedStop } from '../../src/trip_plans/plan_share';
 import { campOvernight } from '../../src/trip_plans/plan_stop';
 import { RoutePlanApiClient } from '../../src/trip_plans/route_plan_api_client';
 import { RoutePlanRepository } from '../../src/trip_plans/route_plan_repository';
-import { RoutePlanScreen } from '../../src/trip_plans/screens/route_plan_screen';
 import { ymd } from '../../src/utils/camp_dates';
 
 /** What the tests reach through window.__savedPlanPage. */
@@ -98,31 +94,6 @@ const page: SavedPlanPage = {
   stored: async () => (await repository.saved.get(saved.id))?.plan ?? null,
 };
 Object.assign(globalThis, { __savedPlanPage: page });
-
-/** The plans tab as it will list a saved plan: a tap opens its screen, whose days navigate through the shell. */
-function TestPlansTab({ shell }: HomeTabProps) {
-  const stack = usePageStack();
-  const open = () =>
-    void stack.push(
-      <RoutePlanScreen
-        repository={repository}
-        planId={saved!.id}
-        system={platformSystemActions()}
-        onNavigate={(request) => {
-          stack.popUntilFirst();
-          shell._onNavRequest(request);
-        }}
-      />,
-    );
-  return (
-    <div style={{ padding: 16 }}>
-      <button type="button" className="kv-outlined-button" style={{ minHeight: 48 }} onClick={open}>
-        {saved!.title}
-      </button>
-    </div>
-  );
-}
-HOME_TAB_VIEWS.plans = TestPlansTab;
 
 const el = document.getElementById('root');
 if (!el) throw new Error('no #root element');

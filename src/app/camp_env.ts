@@ -37,6 +37,8 @@ export function campScreensEnv(root: RootState): CampScreensEnv {
     random: Math.random,
     foreground: appForeground(),
     openUrl: (url) => system.openUrl(url),
+    readClipboard: () => system.readClipboard(),
+    writeClipboard: (text) => system.writeClipboard(text),
     tripPlanPages: (stack) =>
       campTripPlanPages(stack, {
         webOrigin: buildSettings.webOrigin,

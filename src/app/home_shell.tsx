@@ -1,43 +1,10 @@
 import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { BackPriority, backButtonDispatcher } from '../toolkit/back_button';
-import { useListenable, useValue, ValueNotifier } from '../toolkit/notifier';
+import { useListenable } from '../toolkit/notifier';
 import { useSnackBarClearance } from '../toolkit/overlay_host';
-import { AppMenuButton } from './app_menu_button';
 import styles from './home_shell.module.css';
 import type { HomeShellController } from './home_shell_controller';
 import { HOME_TABS, type HomeTab, TAB } from './home_tabs';
-
-const NO_LINK = new ValueNotifier<string | null>(null);
-
-/** A tab whose screens come later: its name, and the last link it was handed. */
-export function TabPlaceholder({
-  name,
-  incomingLink,
-}: {
-  name: string;
-  incomingLink?: ValueNotifier<string | null>;
-}) {
-  const pending = useValue(incomingLink ?? NO_LINK);
-  const [opened, setOpened] = useState<string | null>(null);
-  useEffect(() => {
-    if (!incomingLink || pending === null) return;
-    setOpened(pending);
-    incomingLink.value = null;
-  }, [incomingLink, pending]);
-  return (
-    <section className={styles.placeholder} aria-label={name}>
-      <header className={styles.appBar}>
-        <h1>{name}</h1>
-        <AppMenuButton />
-      </header>
-      {opened !== null && (
-        <p className={styles.placeholderLink} data-testid="received-link">
-          {opened}
-        </p>
-      )}
-    </section>
-  );
-}
 
 export interface HomeShellViewProps<N, R> {
   controller: HomeShellController<N, R>;

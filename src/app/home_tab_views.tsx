@@ -1,11 +1,15 @@
-import type { ComponentType } from 'react';
+import { type ComponentType, useState } from 'react';
+import { buildSettings } from '../build_settings';
 import type { AppNavRequest } from '../models/app_nav_request';
 import type { ConfirmedRoute } from '../models/confirmed_route';
+import { secureRandomBytes } from '../platform/crypto';
+import { platformFetch } from '../platform/http';
+import { platformSystemActions } from '../platform/system';
+import { type PlansTabEnv, RoutePlansTab } from '../trip_plans/screens/route_plans_tab';
 import { ignored } from '../utils/ignored';
 import { lazyView } from '../widgets/lazy_view';
-import { TabPlaceholder } from './home_shell';
 import type { HomeShellController } from './home_shell_controller';
-import { type HomeTab, TAB } from './home_tabs';
+import type { HomeTab } from './home_tabs';
 import type { RootState } from './root_state';
 
 /**
@@ -20,9 +24,21 @@ export interface HomeTabProps {
 /** A tab's content; `preload` fetches its code ahead of the first build. */
 export type HomeTabView = ComponentType<HomeTabProps> & { preload?: () => Promise<unknown> };
 
-/** Stands for a tab whose screens come later. */
-function placeholderTab(tab: HomeTab): HomeTabView {
-  return ({ shell }) => <TabPlaceholder name={TAB[tab].label} incomingLink={shell.incomingLink(tab)} />;
+/** Tab 1, "行程表", over the root's stores, with the shell's navigation and its trip-plan links. */
+function PlansTabView({ root, shell }: HomeTabProps) {
+  const [env] = useState<PlansTabEnv>(() => ({
+    docStore: root.props.docStore,
+    secure: root.props.secureStore,
+    httpClient: platformFetch,
+    webOrigin: buildSettings.webOrigin,
+    system: platformSystemActions(),
+    randomBytes: secureRandomBytes,
+    now: () => new Date(),
+    random: Math.random,
+  }));
+  return (
+    <RoutePlansTab env={env} onNavRequest={shell._onNavRequest} incomingLink={shell.incomingLink('plans')} />
+  );
 }
 
 /**
@@ -32,7 +48,7 @@ function placeholderTab(tab: HomeTab): HomeTabView {
  */
 export const HOME_TAB_VIEWS: Record<HomeTab, HomeTabView> = {
   places: lazyView(() => import('./places_tab_view').then((m) => m.PlacesTabView)),
-  plans: placeholderTab('plans'),
+  plans: PlansTabView,
   camp: lazyView(() => import('./camp_tab_view').then((m) => m.CampTabView)),
   parking: lazyView(() => import('../parking/parking_tab').then((m) => m.ParkingTab)),
   nav: lazyView(() => import('./nav_tab').then((m) => m.NavTab)),

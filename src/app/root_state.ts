@@ -14,6 +14,7 @@ import type { AvoidedRoadsStore } from '../services/avoided_roads';
 import type { CrashReporter } from '../services/crash_reporter';
 import { FeedbackApiClient } from '../services/feedback_api_client';
 import { GeocodingApiClient } from '../services/geocoding_api_client';
+import { HomeLocationStore } from '../services/home_location_store';
 import type { LocationService } from '../services/location_service';
 import { NamedRoadApiClient } from '../services/named_road_api_client';
 import { ParkingApiClient } from '../services/parking_api_client';
@@ -26,6 +27,7 @@ import type { FileDocStore } from '../storage/doc_store';
 import { backButtonDispatcher } from '../toolkit/back_button';
 import type { PageStack } from '../toolkit/navigator';
 import { ValueNotifier } from '../toolkit/notifier';
+import { showSnackBar } from '../toolkit/overlay_controller';
 import { afterPaint, FrameTicker } from '../toolkit/ticker';
 import { loadOnce } from '../utils/load_once';
 import { showKvConfirm } from '../widgets/kv/kv_sheet';
@@ -135,6 +137,7 @@ export class RootState {
           routingApiClient: this.routingApiClient,
           feedbackApiClient: this.feedbackApiClient,
           poiApiClient: this.poiApiClient,
+          homeLocationStore: new HomeLocationStore({ store: this.props.secureStore }),
           locationService,
           settings: this.props.settings,
           settingsStore: new AppSettingsStore(this.props.secureStore),
@@ -145,8 +148,7 @@ export class RootState {
           resumeStore: () => ActiveNavigationStore.instance,
           recordUsage: (f) => void UsageReporter.instance?.record(f),
           confirm: showKvConfirm,
-          // The rating dialog comes with the feedback screen; until then the rating is skipped.
-          feedbackDialog: async () => null,
+          showMessage: (text) => void showSnackBar(text),
           now: () => new Date(),
           back: backButtonDispatcher,
           ticker: FrameTicker.factory,

@@ -1,7 +1,9 @@
 /** Line icons of the settings rows, drawn in the current text colour. */
 
 import type { ReactNode } from 'react';
-import { KvSvg } from '../widgets/kv/kv_icons';
+import { KvSvg, VolumeDownIcon, VolumeUpIcon } from '../widgets/kv/kv_icons';
+
+export { VolumeDownIcon, VolumeUpIcon };
 
 const Svg = ({ children }: { children: ReactNode }) => (
   <KvSvg size={24} strokeWidth={1.8}>
@@ -116,18 +118,6 @@ export const InfoIcon = () => (
   <Svg>
     <circle cx="12" cy="12" r="8.5" />
     <path d="M12 11v5.5M12 7.6v.2" />
-  </Svg>
-);
-
-export const VolumeDownIcon = () => (
-  <Svg>
-    <path d="M5 9.5h3l4-3.5v12l-4-3.5H5zM15.5 9.5a3.5 3.5 0 0 1 0 5" />
-  </Svg>
-);
-
-export const VolumeUpIcon = () => (
-  <Svg>
-    <path d="M4 9.5h3l4-3.5v12l-4-3.5H4zM14.5 9.5a3.5 3.5 0 0 1 0 5M17 7a7 7 0 0 1 0 10" />
   </Svg>
 );
 

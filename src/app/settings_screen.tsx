@@ -14,7 +14,7 @@ import { RouteForkIcon } from '../route_search/avoided_roads_icons';
 import { AvoidedRoadsScreen } from '../route_search/avoided_roads_screen';
 import { LocationSearchScreen } from '../route_search/location_search_screen';
 import { useAppScope } from '../services/app_scope';
-import { type AppSettings, DistanceUnit, MapOrientation, ThemeMode } from '../services/app_settings';
+import { type AppSettings, DistanceUnit, ThemeMode } from '../services/app_settings';
 import type { HomeLocationStore } from '../services/home_location_store';
 import { LocationService } from '../services/location_service';
 import { UpdateChecker } from '../services/update_checker';
@@ -25,6 +25,14 @@ import { showDialog, showSnackBar } from '../toolkit/overlay_controller';
 import { BackBarPage } from '../widgets/back_bar_page';
 import { KvCard, KvSectionHeader } from '../widgets/kv/kv_card';
 import { OpenInNewIcon } from '../widgets/kv/kv_icons';
+import {
+  type KvChoice,
+  KvLabeled,
+  KvSegmented,
+  KvSwitchRow,
+  KvVolumeSlider,
+  MAP_ORIENTATION_CHOICES,
+} from '../widgets/kv/kv_setting_rows';
 import { showKvConfirm } from '../widgets/kv/kv_sheet';
 import { openProductWebSite, sendAppSuggestion } from './app_menu_commands';
 import { LegalDocumentScreen } from './legal_document_screen';
@@ -50,8 +58,6 @@ import {
   SunIcon,
   TrashIcon,
   UpdateIcon,
-  VolumeDownIcon,
-  VolumeUpIcon,
   WaveIcon,
 } from './settings_icons';
 import styles from './settings_screen.module.css';
@@ -104,85 +110,6 @@ function Group({ title, children }: { title: string; children: ReactNode }) {
   );
 }
 
-function Labeled({ label, children }: { label: string; children: ReactNode }) {
-  return (
-    <div className={styles.labeled}>
-      <span className={styles.label}>{label}</span>
-      {children}
-    </div>
-  );
-}
-
-interface Choice<T> {
-  value: T;
-  label: string;
-  icon?: () => ReactNode;
-}
-
-function Segmented<T extends string>({
-  label,
-  choices,
-  value,
-  onChange,
-}: {
-  label: string;
-  choices: readonly Choice<T>[];
-  value: T;
-  onChange: (v: T) => void;
-}) {
-  return (
-    // biome-ignore lint/a11y/useSemanticElements: a row of toggle buttons, as the theme draws them
-    <div className={`kv-segmented ${styles.segmented}`} role="group" aria-label={label}>
-      {choices.map((c) => (
-        <button
-          key={c.value}
-          type="button"
-          aria-pressed={c.value === value}
-          onClick={() => onChange(c.value)}
-        >
-          {c.icon && (
-            <span className={styles.segmentIcon}>
-              <c.icon />
-            </span>
-          )}
-          {c.label}
-        </button>
-      ))}
-    </div>
-  );
-}
-
-function SwitchRow({
-  title,
-  subtitle,
-  icon,
-  checked,
-  onChange,
-}: {
-  title: string;
-  subtitle: string;
-  icon?: () => ReactNode;
-  checked: boolean;
-  onChange: (v: boolean) => void;
-}) {
-  return (
-    <label className={styles.row}>
-      {icon && <span className={styles.rowIcon}>{icon()}</span>}
-      <span className={styles.rowText}>
-        <span className={styles.rowTitle}>{title}</span>
-        <span className={styles.rowSubtitle}>{subtitle}</span>
-      </span>
-      <input
-        type="checkbox"
-        role="switch"
-        aria-checked={checked}
-        checked={checked}
-        onChange={(e) => onChange(e.target.checked)}
-      />
-    </label>
-  );
-}
-
 function TapRow({
   icon,
   title,
@@ -231,21 +158,17 @@ function LinkTile({
   );
 }
 
-const THEME_CHOICES: readonly Choice<ThemeMode>[] = [
+const THEME_CHOICES: readonly KvChoice<ThemeMode>[] = [
   { value: ThemeMode.light, label: '白', icon: SunIcon },
   { value: ThemeMode.dark, label: '黒', icon: MoonIcon },
   { value: ThemeMode.system, label: '自動', icon: AutoBrightnessIcon },
 ];
-const PROFILE_CHOICES: readonly Choice<RouteProfile>[] = [
+const PROFILE_CHOICES: readonly KvChoice<RouteProfile>[] = [
   { value: RouteProfile.general, label: '一般道' },
   { value: RouteProfile.recommended, label: 'おすすめ' },
   { value: RouteProfile.highway, label: '高速' },
 ];
-const ORIENTATION_CHOICES: readonly Choice<MapOrientation>[] = [
-  { value: MapOrientation.northUp, label: '北が上' },
-  { value: MapOrientation.headingUp, label: '進む方向が上' },
-];
-const UNIT_CHOICES: readonly Choice<DistanceUnit>[] = [
+const UNIT_CHOICES: readonly KvChoice<DistanceUnit>[] = [
   { value: DistanceUnit.km, label: 'km' },
   { value: DistanceUnit.mile, label: 'マイル' },
 ];
@@ -306,23 +229,23 @@ export function SettingsScreen({ homeLocationStore, secureStore }: SettingsScree
     <BackBarPage title="設定">
       <div className={styles.list}>
         <Group title="表示">
-          <Labeled label="画面の色（自動は端末の設定に合わせます）">
-            <Segmented
+          <KvLabeled label="画面の色（自動は端末の設定に合わせます）">
+            <KvSegmented
               label="画面の色"
               choices={THEME_CHOICES}
               value={s.themeMode}
               onChange={(m) => void c.setThemeMode(m)}
             />
-          </Labeled>
+          </KvLabeled>
         </Group>
         <Group title="バイク">
-          <SwitchRow
+          <KvSwitchRow
             title="125cc以下（原付・小型二輪）"
             subtitle="高速道路・自動車専用道路を通らないルートにし、駐輪場は125cc以下が停められる所を出します"
             checked={s.defaultAvoidMotorroad}
             onChange={(v) => set((x) => (x.defaultAvoidMotorroad = v))}
           />
-          <SwitchRow
+          <KvSwitchRow
             title="ETCを付けている"
             subtitle="有料道路の料金をETC料金で出し、スマートICも使います。料金は目安です"
             checked={s.useEtc}
@@ -343,7 +266,7 @@ export function SettingsScreen({ homeLocationStore, secureStore }: SettingsScree
             trailing={<span className={styles.trailing}>{avoidedRoadsCountText(avoidedCount)}</span>}
             onTap={() => void stack.push(<AvoidedRoadsScreen store={scope.avoidedRoads} />)}
           />
-          <SwitchRow
+          <KvSwitchRow
             icon={BellIcon}
             title="前日の通知"
             subtitle="保存した行程表・キャンプ計画の出発日の前日20時ごろに、出発時刻と持ち物の残りを知らせます。押すとその計画を開きます"
@@ -391,97 +314,86 @@ export function SettingsScreen({ homeLocationStore, secureStore }: SettingsScree
           </div>
         </Group>
         <Group title="ナビ">
-          <Labeled label="ルートの種類（最初に選ばれているもの）">
-            <Segmented
+          <KvLabeled label="ルートの種類（最初に選ばれているもの）">
+            <KvSegmented
               label="ルートの種類"
               choices={PROFILE_CHOICES}
               value={s.defaultProfile}
               onChange={(v) => set((x) => (x.defaultProfile = v))}
             />
-          </Labeled>
-          <Labeled label="地図の向き">
-            <Segmented
+          </KvLabeled>
+          <KvLabeled label="地図の向き">
+            <KvSegmented
               label="地図の向き"
-              choices={ORIENTATION_CHOICES}
+              choices={MAP_ORIENTATION_CHOICES}
               value={s.mapOrientation}
               onChange={(v) => set((x) => (x.mapOrientation = v))}
             />
-          </Labeled>
-          <SwitchRow
+          </KvLabeled>
+          <KvSwitchRow
             title="地図を現在地へ自動で戻す"
             subtitle="案内中に地図を動かしても、少しすると現在地へ戻します。オフなら「現在地に戻る」を押すまでそのまま"
             checked={s.autoFollowLocation}
             onChange={(v) => set((x) => (x.autoFollowLocation = v))}
           />
-          <SwitchRow
+          <KvSwitchRow
             title="右左折の手前で地図を寄せる"
             subtitle="曲がる約300m手前から拡大し、曲がったら戻します"
             checked={s.zoomBeforeTurns}
             onChange={(v) => set((x) => (x.zoomBeforeTurns = v))}
           />
-          <SwitchRow
+          <KvSwitchRow
             title="電波がない所に備えて地図を保存"
             subtitle="オンにすると、案内を始めるときルート沿いの地図を端末に入れます（通信量がかかります）。オフでも「ルートの確認」の「保存する」で1ルートずつ保存できます。新しい5ルート分を残します"
             checked={s.saveMapForOffline}
             onChange={(v) => set((x) => (x.saveMapForOffline = v))}
           />
           <OfflineMapsTile />
-          <SwitchRow
+          <KvSwitchRow
             title="制限速度を表示"
             subtitle="案内中、分かる道だけ制限速度を出します（出典：「交通規制情報」（公益財団法人日本道路交通情報センター）を加工して作成）。標識が正です"
             checked={s.showSpeedLimit}
             onChange={(v) => set((x) => (x.showSpeedLimit = v))}
           />
-          <SwitchRow
+          <KvSwitchRow
             title="当日モード（行程表の予定を知らせる）"
             subtitle="行程表から案内を始めたとき、次の地点・予定より遅れているか・日没までの時間を声と画面の下の帯で知らせます。「予定は」と話しかけても答えます"
             checked={s.dayMode}
             onChange={(v) => set((x) => (x.dayMode = v))}
           />
-          <SwitchRow
+          <KvSwitchRow
             title="この先の雨を知らせる"
             subtitle="案内中、約5分ごとにルートの先1時間ぶんの雨を調べ、降り出しそうなら声で知らせます。調べるためにルートの先の地点を送ります（記録はしません）。出典：気象庁 高解像度降水ナウキャストを加工して作成"
             checked={s.rainAlerts}
             onChange={(v) => set((x) => (x.rainAlerts = v))}
           />
-          <SwitchRow
+          <KvSwitchRow
             title="制限速度を超えたら知らせる"
             subtitle="10km/h以上超えて5秒続いたら、声で知らせます"
             checked={s.warnOverSpeed}
             onChange={(v) => set((x) => (x.warnOverSpeed = v))}
           />
-          <Labeled label="音声の大きさ">
-            <div className={styles.volume}>
-              <VolumeDownIcon />
-              <input
-                type="range"
-                min={0}
-                max={1}
-                step={0.1}
-                aria-label="音声の大きさ"
-                aria-valuetext={`${Math.round(s.ttsVolume * 100)}%`}
-                value={s.ttsVolume}
-                style={{ '--kv-slider-fill': `${s.ttsVolume * 100}%` } as React.CSSProperties}
-                onPointerDown={() => setDragStart(c.snapshot())}
-                onChange={(e) => c.dragVolume(Number(e.target.value))}
-                onPointerUp={() => {
-                  void c.endVolumeDrag(dragStart ?? c.snapshot());
-                  setDragStart(null);
-                }}
-                onKeyUp={() => void c.endVolumeDrag(c.snapshot())}
-              />
-              <VolumeUpIcon />
-              {dragStart && <span className={styles.volumeLabel}>{Math.round(s.ttsVolume * 100)}%</span>}
-            </div>
-          </Labeled>
-          <Labeled label="距離の単位">
-            <Segmented
+          <KvLabeled label="音声の大きさ">
+            <KvVolumeSlider
+              label="音声の大きさ"
+              value={s.ttsVolume}
+              showValue="whileDragging"
+              onDragStart={() => setDragStart(c.snapshot())}
+              onDrag={(v) => c.dragVolume(v)}
+              onRelease={() => {
+                void c.endVolumeDrag(dragStart ?? c.snapshot());
+                setDragStart(null);
+              }}
+            />
+          </KvLabeled>
+          <KvLabeled label="距離の単位">
+            <KvSegmented
               label="距離の単位"
               choices={UNIT_CHOICES}
               value={s.distanceUnit}
               onChange={(v) => set((x) => (x.distanceUnit = v))}
             />
-          </Labeled>
+          </KvLabeled>
         </Group>
         <Group title="このアプリについて">
           <LinkTile
@@ -523,14 +435,14 @@ export function SettingsScreen({ homeLocationStore, secureStore }: SettingsScree
             label="ライセンス"
             onTap={() => void stack.push(<LicencePage version={c.versionText ?? ''} />)}
           />
-          <SwitchRow
+          <KvSwitchRow
             icon={ChartIcon}
             title="利用状況を送る"
             subtitle="使っている端末の数と、機能ごとの使った回数だけを1日1回送ります。位置・行き先・名前は送りません。アプリを良くするために使います"
             checked={c.usageSending}
             onChange={(v) => void c.setUsageSending(v)}
           />
-          <SwitchRow
+          <KvSwitchRow
             icon={SpeedometerIcon}
             title="走った速さを送る（混み具合の案内づくり）"
             subtitle="案内中の位置と時刻を送り、道ごとの「いつもの混み方」を作ります。名前や端末は分かりません。出発してから300mと最後の300mは送りません"

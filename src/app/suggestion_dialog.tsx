@@ -1,5 +1,6 @@
 import { useState } from 'react';
 import { showDialog } from '../toolkit/overlay_controller';
+import { KvCountedTextArea } from '../widgets/kv/kv_counted_text_area';
 import styles from './suggestion_dialog.module.css';
 
 export const suggestionMaxLength = 1000;
@@ -14,21 +15,16 @@ function SuggestionForm({ close }: { close: (text?: string) => void }) {
       <p className={styles.intro}>
         使いにくかった点・不具合・こうなったらいいという要望など、気づいたことを自由にお書きください。返信はできませんが、すべて読んでいます。
       </p>
-      <div className={styles.field}>
-        <textarea
-          className={styles.text}
-          aria-label="ご意見"
-          placeholder="例：〇〇画面で△△が分かりにくかった"
-          maxLength={suggestionMaxLength}
-          rows={2}
-          autoFocus
-          value={text}
-          onChange={(e) => setText(e.target.value.slice(0, suggestionMaxLength))}
-        />
-        <span className={styles.counter} aria-live="polite">
-          {text.length}/{suggestionMaxLength}
-        </span>
-      </div>
+      <KvCountedTextArea
+        className={styles.text}
+        label="ご意見"
+        placeholder="例：〇〇画面で△△が分かりにくかった"
+        maxLength={suggestionMaxLength}
+        rows={2}
+        autoFocus
+        value={text}
+        onChange={setText}
+      />
       <div className={styles.actions}>
         <button type="button" className={`kv-text-button ${styles.cancel}`} onClick={() => close()}>
           やめる

@@ -5,6 +5,7 @@ import { LocationPermission } from '../platform/location';
 import { guidanceStreamSettings } from '../services/location_service';
 import { RoutingApiClient } from '../services/routing_api_client';
 import { northRoute, parkingSpotJson } from '../testing/guidance_fixtures';
+import { kmFrom } from '../testing/km_points';
 import { type ScriptEntry, scriptedFetch } from '../testing/scripted_fetch';
 import { useTempDocStore } from '../testing/temp_doc_store';
 import {
@@ -394,6 +395,61 @@ describe('a guidance run', () => {
       await settle(rig);
       expect((await storedRoute(rig))?.waypoints).toEqual([]);
       expect(rig.running.value).toBe(false);
+    });
+  });
+
+  describe('driving-speed probes', () => {
+    /** 100 m a fix, one fix every 5 s, from the start to `km`. */
+    async function rideProbes(rig: Awaited<ReturnType<typeof started>>, fromKm: number, km: number) {
+      for (let m = fromKm * 1000; m <= km * 1000; m += 100) {
+        rig.rideTo(m / 1000);
+        await vi.advanceTimersByTimeAsync(5000);
+      }
+    }
+
+    it('records while the rider shares them and sends the middle of the ride when the run ends', async () => {
+      const rig = await started({ settings: { shareDrivingSpeeds: true } });
+      await rideProbes(rig, 0, 2);
+      expect(rig.probesSeen()).toEqual([]);
+      rig.controller.dispose();
+      const [batch, ...more] = rig.probesSeen();
+      expect(more).toEqual([]);
+      const lats = batch!.map((row) => row[0]!);
+      // Nothing of the first or the last 300 m; whole seconds.
+      expect(Math.min(...lats)).toBeGreaterThanOrEqual(Number(kmFrom(0.3).lat.toFixed(6)) - 1e-6);
+      expect(Math.max(...lats)).toBeLessThan(kmFrom(1.7).lat);
+      expect(batch!.every((row) => Number.isInteger(row[2]))).toBe(true);
+      expect(batch!.length).toBeGreaterThanOrEqual(2);
+    });
+
+    it.each([
+      [null, 'never answered'],
+      [false, 'declined'],
+    ])('records nothing while sharing is %s (%s)', async (share, _why) => {
+      const rig = await started({ settings: { shareDrivingSpeeds: share } });
+      await rideProbes(rig, 0, 2);
+      rig.controller.dispose();
+      expect(rig.controller._probe?.buffered).toEqual([]);
+      expect(rig.probesSeen()).toEqual([]);
+    });
+
+    it('drops what was buffered, unsent, when the rider stops sharing during the run', async () => {
+      const rig = await started({ settings: { shareDrivingSpeeds: true } });
+      await rideProbes(rig, 0, 2);
+      expect(rig.controller._probe?.buffered.length).toBeGreaterThan(10);
+      rig.settings.shareDrivingSpeeds = false;
+      rig.rideTo(2.1);
+      expect(rig.controller._probe?.buffered).toEqual([]);
+      rig.controller.dispose();
+      expect(rig.probesSeen()).toEqual([]);
+    });
+
+    it('sends nothing at the end when sharing was turned off after the last fix', async () => {
+      const rig = await started({ settings: { shareDrivingSpeeds: true } });
+      await rideProbes(rig, 0, 2);
+      rig.settings.shareDrivingSpeeds = false;
+      rig.controller.dispose();
+      expect(rig.probesSeen()).toEqual([]);
     });
   });
 

@@ -1,8 +1,11 @@
 import type { ConfirmedRoute } from '../models/confirmed_route';
+import type { HomeLocation } from '../models/named_point';
 import type { ParkingSpot } from '../models/parking_spot';
+import type { PoiItem } from '../models/poi_item';
 import { LatLng, type MapLatLng, toMapLatLng } from '../models/polyline_codec';
 import type { RouteProfile } from '../models/route_profile';
 import type { RouteResponse, SpeedLimitRun } from '../models/route_response';
+import { ClosableHttpClient } from '../net/closable_http_client';
 import { routeKeyOf } from '../offline/offline_map_service';
 import type { EventSubscription } from '../platform/event_channel';
 import type { HttpFetch } from '../platform/http';
@@ -19,24 +22,34 @@ import type { RoutingApiClient } from '../services/routing_api_client';
 import type { UsageFeature } from '../services/usage_reporter';
 import { ChangeNotifier, type ValueNotifier } from '../toolkit/notifier';
 import { ignored } from '../utils/ignored';
+import { roundHalfAway } from '../utils/number_text';
 import { haversineMeters } from '../utils/route_progress';
 import type { KvConfirmOptions } from '../widgets/kv/kv_sheet';
 import type { ActiveNavigationStore } from './active_navigation_store';
 import type { CompassService } from './compass_service';
 import { checkDepartureDirection, DepartureGuide } from './departure_guide';
+import { type AlongCandidate, type AlongQuery, searchAlongRoute } from './guides/along_route_search';
+import { BreakGuide, type BreakPlace } from './guides/break_guide';
 import { DayGuide, type DayStatus } from './guides/day_guide';
 import { FuelGuide } from './guides/fuel_guide';
 import { planFuel } from './guides/fuel_plan';
 import { FuelStations } from './guides/fuel_stations';
+import { findPlaceAhead, type PlaceAheadSearch, placeCorridorM } from './guides/places_ahead';
+import { RainApiClient } from './guides/rain_api_client';
+import { RainGuide } from './guides/rain_guide';
 import { instructionText } from './instruction_text';
 import { MediaButtonListener, type MediaButtonSource } from './media_button_listener';
 import { MediaButtonPresses } from './media_button_presses';
 import { adviceDue, departureSentence, NavigationAnnouncer } from './navigation_announcer';
 import { OffRouteGuide } from './off_route_guide';
+import { type PlannedRoute, PlannedRouteChanges } from './planned_changes';
+import { ProbeApiClient } from './probe_api_client';
+import { ProbeRecorder } from './probe_recorder';
 import { type RouteProgress, RouteProgressCalculator } from './route_progress_calculator';
 import { SpeedWarner } from './speed_warner';
 import { type SpeechRecognizer, SttService } from './stt_service';
 import { TtsService, type TtsSpeaker } from './tts_service';
+import { type AlongChoices, VoiceDialogue } from './voice_dialogue';
 
 /** A fix within this many metres of the route line is on the route. */
 export const onRouteM = 60;
@@ -55,6 +68,10 @@ const parkingWideRadiusM = 3000;
  * some devices) report a passing "position unavailable" with every move, a second before the fix.
  */
 export const streamErrorShownAfterMs = 5000;
+/** A shelter from the rain is a place at least this far ahead... */
+const shelterLeastAheadM = 500;
+/** ...and at least this far before the rain. */
+const shelterBeforeRainM = 300;
 
 export const NAV_TEXT = {
   streamError: '位置情報の取得に失敗しました',
@@ -101,6 +118,8 @@ export interface ActiveNavigationServices {
   settings: AppSettings;
   settingsStore: { save(settings: AppSettings): Promise<void> };
   poiApiClient: PoiApiClient;
+  /** The rider's home, for going home by voice. */
+  homeLocationStore: { load(): Promise<HomeLocation | null> };
   /** The product web origin, home of the parking service. */
   webOrigin: string;
   httpClient: HttpFetch;
@@ -116,8 +135,8 @@ export interface ActiveNavigationServices {
   resumeStore: () => ActiveNavigationStore | null;
   recordUsage: (feature: UsageFeature) => void;
   confirm: (options: KvConfirmOptions) => Promise<boolean | undefined>;
-  /** The rider's rating at the end, or null when skipped. */
-  feedbackDialog: () => Promise<RouteFeedbackAnswer | null>;
+  /** A short message at the bottom of the screen (a snack bar). */
+  showMessage: (text: string) => void;
   /** Runs `f` once the screen's first frame is up. */
   afterFirstFrame: (f: () => void) => void;
   now: () => Date;
@@ -126,6 +145,8 @@ export interface ActiveNavigationServices {
 export interface ActiveNavigationDeps extends ActiveNavigationServices {
   route: ConfirmedRoute;
   resumed: boolean;
+  /** The rider's rating at the end, or null when skipped. */
+  feedbackDialog: () => Promise<RouteFeedbackAnswer | null>;
   /** Takes the screen away. */
   close: () => void;
 }
@@ -137,6 +158,8 @@ export interface RouteChange {
   waypoints?: readonly LatLng[];
   legProfiles?: readonly RouteProfile[];
   destination?: LatLng;
+  /** Set when the rider asked for the change (a stop added, a new destination), not for a reroute. */
+  planned?: Pick<PlannedRoute, 'freshAnnouncer' | 'forgetParking'>;
 }
 
 /** The limit of the run holding point `index`; runs are ascending and half-open. */
@@ -195,6 +218,10 @@ export class ActiveNavigationController extends ChangeNotifier {
   _departureOrigin: MapLatLng | null = null;
   /** Counting off-route fixes, rerouting and the spoken way back. */
   readonly _offRoute: OffRouteGuide;
+  /** A stop added or the destination changed at the rider's request. */
+  readonly _plannedChanges: PlannedRouteChanges;
+  /** Voice commands and the dialogues they start. */
+  readonly _voice: VoiceDialogue;
   _nextWaypointAlongM: number | null = null;
   _nextWaypointAlongCalc: RouteProgressCalculator | null = null;
   _parkingNearDestination: ParkingSpot[] | null = null;
@@ -205,12 +232,25 @@ export class ActiveNavigationController extends ChangeNotifier {
   _fuelGuide: FuelGuide | null = null;
   /** Made at the start when the route carries a planned day. */
   _dayGuide: DayGuide | null = null;
+  /** Made at the start when the rider wants rain alerts. */
+  _rainGuide: RainGuide | null = null;
+  _rainBusy = false;
+  /** Made at the start when the rider wants break reminders. */
+  _breakGuide: BreakGuide | null = null;
+  _breakBusy = false;
   _positionSub: PositionSubscription | null = null;
   _compassSub: EventSubscription | null = null;
   _foreground = true;
+  /** The driving-speed probes of this run; fed only while the rider shares them. */
+  _probe: ProbeRecorder | null = null;
 
   #mounted = true;
   #started = false;
+  /** Counts the rider's route changes; only the newest started is taken. */
+  #routeTicket = 0;
+  #rainApi: RainApiClient | null = null;
+  /** The HTTP clients made for this run; closed when it ends. */
+  readonly #runClients: ClosableHttpClient[] = [];
   /** Set when the end sequence starts: from then on nothing writes the resume document. */
   #ending = false;
   /** Writes and the clear of the resume document, one after another. */
@@ -257,6 +297,41 @@ export class ActiveNavigationController extends ChangeNotifier {
       takeRoute: (response, points) => this._applyRouteChange({ response, points }),
       redraw: (response) => this._redrawRoute(response),
       instructionTextAt: (p) => this._instructionText(this._progressCalculator.progressFor(p)),
+      routeEpoch: () => this.#routeTicket,
+    });
+    this._plannedChanges = new PlannedRouteChanges({
+      fetchRoute: (p) => d.routingApiClient.fetchRoute(p),
+      avoid: { avoidToll, avoidMotorroad, avoidSmartIc },
+      current: () => ({
+        destination: this._destination,
+        waypoints: this._waypoints,
+        legProfiles: this._legProfiles,
+      }),
+      recentHeading: () => this._recentHeading(),
+      mounted: () => this.#mounted,
+      setNotice: (text) => {
+        if (!this.#mounted) return;
+        this._notice = text;
+        this.notifyListeners();
+      },
+      speak: (text) => this._speak(text),
+      nextTicket: () => ++this.#routeTicket,
+      takeRoute: (route, ticket) => {
+        if (ticket !== this.#routeTicket) return false;
+        const { freshAnnouncer, forgetParking, ...change } = route;
+        return this._applyRouteChange({ ...change, planned: { freshAnnouncer, forgetParking } });
+      },
+      redraw: (response) => this._redrawRoute(response),
+    });
+    this._voice = new VoiceDialogue({
+      host: this,
+      poiApiClient: d.poiApiClient,
+      homeLocationStore: d.homeLocationStore,
+      settingsStore: d.settingsStore,
+      recordUsage: d.recordUsage,
+      showMessage: d.showMessage,
+      recognitionSupported: () => d.recognizer.supported,
+      now: d.now,
     });
   }
 
@@ -295,12 +370,14 @@ export class ActiveNavigationController extends ChangeNotifier {
     this.#started = true;
     const d = this.#d;
     d.running.value = true;
-    this._parking = new ParkingApiClient({ webOrigin: d.webOrigin, httpClient: d.httpClient });
+    this._parking = new ParkingApiClient({ webOrigin: d.webOrigin, httpClient: this.#newHttpClient() });
+    this._initRain();
+    this._initBreak();
     this._tts = new TtsService({ speaker: d.speaker, volume: d.settings.ttsVolume });
     this._stt = new SttService({ recognizer: d.recognizer });
     this._mediaButtonPresses = new MediaButtonPresses({
       repeatInstruction: () => this._repeatInstruction(),
-      startVoiceCommand: () => this._onVoiceCommandPressed(),
+      startVoiceCommand: () => void this._onVoiceCommandPressed(),
       shown: () => this.#mounted,
     });
     this._mediaButtonListener = new MediaButtonListener({ source: d.mediaButtons });
@@ -308,6 +385,13 @@ export class ActiveNavigationController extends ChangeNotifier {
     this._initDay();
     d.foreground.addListener(this.#onForeground);
     this._foreground = d.foreground.value;
+    const probes = new ProbeApiClient({
+      baseUri: d.feedbackApiClient.baseUri,
+      apiToken: d.feedbackApiClient.apiToken,
+      // Not one of the run's closable clients: the last batch goes out as the run is let go.
+      httpClient: d.httpClient,
+    });
+    this._probe = new ProbeRecorder((rows) => probes.send(rows));
     d.afterFirstFrame(() => void this._askShareSpeeds());
     this._startCompass();
     this._announceDeparture();
@@ -385,8 +469,11 @@ export class ActiveNavigationController extends ChangeNotifier {
     return this._speedWarner.check(limitKmh, this.#d.now().getTime(), speedKmh);
   }
 
-  /** The fuel, day, rain and break guides; called only on the route. */
-  _rideGuides(progress: RouteProgress, at: MapLatLng): void {
+  /**
+   * The fuel, day, rain and break guides; called only on the route. `speedMps` is negative when
+   * the fix has no speed.
+   */
+  _rideGuides(progress: RouteProgress, at: MapLatLng, speedMps: number): void {
     const fuel = this._fuelGuide?.dueAnnouncement(progress.travelledM) ?? null;
     if (fuel !== null) this._speak(fuel);
     const day =
@@ -398,6 +485,152 @@ export class ActiveNavigationController extends ChangeNotifier {
         progress.travelledM,
       ) ?? null;
     if (day !== null) this._adviceQueue.push(day);
+    const now = this.#d.now();
+    if (this._rainGuide?.due(now)) void this._checkRain(progress);
+    const remainingM = this._progressCalculator.totalM - progress.travelledM;
+    if (this._breakGuide?.update(now, remainingM, speedMps)) {
+      void this._suggestBreak(this._breakGuide.ridingMin(now), progress.travelledM);
+    }
+  }
+
+  _initRain(): void {
+    if (!this.#d.settings.rainAlerts) return;
+    this._rainGuide = new RainGuide();
+    this._rainGuide.reproject(this.route.decodedPoints);
+  }
+
+  _initBreak(): void {
+    const min = this.#d.settings.breakReminderMin;
+    if (min > 0) this._breakGuide = new BreakGuide(min, this.#d.now());
+  }
+
+  /** The rain client on the feedback client's service, made on first use. */
+  get _rainApi(): RainApiClient {
+    const fb = this.#d.feedbackApiClient;
+    this.#rainApi ??= new RainApiClient({
+      baseUri: fb.baseUri,
+      apiToken: fb.apiToken,
+      httpClient: this.#newHttpClient(),
+    });
+    return this.#rainApi;
+  }
+
+  /** Asks for the rain along the next hour; advice found is queued with a shelter before the rain. */
+  async _checkRain(progress: RouteProgress): Promise<void> {
+    const guide = this._rainGuide;
+    if (guide === null || this._rainBusy) return;
+    this._rainBusy = true;
+    const now = this.#d.now();
+    // A failed check waits its five minutes too.
+    guide.lastCheckAt = now;
+    try {
+      const samples = guide.samples(
+        this._currentResponse.durationS,
+        this._progressCalculator.totalM,
+        progress.travelledM,
+      );
+      if (samples.length < 2) return;
+      const report = await this._rainApi.fetch(samples);
+      if (!this.#mounted || this._rainGuide !== guide) return;
+      const notice = guide.apply(samples, report, now, progress.travelledM);
+      this.notifyListeners();
+      if (notice === null) return;
+      let text = notice.text;
+      if (notice.onsetAlongM !== null) {
+        text += await this._shelterBefore(guide, progress.travelledM, notice.onsetAlongM);
+      }
+      if (this.#mounted) this._adviceQueue.push(text);
+    } catch (e) {
+      ignored('guidance', 'rain check', e);
+    } finally {
+      this._rainBusy = false;
+    }
+  }
+
+  /** Where ahead, before the rain, the rider can put on rain gear; "" when nowhere. */
+  async _shelterBefore(guide: RainGuide, travelledM: number, onsetAlongM: number): Promise<string> {
+    try {
+      const low = travelledM + (onsetAlongM - travelledM) / 2;
+      const near = (m: number) => guide.pointAt(Math.min(onsetAlongM, Math.max(low, m)));
+      const accept = (aheadM: number) =>
+        aheadM >= shelterLeastAheadM && travelledM + aheadM <= onsetAlongM - shelterBeforeRainM;
+      const best =
+        (await this.#placeAhead({
+          category: 'roadside_station',
+          centre: near(onsetAlongM - 4000),
+          radiusM: 5000,
+          accept,
+          prefer: 'farthest',
+        })) ??
+        (await this.#placeAhead({
+          category: 'convenience_store',
+          centre: near(onsetAlongM - 1500),
+          radiusM: 3000,
+          accept,
+          prefer: 'farthest',
+        }));
+      if (best === null) return '';
+      const km = Math.min(999, Math.max(1, roundHalfAway(best.aheadM / 1000)));
+      return `約${km}キロ先の「${best.name}」で雨具の準備ができます。`;
+    } catch (e) {
+      ignored('guidance', 'rain shelter', e);
+      return '';
+    }
+  }
+
+  /** The break reminder with a place a little ahead to rest at, when one is found. */
+  async _suggestBreak(minutes: number, travelledM: number): Promise<void> {
+    if (this._breakBusy) return;
+    this._breakBusy = true;
+    try {
+      const calc = this._progressCalculator;
+      let place: BreakPlace | null = null;
+      try {
+        place =
+          (await this.#placeAhead({
+            category: 'roadside_station',
+            centre: calc.pointAt(travelledM + 8000),
+            radiusM: 8000,
+            accept: (aheadM) => aheadM >= 1500,
+            prefer: 'nearest',
+          })) ??
+          (await this.#placeAhead({
+            category: 'convenience_store',
+            centre: calc.pointAt(travelledM + 3500),
+            radiusM: 3000,
+            accept: (aheadM) => aheadM >= 1000,
+            prefer: 'nearest',
+          }));
+      } catch (e) {
+        // The reminder goes without a place.
+        ignored('guidance', 'break place', e);
+      }
+      if (this.#mounted) this._adviceQueue.push(BreakGuide.sentence(minutes, place));
+    } finally {
+      this._breakBusy = false;
+    }
+  }
+
+  /** One place search beside the current route, measured from the latest on-route vertex. */
+  #placeAhead(search: PlaceAheadSearch): Promise<BreakPlace | null> {
+    return findPlaceAhead(this.#d.poiApiClient, search, (p) =>
+      this._progressCalculator.distanceAheadOnRoute(p, this._lastOnRouteIndex, placeCorridorM),
+    );
+  }
+
+  /** Places of the asked kind ahead on the current route, for the voice dialogue to offer. */
+  _searchAlongRoute(query: AlongQuery): Promise<AlongCandidate[]> {
+    const calc = this._progressCalculator;
+    const progress = this._progress ?? calc.progressFor(calc.pointAt(0));
+    return searchAlongRoute(this.#d.poiApiClient, progress, query, calc);
+  }
+
+  /** An HTTP client of this run's own; closed when the run ends. */
+  #newHttpClient(): ClosableHttpClient['fetch'] {
+    const client = new ClosableHttpClient(this.#d.httpClient);
+    if (!this.#mounted) client.close();
+    this.#runClients.push(client);
+    return client.fetch;
   }
 
   /** The planned day's guide, when the route carries one and the rider wants it. */
@@ -455,9 +688,36 @@ export class ActiveNavigationController extends ChangeNotifier {
     return this._announcer.checkAnnouncement(progress);
   }
 
-  /** Counts fixes off the route and starts a reroute, not awaited. */
+  /** Counts fixes off the route and starts a reroute, not awaited; the rider's own change goes first. */
   _checkOffRoute(progress: RouteProgress, at: MapLatLng): void {
+    if (this._plannedChanges.busy) return;
     void this._offRoute._checkOffRoute(progress, at);
+  }
+
+  /**
+   * A new destination, with a route to it from `position`; true once that route is in place.
+   * Going home drops the stops still ahead.
+   */
+  _changeDestination(
+    newDestination: LatLng,
+    position: MapLatLng,
+    name: string,
+    clearWaypoints = false,
+  ): Promise<boolean> {
+    return this._plannedChanges.changeDestination(newDestination, position, name, clearWaypoints);
+  }
+
+  /** A parking spot becomes the destination; the stops ahead stay. */
+  async _changeDestinationToParking(spot: ParkingSpot, position: MapLatLng): Promise<void> {
+    const ok = await this._changeDestination(new LatLng(spot.lat, spot.lng), position, spot.name);
+    if (!ok || !this.#mounted) return;
+    this._destinationIsParking = true;
+    this.notifyListeners();
+  }
+
+  /** The place becomes the next stop, with a route through it from `position`. */
+  _addPoiAsNextWaypoint(poi: PoiItem, position: MapLatLng): Promise<void> {
+    return this._plannedChanges.addNextWaypoint(poi, position);
   }
 
   /**
@@ -476,14 +736,39 @@ export class ActiveNavigationController extends ChangeNotifier {
   /** Where the shown map takes a changed route; set by the screen while it shows one. */
   drawRoute: ((response: RouteResponse, points: readonly MapLatLng[]) => void) | null = null;
 
-  /** Opens one voice command. */
-  _onVoiceCommandPressed(): void {}
+  /** Opens one voice command: the voice button and a single press of the media button. */
+  _onVoiceCommandPressed(): Promise<void> {
+    return this._voice._onVoiceCommandPressed();
+  }
 
-  /** Opens the guidance settings sheet. */
-  _openGuidanceSettings(): void {}
+  /** Where the settings sheet opens; set by the opener, which holds the map and the colours. */
+  openSettingsSheet: (() => Promise<void>) | null = null;
+
+  /** Opens the guidance settings sheet; completes when it is closed. */
+  async _openGuidanceSettings(): Promise<void> {
+    if (!this.#mounted) return;
+    await this.openSettingsSheet?.();
+  }
 
   /** True while a voice command listens. */
-  _listening = false;
+  get _listening(): boolean {
+    return this._voice._listening;
+  }
+
+  /** The places ahead offered on the choices card, or none. */
+  get _along(): AlongChoices | null {
+    return this._voice._along;
+  }
+
+  /** A tap on the choices card. */
+  _pickAlong(index: number): Promise<void> {
+    return this._voice._pickAlong(index);
+  }
+
+  /** The choices card's close button. */
+  _closeAlong(): void {
+    this._voice._closeAlong();
+  }
 
   _repeatInstruction(): void {
     this._speak(this._instructionText(this._progress));
@@ -591,7 +876,7 @@ export class ActiveNavigationController extends ChangeNotifier {
       if (warning !== null) this._speak(warning);
     }
     if (onRoute) {
-      this._rideGuides(progress, at);
+      this._rideGuides(progress, at, speed ?? -1);
       const back = this._offRoute.onRouteFix(progress);
       this._dropPassedWaypoint(at, progress);
       if (back !== null) this._speak(back);
@@ -603,6 +888,7 @@ export class ActiveNavigationController extends ChangeNotifier {
     this._speedLimitKmh = limit;
     this._notice = this._offRoute.noticeFor(hint, d.settings.distanceUnit, this._notice);
     this.#speakForFix(progress, onRoute, hint);
+    this._recordProbe(at, fix.timestamp);
     this._checkOffRoute(progress, at);
     this._maybeAnnounceParkingHint(progress);
     this._maybeRecordArrival(progress);
@@ -626,6 +912,17 @@ export class ActiveNavigationController extends ChangeNotifier {
       this._speak(this._adviceQueue.join(''));
       this._adviceQueue = [];
     }
+  }
+
+  /**
+   * Only while the rider shares driving speeds; once sharing is off, what was buffered is
+   * dropped rather than sent.
+   */
+  _recordProbe(at: MapLatLng, timestampMs: number): void {
+    const probe = this._probe;
+    if (probe === null) return;
+    if (this.#d.settings.shareDrivingSpeeds === true) probe.add(at, Math.trunc(timestampMs / 1000));
+    else probe.discard();
   }
 
   _dropPassedWaypoint(at: MapLatLng, progress: RouteProgress): void {
@@ -659,7 +956,18 @@ export class ActiveNavigationController extends ChangeNotifier {
     if (change.destination) this._destination = change.destination;
     this._fuelGuide?.reproject(change.points);
     this._dayGuide?.reproject(change.points);
+    this._rainGuide?.reproject(change.points);
     this._nextWaypointAlongM = null;
+    const planned = change.planned;
+    if (planned) {
+      this._offRoute.onPlannedChange();
+      if (planned.freshAnnouncer) this._announcer = new NavigationAnnouncer();
+      if (planned.forgetParking) {
+        this._parkingHintGiven = false;
+        this._destinationIsParking = false;
+        this._parkingNearDestination = null;
+      }
+    }
     // The banner and the bottom bar follow the new route at once, as the voice does, not at the next fix.
     const at = this._lastPosition;
     if (at !== null) this._progress = this._progressCalculator.progressFor(at);
@@ -804,14 +1112,18 @@ export class ActiveNavigationController extends ChangeNotifier {
     const d = this.#d;
     d.running.value = false;
     d.foreground.removeListener(this.#onForeground);
+    if (d.settings.shareDrivingSpeeds === true) this._probe?.finish();
+    else this._probe?.discard();
     this._positionSub?.cancel();
     this._positionSub = null;
     this.#cancelStreamError();
     this._mediaButtonListener?.dispose();
     this._mediaButtonPresses?.dispose();
+    this._voice.dispose();
     this._tts?.stop().catch((e: unknown) => ignored('guidance', 'stop speech', e));
     this._stt?.stop().catch((e: unknown) => ignored('guidance', 'stop listening', e));
     d.keepAwake.allowOff().catch((e: unknown) => ignored('guidance', 'let the screen turn off', e));
+    for (const client of this.#runClients) client.close();
     super.dispose();
   }
 }

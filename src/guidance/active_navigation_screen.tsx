@@ -2,6 +2,7 @@ import { type PointerEvent, useCallback, useState } from 'react';
 import { KvMap } from '../map/kv_map';
 import type { KvMapController } from '../map/kv_map_controller';
 import { useSelect } from '../toolkit/notifier';
+import { formatDistance } from '../utils/distance_formatter';
 import { KvCard } from '../widgets/kv/kv_card';
 import { KvSvg } from '../widgets/kv/kv_icons';
 import type { ActiveNavigationController } from './active_navigation_controller';
@@ -9,11 +10,13 @@ import styles from './active_navigation_screen.module.css';
 import { GuidanceBottomBar } from './guidance_bottom_bar';
 import type { GuidanceMap } from './guidance_map';
 import { bannerTexts, currentRoadOf, remainingText } from './guidance_texts';
-import { dayLines, fuelLine } from './guides/guide_lines';
+import { alongQueryName } from './guides/along_route_search';
+import { dayLines, fuelLine, rainLine } from './guides/guide_lines';
 import { NavCamera } from './nav_camera';
 import { NavColorsScope } from './nav_colors_scope';
 import type { NavColorsState } from './nav_colors_state';
 import { useNavCameraLook } from './use_nav_camera_look';
+import { AlongChoicesCard } from './widgets/along_choices_card';
 import { NextTurnBanner } from './widgets/next_turn_banner';
 import { PositionArrow } from './widgets/position_arrow';
 import { _SignPlate } from './widgets/sign_plate';
@@ -95,12 +98,19 @@ function GuidanceBody({ controller: c, map }: { controller: ActiveNavigationCont
     <main className={styles.screen} data-testid="active-navigation">
       <div className={styles.body}>
         <div className={styles.map} onPointerMove={onPointerMove} onWheel={() => camera._onUserMovedMap()}>
-          <KvMap initialCamera={initialCamera} onReady={onReady} label="案内の地図" compass />
+          <KvMap
+            initialCamera={initialCamera}
+            onReady={onReady}
+            onTap={(press) => map._onMapTap(press)}
+            label="案内の地図"
+            compass
+          />
           <CentreArrow camera={camera} />
         </div>
         <div className={styles.statusBand} />
         <div className={styles.top}>
           <Banner c={c} />
+          <AlongChoices c={c} />
           <Notice c={c} />
         </div>
         <MapLoading camera={camera} />
@@ -131,6 +141,21 @@ function Banner({ c }: { c: ActiveNavigationController }) {
         onTap={() => c._repeatInstruction()}
       />
     </div>
+  );
+}
+
+/** The choices along the route, while the rider picks one. */
+function AlongChoices({ c }: { c: ActiveNavigationController }) {
+  const along = useSelect(c, () => c._along);
+  if (along === null) return null;
+  return (
+    <AlongChoicesCard
+      title={`この先の${alongQueryName(along.query)}`}
+      candidates={along.candidates}
+      distanceText={(m) => formatDistance(m, c.settings.distanceUnit)}
+      onPick={(i) => void c._pickAlong(i)}
+      onClose={() => c._closeAlong()}
+    />
   );
 }
 
@@ -168,7 +193,7 @@ function RoundButtons({ c, camera }: { c: ActiveNavigationController; camera: Na
         className={styles.round}
         title="案内の設定"
         aria-label="案内の設定"
-        onClick={() => c._openGuidanceSettings()}
+        onClick={() => void c._openGuidanceSettings()}
       >
         <TuneIcon />
       </button>
@@ -201,13 +226,11 @@ function BottomBar({ c }: { c: ActiveNavigationController }) {
       remainingText: progress === null ? null : remainingText(progress, c._currentResponse, settings),
       limitKmh: settings.showSpeedLimit ? c._speedLimitKmh : null,
       road: currentRoadOf(progress),
-      guideLines:
-        progress === null
-          ? []
-          : [
-              ...dayLines(c._dayStatus(progress)),
-              ...fuelLine(c._fuelGuide, progress.travelledM, settings.distanceUnit),
-            ],
+      guideLines: [
+        ...(progress === null ? [] : dayLines(c._dayStatus(progress))),
+        ...rainLine(c._rainGuide),
+        ...(progress === null ? [] : fuelLine(c._fuelGuide, progress.travelledM, settings.distanceUnit)),
+      ],
     };
   });
   return <GuidanceBottomBar {...bar} onEnd={() => void c._endNavigation()} />;

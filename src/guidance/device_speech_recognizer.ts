@@ -33,6 +33,10 @@ export class DeviceSpeechRecognizer implements SpeechRecognizer {
     return this.#available;
   }
 
+  get supported(): boolean {
+    return this.#recognizer.supported;
+  }
+
   /** Kept once it has worked; a failure is tried again at the next question. */
   async initialize(): Promise<boolean> {
     if (this.#available) return true;

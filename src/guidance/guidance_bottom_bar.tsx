@@ -16,7 +16,7 @@ export interface GuidanceBottomBarProps {
   /** null when unknown or not to be shown. */
   limitKmh: number | null;
   road: RouteInstruction | null;
-  /** The day and fuel lines, in order; empty before the first fix. */
+  /** The day, rain and fuel lines, in order. */
   guideLines?: readonly GuideLine[];
   onEnd: () => void;
 }

@@ -1,10 +1,9 @@
 import { beforeAll, describe, expect, it, vi } from 'vitest';
 import { roadNetwork } from '../../tools/standin/network/road_network';
-import { ConfirmedRoute } from '../models/confirmed_route';
-import { decodePolylineToMap, LatLng, type MapLatLng } from '../models/polyline_codec';
-import { RouteProfile } from '../models/route_response';
+import { LatLng, type MapLatLng } from '../models/polyline_codec';
 import { positionAt } from '../platform/testing/scripted_location';
 import { RoutingApiClient } from '../services/routing_api_client';
+import { fetchedRoute } from '../testing/guidance_fixtures';
 import { suiteStandin } from '../testing/suite_standin';
 import { useTempDocStore } from '../testing/temp_doc_store';
 import { ActiveNavigationController } from './active_navigation_controller';
@@ -43,22 +42,8 @@ describe('a guided ride that leaves the route', () => {
       httpClient: fetch,
       avoidedLines: () => [],
     });
-    const avoid = { avoidToll: false, avoidMotorroad: false, avoidSmartIc: false };
-    const response = await routing.fetchRoute({
-      origin: sagamiko,
-      destination: hakone,
-      profile: RouteProfile.general,
-      ...avoid,
-    });
-    const route = new ConfirmedRoute({
-      origin: sagamiko,
-      destination: hakone,
-      waypoints: [],
-      legProfiles: [RouteProfile.general],
-      ...avoid,
-      response,
-      decodedPoints: decodePolylineToMap(response.polyline),
-    });
+    const route = await fetchedRoute(routing, sagamiko, hakone);
+    const response = route.response;
     const rig = guidanceRig({
       route,
       docStore: docs.docStore,

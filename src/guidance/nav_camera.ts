@@ -372,6 +372,11 @@ export class NavCamera extends ChangeNotifier {
     }
   }
 
+  /** The automatic return is switched off: the map stays where the rider moved it. */
+  cancelRecenter(): void {
+    this.#cancelRecenter();
+  }
+
   #cancelRecenter(): void {
     if (this.#recenterTimer !== null) clearTimeout(this.#recenterTimer);
     this.#recenterTimer = null;

@@ -1,5 +1,4 @@
-import { type ReactNode, useEffect, useMemo } from 'react';
-import { KvTheme } from '../theme/kv_theme';
+import { type ReactNode, useEffect } from 'react';
 import { KvThemeScope } from '../theme/kv_theme_root';
 import { useListenable } from '../toolkit/notifier';
 import type { NavColorsState } from './nav_colors_state';
@@ -11,8 +10,7 @@ import type { NavColorsState } from './nav_colors_state';
  */
 export function NavColorsScope({ state, children }: { state: NavColorsState; children: ReactNode }) {
   useListenable(state);
-  const day = state.day;
-  const theme = useMemo(() => (day ? KvTheme.light() : KvTheme.dark()), [day]);
+  const theme = state.look;
   useEffect(() => {
     state.start();
     return () => state.stop();

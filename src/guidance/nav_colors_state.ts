@@ -1,6 +1,7 @@
 import type { ConfirmedRoute } from '../models/confirmed_route';
 import type { MapLatLng } from '../models/polyline_codec';
 import { type AppSettings, NavColors } from '../services/app_settings';
+import { KvTheme, type KvThemeData } from '../theme/kv_theme';
 import { ChangeNotifier } from '../toolkit/notifier';
 import { isDaylight } from './sun_elevation';
 
@@ -26,6 +27,7 @@ export function navColorsReference(route: ConfirmedRoute): MapLatLng {
  */
 export class NavColorsState extends ChangeNotifier {
   #day: boolean | null = null;
+  #look: { day: boolean; theme: KvThemeData } | null = null;
   #timer: ReturnType<typeof setInterval> | null = null;
 
   constructor(private readonly d: NavColorsDeps) {
@@ -36,6 +38,13 @@ export class NavColorsState extends ChangeNotifier {
   get day(): boolean {
     if (this.#day === null) this.#day = this._isDay();
     return this.#day;
+  }
+
+  /** The theme of the colours in force; the same object while they stay, so nothing reloads. */
+  get look(): KvThemeData {
+    const day = this.day;
+    if (this.#look?.day !== day) this.#look = { day, theme: day ? KvTheme.light() : KvTheme.dark() };
+    return this.#look.theme;
   }
 
   _isDay(): boolean {

@@ -197,6 +197,33 @@ describe('a reroute', () => {
   });
 });
 
+describe('a reroute overtaken by a change the rider asked for', () => {
+  it.each([
+    ['a new route', routeAlong(detour)],
+    ['no connection', new Error('offline')],
+  ])('with %s drops its answer: nothing taken, said or shown, and no way back', async (_case, reply) => {
+    let answer: (r: RouteResponse | Error) => void = () => {};
+    const s = session(
+      () =>
+        new Promise<RouteResponse>((resolve, reject) => {
+          answer = (r) => (r instanceof Error ? reject(r) : resolve(r));
+        }),
+    );
+    await offFixes(s, 4);
+    s.now += 1000;
+    const rerouting = s.fix(off);
+    s.epoch += 1;
+    s.notice = null;
+    answer(reply);
+    await rerouting;
+    expect(s.persisted).toBe(0);
+    expect(s.spoken).toEqual([]);
+    expect(s.notice).toBeNull();
+    expect(s.guide.rerouting).toBe(false);
+    expect(s.guide.rejoinMode).toBe(false);
+  });
+});
+
 describe('a first turn too close to take', () => {
   /** The new route turns right 40 m after its start; the rider rides at 15 m/s. */
   const tooClose = routeAlong(detour, 40);

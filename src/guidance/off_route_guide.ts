@@ -64,6 +64,8 @@ export interface OffRouteGuideDeps {
   takeRoute: (response: RouteResponse, points: readonly MapLatLng[]) => boolean;
   /** Draws the new route line; may fail without undoing the route change. */
   redraw: (response: RouteResponse) => Promise<void>;
+  /** Changes whenever the rider changes the route; a reroute begun before that is dropped. */
+  routeEpoch: () => number;
   /** The next-maneuver text of the current route at a position. */
   instructionTextAt: (position: MapLatLng) => string;
 }
@@ -141,6 +143,7 @@ export class OffRouteGuide {
 
   async _reroute(position: MapLatLng, avoidPoints: readonly MapLatLng[]): Promise<void> {
     const d = this.#d;
+    const epoch = d.routeEpoch();
     this.rerouting = true;
     d.setNotice(offRouteText.rerouting);
     let answer: { response: RouteResponse; points: readonly MapLatLng[] };
@@ -148,12 +151,22 @@ export class OffRouteGuide {
       answer = await this.#fetchAvoidingFirstTurn(position, avoidPoints);
     } catch (e) {
       if (!d.mounted()) return;
+      if (d.routeEpoch() !== epoch) {
+        // The rider's own change answers for the route now.
+        this.rerouting = false;
+        return;
+      }
       if (e instanceof RoutingApiException && e.statusCode <= 499 && e.statusCode !== 429) {
         this.rerouting = false;
         d.setNotice(offRouteText.failedStatus(e.statusCode));
         return;
       }
       this._startRejoinGuide();
+      return;
+    }
+    if (d.routeEpoch() !== epoch) {
+      // Asked for the old destination or stops: the rider's change stands.
+      this.rerouting = false;
       return;
     }
     if (answer.points.length === 0) {

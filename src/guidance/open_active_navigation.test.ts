@@ -1,8 +1,9 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { northRoute } from '../testing/guidance_fixtures';
 import { useTempDocStore } from '../testing/temp_doc_store';
 import { BackButtonDispatcher } from '../toolkit/back_button';
 import { PageStack } from '../toolkit/navigator';
+import { OverlayController, setOverlayControllerForTest } from '../toolkit/overlay_controller';
 import { FakeTicker } from '../toolkit/testing/fake_ticker';
 import { openActiveNavigation } from './open_active_navigation';
 import { guidanceRig } from './testing/guidance_harness';
@@ -13,6 +14,8 @@ describe('openActiveNavigation', () => {
   it('a back press ends the run instead of popping it; the run is let go once the screen is gone', async () => {
     const back = new BackButtonDispatcher();
     const pages = new PageStack({ back });
+    const overlays = new OverlayController({ back });
+    setOverlayControllerForTest(overlays);
     const rig = guidanceRig({ route: northRoute(), docStore: docs.docStore, consent: false });
     const run = openActiveNavigation(
       pages,
@@ -22,6 +25,12 @@ describe('openActiveNavigation', () => {
     );
     expect(pages.pages).toHaveLength(1);
     expect(rig.running.value).toBe(true);
+    expect(back.dispatch()).toBe(true);
+    // The end asks for a rating, over guidance and in its colours; a second back skips it.
+    await vi.waitFor(() => expect(overlays.entries).toHaveLength(1));
+    const [feedback] = overlays.entries;
+    expect(feedback?.options).toMatchObject({ kind: 'dialog', label: '今回のルートはいかがでしたか？' });
+    expect(feedback?.options.look?.brightness).toBeDefined();
     expect(back.dispatch()).toBe(true);
     await run;
     expect(pages.pages).toHaveLength(0);

@@ -109,6 +109,14 @@ function hAbove(distanceM: number): number {
 }
 
 /**
+ * A lower bound of sin(x) for x in [0, π/2], at a fraction of its cost: the boxes are bounded
+ * once per block and search, and a lower bound only ever searches a block more, never less.
+ */
+function sinBelow(x: number): number {
+  return x - (x * x * x) / 6;
+}
+
+/**
  * The searches of `scanNearestVertex` and `scanNearestOnLine` over a line measured once, with
  * the same answers, ties included: blocks of the line whose bounding box lies farther away than
  * the best point found so far cannot hold a nearer or an equally near point and are skipped.
@@ -225,7 +233,8 @@ export class RouteLineIndex {
 
   /**
    * h ≥ sin²(latitude gap / 2) + cos(position's latitude) · (smallest cosine in the box) ·
-   * sin²(longitude gap / 2) for every point of the box, so the box bounds the distance.
+   * sin²(longitude gap / 2) for every point of the box, so the box bounds the distance; both
+   * gaps are at most 180°, where `sinBelow` holds.
    */
   #fillBounds(position: MapLatLng, first: number): void {
     const boxes = this.#boxes;
@@ -240,8 +249,8 @@ export class RouteLineIndex {
       let lngGap = 0;
       if (position.lng < west) lngGap = Math.min(west - position.lng, position.lng + 360 - east);
       else if (position.lng > east) lngGap = Math.min(position.lng - east, west + 360 - position.lng);
-      const sLat = Math.sin((latGap * rad) / 2);
-      const sLng = Math.sin((lngGap * rad) / 2);
+      const sLat = sinBelow((latGap * rad) / 2);
+      const sLng = sinBelow((lngGap * rad) / 2);
       this.#h[b] = sLat * sLat + cosP * boxes[o + 4]! * sLng * sLng;
     }
   }

@@ -6,7 +6,7 @@ import {
   type RecognitionPluginLike,
   type RecognitionResult,
 } from '../platform/speech_recognition';
-import { recognitionOptions } from './device_speech_recognizer';
+import { DeviceSpeechRecognizer, recognitionOptions } from './device_speech_recognizer';
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -37,6 +37,7 @@ describe('BrowserRecognizer', () => {
   it('listens in Japanese for one utterance, hands over each result and stops at the time limit', async () => {
     const { r, log } = fakeRecognition();
     const recognizer = new BrowserRecognizer({ make: () => r });
+    expect(recognizer.supported).toBe(true);
     expect(await recognizer.initialize()).toBe(true);
     const results: RecognitionResult[] = [];
     await recognizer.listen(options, (x) => results.push(x));
@@ -59,8 +60,10 @@ describe('BrowserRecognizer', () => {
     expect(log).toEqual(['start', 'stop']);
   });
 
-  it('is not available in a browser without recognition', async () => {
+  it('is not available in a browser without recognition, and says it has none', async () => {
     const recognizer = new BrowserRecognizer({ make: null });
+    expect(recognizer.supported).toBe(false);
+    expect(new DeviceSpeechRecognizer({ recognizer }).supported).toBe(false);
     expect(await recognizer.initialize()).toBe(false);
     await expect(recognizer.listen(options, () => {})).rejects.toThrow();
   });

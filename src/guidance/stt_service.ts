@@ -1,5 +1,7 @@
 /** The speech input's back end. */
 export interface SpeechRecognizer {
+  /** False where the platform has no speech recognition at all (some browsers). */
+  readonly supported: boolean;
   /** The recognised text; "" when nothing was recognised. */
   listenOnce(maxDurationMs: number): Promise<string>;
   stop(): Promise<void>;

@@ -189,7 +189,12 @@ function wirePresses(
   const target = map.getCanvasContainer();
   const pressAt = (x: number, y: number): KvMapPress => {
     const p = map.unproject([x, y]);
-    return { at: new LatLng(p.lat, p.lng), feature: controller.hitAt(x, y) };
+    const ratio = globalThis.devicePixelRatio || 1;
+    return {
+      at: new LatLng(p.lat, p.lng),
+      feature: controller.hitAt(x, y),
+      point: { x: x * ratio, y: y * ratio },
+    };
   };
   let timer: ReturnType<typeof setTimeout> | null = null;
   let start: { x: number; y: number } | null = null;

@@ -85,6 +85,30 @@ export const kvMarkerDisc: Readonly<Record<Brightness, string>> = {
   light: '#ffffff',
 };
 
+/**
+ * Guidance's convenience stores, petrol stations and roadside stations: the discs of their
+ * images in both looks, and their labels by map brightness.
+ */
+export const kvNavPoiColors = {
+  convenience: '#ea580c',
+  fuel: '#dc2626',
+  roadside: '#15803d',
+  glyph: '#ffffff',
+  /** The base map's stores and stations. */
+  label: {
+    dark: { text: '#e2e8f0', halo: '#070b1a' },
+    light: { text: '#7c2d12', halo: '#ffffff' },
+  },
+  /** The roadside stations found around the rider. */
+  stationLabel: {
+    dark: { text: '#e2e8f0', halo: '#070b1a' },
+    light: { text: '#14532d', halo: '#ffffff' },
+  },
+} as const satisfies {
+  label: Record<Brightness, { text: string; halo: string }>;
+  stationLabel: Record<Brightness, { text: string; halo: string }>;
+} & Record<string, unknown>;
+
 /** A point of interest as far as its colour goes. */
 export interface KvPoiKind {
   readonly source?: string | null;

@@ -1,5 +1,5 @@
 import type { LatLng } from '../models/polyline_codec';
-import type { KvMarkerImageName } from './map_icon_factory';
+import type { KvMapImageName } from './map_icon_factory';
 
 export interface KvCamera {
   readonly center: LatLng;
@@ -32,10 +32,22 @@ export interface KvDot {
 
 export interface KvMarker {
   readonly at: LatLng;
-  readonly image: KvMarkerImageName;
+  readonly image: KvMapImageName;
   readonly featureId?: string;
   /** Degrees clockwise from north; the rider's arrow follows the heading. */
   readonly rotationDeg?: number;
+  /** Written under the image when the layer has a `text` look. */
+  readonly label?: string;
+}
+
+/** How marker labels are written: below the image, in the map's regular font. */
+export interface KvMarkerText {
+  readonly sizePx: number;
+  readonly color: string;
+  readonly haloColor: string;
+  readonly haloWidthPx: number;
+  /** From the image's anchor, in ems of the text. */
+  readonly offsetEm: readonly [number, number];
 }
 
 /** The kinds of things a screen draws on a map. Colours are texts of KvMapColors. */
@@ -66,6 +78,7 @@ export type KvMapLayer =
       readonly markers: readonly KvMarker[];
       /** Shown size of each marker image. */
       readonly sizePx: number;
+      readonly text?: KvMarkerText;
     };
 
 export type KvMapLayerKind = KvMapLayer['kind'];
@@ -76,10 +89,41 @@ export interface KvMapHit {
   readonly featureId: string;
 }
 
+/** A point on the map view in the device's physical pixels, as the native engine counts them. */
+export interface KvScreenPoint {
+  readonly x: number;
+  readonly y: number;
+}
+
+/** A rectangle on the map view in physical pixels. */
+export interface KvScreenBox {
+  readonly left: number;
+  readonly top: number;
+  readonly right: number;
+  readonly bottom: number;
+}
+
 /** A tap or long press: where on the map, and the drawn feature under the finger, if any. */
 export interface KvMapPress {
   readonly at: LatLng;
   readonly feature: KvMapHit | null;
+  /** Where on the view; absent from presses that code makes. */
+  readonly point?: KvScreenPoint;
+}
+
+/**
+ * A layer of the style specification over the style's own sources (the base map's vector
+ * tiles): the same form on every engine of the style specification.
+ */
+export interface KvStyleLayer {
+  readonly id: string;
+  readonly type: 'symbol' | 'circle' | 'line' | 'fill';
+  readonly source: string;
+  readonly 'source-layer'?: string;
+  readonly minzoom?: number;
+  readonly filter?: unknown;
+  readonly layout?: Readonly<Record<string, unknown>>;
+  readonly paint?: Readonly<Record<string, unknown>>;
 }
 
 /** The part of the map in view, as its two corners. */
@@ -114,9 +158,22 @@ export interface KvMapController {
   camera(): KvCamera;
   /** The region in view now. */
   visibleBounds(): KvBounds;
+  /** An image for markers and style layers (PNG, 96 pixels to 48 shown); kept for later styles. */
+  addImage(name: string, png: Uint8Array): Promise<void>;
+  /**
+   * Adds a layer over the style's own sources, or replaces the one of that id; it lies under
+   * the drawn markers and is put back after a change of style. Fails when the style cannot take it.
+   */
+  addStyleLayer(layer: KvStyleLayer): void;
+  setStyleLayerVisible(id: string, visible: boolean): void;
+  /** The features of those layers drawn inside the box, topmost first, as GeoJSON-like objects. */
+  renderedFeatures(box: KvScreenBox, layerIds: readonly string[]): unknown[];
 }
 
 export const kvDefaultMoveMs = 300;
+
+/** Images are added at this pixel ratio: at a style layer's icon-size 1 a 96-pixel image shows at 48. */
+export const kvImagePixelRatio = 2;
 
 export function paddingOf(p: KvPadding | number): KvPadding {
   return typeof p === 'number' ? { top: p, right: p, bottom: p, left: p } : p;

@@ -2,66 +2,19 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Brightness } from '../theme/kv_theme';
 import {
   kvMarkerGlyphs,
+  kvPoiGlyphs,
   registerKvMarkerIcons,
+  registerKvPoiIcons,
   renderDirectionArrowIcon,
   renderMarkerIcon,
 } from './map_icon_factory';
-
-type Op = (string | number)[];
-
-/** A 2-D canvas that writes down what is drawn; its "PNG" is that list, so a test can read it back. */
-class RecordingCanvas {
-  readonly ops: Op[] = [];
-  constructor(
-    readonly width: number,
-    readonly height: number,
-  ) {}
-  getContext() {
-    const ops = this.ops;
-    const state = { fillStyle: '', strokeStyle: '', lineWidth: 1 };
-    return new Proxy(state, {
-      get(target, key: string) {
-        if (key in target) return target[key as keyof typeof target];
-        return (...args: unknown[]) => {
-          const paint =
-            key === 'fill'
-              ? [target.fillStyle]
-              : key === 'stroke'
-                ? [target.strokeStyle, target.lineWidth]
-                : [];
-          ops.push([
-            key,
-            ...args.map((a) => (a instanceof RecordingPath ? `path:${a.d}` : (a as number))),
-            ...paint,
-          ]);
-        };
-      },
-      set(target, key: string, value) {
-        (target as Record<string, unknown>)[key] = value;
-        return true;
-      },
-    });
-  }
-  async convertToBlob() {
-    return new Blob([JSON.stringify({ size: [this.width, this.height], ops: this.ops })]);
-  }
-}
-
-class RecordingPath {
-  constructor(readonly d: string) {}
-}
+import { drawn, type Op, stubRecordingCanvas } from './testing/recording_canvas';
 
 /** Numbers to six places: 0.55 × 96 is 52.800000000000004 in binary floating point. */
 const near = (ops: Op[]) =>
   ops.map((o) => o.map((v) => (typeof v === 'number' ? Math.round(v * 1e6) / 1e6 : v)));
 
-const drawn = (png: Uint8Array) =>
-  JSON.parse(new TextDecoder().decode(png)) as { size: [number, number]; ops: Op[] };
-
-beforeEach(() => {
-  vi.stubGlobal('OffscreenCanvas', RecordingCanvas);
-  vi.stubGlobal('Path2D', RecordingPath);
-});
+beforeEach(stubRecordingCanvas);
 afterEach(() => vi.unstubAllGlobals());
 
 const disc = (bg: string, accent: string): Op[] => [
@@ -137,4 +90,19 @@ describe('marker images', () => {
       ]);
     },
   );
+
+  it('registers the three point-of-interest images: a white ring and glyph at 0.66 on the disc of their kind', async () => {
+    const added: [string, Op[]][] = [];
+    await registerKvPoiIcons({
+      async addImage(name: string, png: Uint8Array) {
+        added.push([name, drawn(png).ops]);
+      },
+    });
+    expect(added.map(([name, ops]) => [name, ops[2]?.[1], ops[5]?.[1], ops[9]?.[1], ops[9]?.[2]])).toEqual([
+      ['kv_poi_convenience', '#ea580c', '#ffffff', `path:${kvPoiGlyphs.basket.path}`, '#ffffff'],
+      ['kv_poi_fuel', '#dc2626', '#ffffff', `path:${kvPoiGlyphs.fuelPump.path}`, '#ffffff'],
+      ['kv_poi_roadside', '#15803d', '#ffffff', `path:${kvPoiGlyphs.storefront.path}`, '#ffffff'],
+    ]);
+    expect(near(added[0]![1])).toContainEqual(['scale', 2.64, 2.64]);
+  });
 });

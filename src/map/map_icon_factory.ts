@@ -1,5 +1,5 @@
 import type { Brightness } from '../theme/kv_theme';
-import { KvMapColors, kvMarkerDisc } from './kv_map_colors';
+import { KvMapColors, kvMarkerDisc, kvNavPoiColors } from './kv_map_colors';
 
 /** An icon's glyph as path data on a square grid of `grid` units (the glyph's em box). */
 export interface KvIconGlyph {
@@ -15,6 +15,22 @@ export const kvMarkerGlyphs = {
   },
 } as const satisfies Record<string, KvIconGlyph>;
 
+/** The glyphs of guidance's points of interest; holes run against their outline. */
+export const kvPoiGlyphs = {
+  basket: {
+    path: 'M4 10h16l-2 9H6zM8.5 12v5H10v-5zM14 12v5h1.5v-5zM7.5 9.5 11 4.5h2l3.5 5h-2L12 6.3 9.5 9.5z',
+    grid: 24,
+  },
+  fuelPump: {
+    path: 'M5 4h8v15h1v2H4v-2h1zM7 6v4h4V6zM14 9h2v8a1 1 0 0 0 2 0v-7l-2.5-3H14z',
+    grid: 24,
+  },
+  storefront: { path: 'M3 4h18l1.5 5.5h-21zM4.5 11h15v9h-15zM10 20h4v-5h-4z', grid: 24 },
+} as const satisfies Record<string, KvIconGlyph>;
+
+export const kvPoiImageNames = ['kv_poi_convenience', 'kv_poi_fuel', 'kv_poi_roadside'] as const;
+export type KvPoiImageName = (typeof kvPoiImageNames)[number];
+
 export const kvMarkerImageNames = [
   'to_marker_destination_flag',
   'to_marker_waypoint_pin',
@@ -22,6 +38,9 @@ export const kvMarkerImageNames = [
 ] as const;
 
 export type KvMarkerImageName = (typeof kvMarkerImageNames)[number];
+
+/** Every image a screen may put on a map. */
+export type KvMapImageName = KvMarkerImageName | KvPoiImageName;
 
 /** The marker images are drawn this many pixels square. */
 export const kvMarkerImagePx = 96;
@@ -122,3 +141,19 @@ export async function registerKvMarkerIcons(map: KvMapImageSink, brightness: Bri
   };
   for (const name of kvMarkerImageNames) await map.addImage(name, await draw[name]());
 }
+
+/**
+ * Draws guidance's three point-of-interest images (a white ring and glyph on the disc of their
+ * kind, the same in both looks) and adds them one after another, waiting for each.
+ */
+export async function registerKvPoiIcons(map: KvMapImageSink): Promise<void> {
+  const c = kvNavPoiColors;
+  const draw: Record<KvPoiImageName, () => Promise<Uint8Array>> = {
+    kv_poi_convenience: () => renderMarkerIcon(c.convenience, c.glyph, kvPoiGlyphs.basket, poiScale),
+    kv_poi_fuel: () => renderMarkerIcon(c.fuel, c.glyph, kvPoiGlyphs.fuelPump, poiScale),
+    kv_poi_roadside: () => renderMarkerIcon(c.roadside, c.glyph, kvPoiGlyphs.storefront, poiScale),
+  };
+  for (const name of kvPoiImageNames) await map.addImage(name, await draw[name]());
+}
+
+const poiScale = { iconScale: 0.66 };

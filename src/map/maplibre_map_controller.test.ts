@@ -8,6 +8,7 @@ interface Layer {
   id: string;
   type: string;
   paint?: Record<string, unknown>;
+  layout?: Record<string, unknown>;
 }
 
 /** The part of the engine's map the controller uses: a layer stack and GeoJSON sources. */
@@ -49,10 +50,27 @@ class FakeEngine {
   removeSource(id: string) {
     this.sources.delete(id);
   }
+  images = new Map<string, unknown>();
+  hasImage(name: string) {
+    return this.images.has(name);
+  }
+  addImage(name: string, image: unknown) {
+    this.images.set(name, image);
+  }
+  setLayoutProperty(id: string, key: string, value: unknown) {
+    const l = this.getLayer(id);
+    if (l) l.layout = { ...l.layout, [key]: value };
+  }
+  queried: { box: unknown; layers: string[] }[] = [];
+  queryRenderedFeatures(box: unknown, o: { layers: string[] }) {
+    this.queried.push({ box, layers: o.layers });
+    return [{ geometry: { type: 'Point', coordinates: [139, 35] }, properties: { subclass: 'fuel' } }];
+  }
   /** A new style: the base layers only. */
   reload(base: Layer[]) {
     this.layers = [...base];
     this.sources.clear();
+    this.images.clear();
   }
   get ids() {
     return this.layers.map((l) => l.id);
@@ -198,5 +216,123 @@ describe('MapLibreMapController', () => {
     expect(props('kv-route')).toEqual([{ fid: 'r1' }]);
     expect(props('kv-results')).toEqual([{ fid: null, color: '#fb7185' }]);
     expect(props('kv-me')).toEqual([{ fid: null, image: 'to_marker_current_location_bike', rotation: 90 }]);
+  });
+
+  describe('layers over the base map', () => {
+    const poi = {
+      id: 'kv-nav-poi',
+      type: 'symbol',
+      source: 'openmaptiles',
+      'source-layer': 'poi',
+      layout: { 'icon-image': 'kv_poi_fuel' },
+    } as const;
+
+    it('lie above the lines and base labels and under the drawn points, also after a new style', () => {
+      const { engine, c } = setUp();
+      c.restoreLayers();
+      c.draw(route());
+      c.draw(me);
+      c.addStyleLayer(poi);
+      expect(engine.ids).toEqual([
+        'background',
+        'road_minor',
+        'kv-route-casing',
+        'kv-route',
+        'place_city',
+        'kv-nav-poi',
+        'kv-me',
+      ]);
+      // Added again, it is replaced in place.
+      c.addStyleLayer({ ...poi, layout: { 'icon-image': 'kv_poi_convenience' } });
+      expect(engine.ids.filter((id) => id === 'kv-nav-poi')).toHaveLength(1);
+      c.styleChanging();
+      engine.reload(base);
+      c.restoreLayers();
+      expect(engine.ids.slice(-2)).toEqual(['kv-nav-poi', 'kv-me']);
+      expect(engine.getLayer('kv-nav-poi')?.layout).toMatchObject({ 'icon-image': 'kv_poi_convenience' });
+    });
+
+    it('have their images back after a new style, unless the new style drew its own', async () => {
+      const { engine, c } = setUp();
+      const made = globalThis.createImageBitmap;
+      let n = 0;
+      globalThis.createImageBitmap = (async () => ({ n: ++n })) as unknown as typeof createImageBitmap;
+      try {
+        c.restoreLayers();
+        await c.addImage('kv_poi_fuel', new Uint8Array([1]));
+        await c.addImage('to_marker_destination_flag', new Uint8Array([2]));
+        c.styleChanging();
+        engine.reload(base);
+        engine.addImage('to_marker_destination_flag', { n: 'the new look' });
+        c.restoreLayers();
+        expect(engine.images.get('kv_poi_fuel')).toEqual({ n: 1 });
+        expect(engine.images.get('to_marker_destination_flag')).toEqual({ n: 'the new look' });
+      } finally {
+        globalThis.createImageBitmap = made;
+      }
+    });
+
+    it('stay hidden through a new style once hidden', () => {
+      const { engine, c } = setUp();
+      c.restoreLayers();
+      c.addStyleLayer(poi);
+      c.setStyleLayerVisible('kv-nav-poi', false);
+      expect(engine.getLayer('kv-nav-poi')?.layout?.visibility).toBe('none');
+      c.styleChanging();
+      engine.reload(base);
+      c.restoreLayers();
+      expect(engine.getLayer('kv-nav-poi')?.layout?.visibility).toBe('none');
+      c.setStyleLayerVisible('kv-nav-poi', true);
+      expect(engine.getLayer('kv-nav-poi')?.layout?.visibility).toBe('visible');
+    });
+
+    it('a style that cannot take one still gets the drawn layers back', () => {
+      const { engine, c } = setUp();
+      c.restoreLayers();
+      c.draw(me);
+      c.addStyleLayer(poi);
+      c.styleChanging();
+      engine.reload(base);
+      const add = engine.addLayer.bind(engine);
+      engine.addLayer = (spec, before) => {
+        if (spec.id === 'kv-nav-poi') throw new Error('no source "openmaptiles"');
+        add(spec, before);
+      };
+      c.restoreLayers();
+      expect(engine.ids).toContain('kv-me');
+    });
+
+    it('are found by a query in device pixels, asked of the engine in CSS pixels', () => {
+      const { engine, c } = setUp();
+      c.restoreLayers();
+      c.addStyleLayer(poi);
+      const ratio = globalThis.devicePixelRatio;
+      globalThis.devicePixelRatio = 2;
+      try {
+        const found = c.renderedFeatures({ left: 176, top: 376, right: 224, bottom: 424 }, [
+          'kv-nav-poi',
+          'gone',
+        ]);
+        expect(engine.queried).toEqual([
+          {
+            box: [
+              [88, 188],
+              [112, 212],
+            ],
+            layers: ['kv-nav-poi'],
+          },
+        ]);
+        expect(found).toEqual([
+          {
+            type: 'Feature',
+            geometry: { type: 'Point', coordinates: [139, 35] },
+            properties: { subclass: 'fuel' },
+          },
+        ]);
+        expect(c.renderedFeatures({ left: 0, top: 0, right: 1, bottom: 1 }, ['gone'])).toEqual([]);
+      } finally {
+        globalThis.devicePixelRatio = ratio;
+      }
+    });
   });
 });

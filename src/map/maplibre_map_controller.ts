@@ -7,6 +7,7 @@ import type {
   PointLike,
 } from 'maplibre-gl';
 import { LatLng, toMapLatLng } from '../models/polyline_codec';
+import { ignored } from '../utils/ignored';
 import {
   type KvBounds,
   type KvCamera,
@@ -15,15 +16,18 @@ import {
   type KvMapHit,
   type KvMapLayer,
   type KvMoveOptions,
+  type KvScreenBox,
+  type KvStyleLayer,
   kvDefaultMoveMs,
+  kvImagePixelRatio,
   paddingOf,
 } from './kv_map_controller';
 import type { KvMapImageSink } from './map_icon_factory';
 
-/** A marker image's pixels per shown pixel: 96-pixel images show at 48. */
-const markerPixelRatio = 2;
 /** How far from a finger a drawn feature still counts as pressed. */
 const hitSlopPx = 12;
+/** The regular font of the map's labels (Latin glyphs from the tile service, the rest local). */
+const markerFont = 'Noto Sans Regular';
 
 const sourceId = (id: string) => `kv-${id}`;
 const casingId = (id: string) => `kv-${id}-casing`;
@@ -59,7 +63,12 @@ function featuresOf(layer: KvMapLayer): FeatureCollection {
     for (const m of layer.markers) {
       features.push({
         type: 'Feature',
-        properties: { fid: m.featureId ?? null, image: m.image, rotation: m.rotationDeg ?? 0 },
+        properties: {
+          fid: m.featureId ?? null,
+          image: m.image,
+          rotation: m.rotationDeg ?? 0,
+          ...(m.label !== undefined ? { label: m.label } : {}),
+        },
         geometry: { type: 'Point', coordinates: position(m.at) },
       });
     }
@@ -115,6 +124,7 @@ function specsOf(layer: KvMapLayer): LayerSpecification[] {
       },
     ];
   }
+  const text = layer.text;
   return [
     {
       id: mainId(layer.id),
@@ -122,12 +132,30 @@ function specsOf(layer: KvMapLayer): LayerSpecification[] {
       source,
       layout: {
         'icon-image': ['get', 'image'],
-        'icon-size': layer.sizePx / (96 / markerPixelRatio),
+        'icon-size': layer.sizePx / (96 / kvImagePixelRatio),
         'icon-rotate': ['get', 'rotation'],
         'icon-rotation-alignment': 'map',
         'icon-allow-overlap': true,
         'icon-ignore-placement': true,
+        ...(text
+          ? {
+              'text-field': ['get', 'label'],
+              'text-font': [markerFont],
+              'text-size': text.sizePx,
+              'text-anchor': 'top',
+              'text-offset': [...text.offsetEm],
+            }
+          : {}),
       },
+      ...(text
+        ? {
+            paint: {
+              'text-color': text.color,
+              'text-halo-color': text.haloColor,
+              'text-halo-width': text.haloWidthPx,
+            },
+          }
+        : {}),
     },
   ];
 }
@@ -147,6 +175,10 @@ export class MapLibreMapController implements KvMapController, KvMapImageSink {
   /** What screens asked to draw, in drawing order; put on the map again after each style load. */
   readonly #layers = new Map<string, KvMapLayer>();
   readonly #shown = new Map<string, string>();
+  /** Layers over the style's own sources, with whether each is shown. */
+  readonly #styleLayers = new Map<string, { layer: KvStyleLayer; visible: boolean }>();
+  /** Images as drawn, put back after a change of style when the new one lacks them. */
+  readonly #images = new Map<string, ImageBitmap>();
   /** Our own flag: the engine's isStyleLoaded() stays false while any tile is still loading. */
   #styleUp = false;
 
@@ -220,8 +252,44 @@ export class MapLibreMapController implements KvMapController, KvMapImageSink {
 
   async addImage(name: string, png: Uint8Array): Promise<void> {
     const bitmap = await createImageBitmap(new Blob([png as Uint8Array<ArrayBuffer>], { type: 'image/png' }));
+    this.#images.set(name, bitmap);
     if (this.map.hasImage(name)) this.map.removeImage(name);
-    this.map.addImage(name, bitmap, { pixelRatio: markerPixelRatio });
+    this.map.addImage(name, bitmap, { pixelRatio: kvImagePixelRatio });
+  }
+
+  addStyleLayer(layer: KvStyleLayer): void {
+    const visible = this.#styleLayers.get(layer.id)?.visible ?? true;
+    this.#styleLayers.set(layer.id, { layer, visible });
+    if (this.#styleUp) this.#applyStyleLayer(layer, visible);
+  }
+
+  setStyleLayerVisible(id: string, visible: boolean): void {
+    const entry = this.#styleLayers.get(id);
+    if (entry) entry.visible = visible;
+    if (this.map.getLayer(id)) this.map.setLayoutProperty(id, 'visibility', visible ? 'visible' : 'none');
+  }
+
+  renderedFeatures(box: KvScreenBox, layerIds: readonly string[]): unknown[] {
+    const layers = layerIds.filter((id) => this.map.getLayer(id));
+    if (layers.length === 0) return [];
+    // The engine counts CSS pixels; the box comes in the device's.
+    const ratio = globalThis.devicePixelRatio || 1;
+    const query: [PointLike, PointLike] = [
+      [box.left / ratio, box.top / ratio],
+      [box.right / ratio, box.bottom / ratio],
+    ];
+    return this.map
+      .queryRenderedFeatures(query, { layers })
+      .map((f) => ({ type: 'Feature', geometry: f.geometry, properties: { ...f.properties } }));
+  }
+
+  #applyStyleLayer(layer: KvStyleLayer, visible: boolean): void {
+    if (this.map.getLayer(layer.id)) this.map.removeLayer(layer.id);
+    const spec = {
+      ...layer,
+      layout: { ...layer.layout, visibility: visible ? 'visible' : 'none' },
+    } as LayerSpecification;
+    this.map.addLayer(spec, this.#firstPointLayer());
   }
 
   /** A new style is on its way: drawing waits for it. */
@@ -233,7 +301,18 @@ export class MapLibreMapController implements KvMapController, KvMapImageSink {
   restoreLayers(): void {
     this.#styleUp = true;
     this.#shown.clear();
+    for (const [name, bitmap] of this.#images) {
+      if (!this.map.hasImage(name)) this.map.addImage(name, bitmap, { pixelRatio: kvImagePixelRatio });
+    }
     for (const layer of this.#layers.values()) this.#apply(layer);
+    for (const { layer, visible } of this.#styleLayers.values()) {
+      try {
+        this.#applyStyleLayer(layer, visible);
+      } catch (e) {
+        // A style without the layer's source shows the map without it.
+        ignored('map', `style layer ${layer.id}`, e);
+      }
+    }
   }
 
   /** The topmost drawn feature with an id within reach of the pixel, if any. */

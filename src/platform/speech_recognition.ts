@@ -23,6 +23,8 @@ export interface RecognitionResult {
 
 /** The platform's speech recogniser. */
 export interface PlatformRecognizer {
+  /** False where there is no speech recognition at all; whether it may be used is `initialize`'s answer. */
+  readonly supported: boolean;
   /** Whether recognition can be used here (the microphone permission included). */
   initialize(): Promise<boolean>;
   /** Starts one recognition; fails when the platform refuses to start it. Results arrive later. */
@@ -61,6 +63,10 @@ export class BrowserRecognizer implements PlatformRecognizer {
 
   constructor(d: { make: (() => BrowserRecognition) | null }) {
     this.#make = d.make;
+  }
+
+  get supported(): boolean {
+    return this.#make !== null;
   }
 
   async initialize(): Promise<boolean> {
@@ -122,6 +128,7 @@ export interface RecognitionPluginLike {
  * one when recognition ends, so that is the only result given; its time limit is kept here.
  */
 export class PluginRecognizer implements PlatformRecognizer {
+  readonly supported = true;
   readonly #load: () => Promise<{ plugin: RecognitionPluginLike }>;
   #limit: ReturnType<typeof setTimeout> | null = null;
 

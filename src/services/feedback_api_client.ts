@@ -28,6 +28,16 @@ export class FeedbackApiClient {
     this.#connection = new ServiceConnection(deps);
   }
 
+  /** The service's base address; the rain and probe clients of a guidance run share it. */
+  get baseUri(): URL {
+    return this.#connection.baseUri;
+  }
+
+  /** "" when no token is configured. */
+  get apiToken(): string {
+    return this.#connection.apiToken;
+  }
+
   submit(f: RouteFeedback): Promise<void> {
     // Key order is part of the upload's form, so the object is built in that order.
     const body: Record<string, unknown> = { rating: f.rating };

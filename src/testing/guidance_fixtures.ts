@@ -2,6 +2,8 @@ import { ConfirmedRoute } from '../models/confirmed_route';
 import { decodePolylineToMap, type LatLng } from '../models/polyline_codec';
 import { RouteProfile } from '../models/route_profile';
 import { RouteResponse } from '../models/route_response';
+import type { RoutingApiClient } from '../services/routing_api_client';
+import { haversineMeters } from '../utils/route_progress';
 import { kmFrom } from './km_points';
 import { encodePolyline } from './polyline_encoder';
 
@@ -63,5 +65,54 @@ export function parkingSpotJson(id: string) {
     lng: at.lng,
     distanceMeters: 50,
     url: `https://p.example/${id}`,
+  };
+}
+
+/** A straight road north of `km` with one instruction to its end, ridden at 60 km/h by the reply. */
+export function straightNorthRoute(km: number): ConfirmedRoute {
+  return northRoute({
+    km,
+    stretchesM: [km * 1000 - 100],
+    waypointsKm: [],
+    legProfiles: [RouteProfile.general],
+    durationS: km * 60,
+  });
+}
+
+/** The route the routing client (the stand-in's, in these tests) gives, as guidance takes it over. */
+export async function fetchedRoute(
+  routing: RoutingApiClient,
+  origin: LatLng,
+  destination: LatLng,
+): Promise<ConfirmedRoute> {
+  const avoid = { avoidToll: false, avoidMotorroad: false, avoidSmartIc: false };
+  const response = await routing.fetchRoute({ origin, destination, profile: RouteProfile.general, ...avoid });
+  return new ConfirmedRoute({
+    origin,
+    destination,
+    waypoints: [],
+    legProfiles: [RouteProfile.general],
+    ...avoid,
+    response,
+    decodedPoints: decodePolylineToMap(response.polyline),
+  });
+}
+
+/**
+ * The routing service's reply for a line through `points`: one stretch to 100 m before the end,
+ * then the arrival, in `durationS`.
+ */
+export function lineRouteJson(points: readonly LatLng[], durationS = 600) {
+  let m = 0;
+  for (let i = 1; i < points.length; i++) m += haversineMeters(points[i - 1]!, points[i]!);
+  return {
+    polyline: encodePolyline(points),
+    distance_m: m,
+    duration_s: durationS,
+    profile_used: 'general',
+    instructions: [
+      { sign: 0, distance_m: Math.max(0, m - 100), duration_s: durationS },
+      { sign: 4, distance_m: 0, duration_s: 0 },
+    ],
   };
 }

@@ -139,6 +139,9 @@ export const kvSignColors = {
   limitText: KvColor.fromArgb(0xff1e3a8a),
 } as const;
 
+/** The filled and the outlined stars of a rating, the same in both looks. */
+export const kvRatingStar = KvColor.fromArgb(0xfff5a623);
+
 /** The 17 colour tokens of one look. */
 export class KvColors implements KvColorSet {
   readonly background!: KvColor;

@@ -1,4 +1,4 @@
-import { createContext, type ReactNode, useContext } from 'react';
+import { createContext, type ReactNode, useContext, useEffect, useLayoutEffect, useRef } from 'react';
 import { type BackButtonDispatcher, BackPriority, backButtonDispatcher } from './back_button';
 import { type HistoryLike, HistorySteps } from './history_steps';
 import { ChangeNotifier, useListenable } from './notifier';
@@ -151,6 +151,7 @@ export function usePageStack(): PageStack {
 export function PageStackView({ stack, first }: { stack: PageStack; first: ReactNode }) {
   useListenable(stack);
   const pages = stack.pages;
+  usePageScroll(pages[pages.length - 1]?.key ?? 0);
   return (
     <PageStackContext.Provider value={stack}>
       <div className="kv-page" hidden={pages.length > 0} aria-hidden={pages.length > 0}>
@@ -163,4 +164,27 @@ export function PageStackView({ stack, first }: { stack: PageStack; first: React
       ))}
     </PageStackContext.Provider>
   );
+}
+
+/**
+ * The pages share the document's scroll: a page opens at its top, and one uncovered again is
+ * where the rider left it. Each page's offset is kept as it scrolls, since by the time the stack
+ * has changed the browser has already clamped it to the new page's height.
+ */
+function usePageScroll(topKey: number): void {
+  const offsets = useRef(new Map<number, number>());
+  const shown = useRef(topKey);
+  useEffect(() => {
+    const keep = () => offsets.current.set(shown.current, globalThis.scrollY);
+    globalThis.addEventListener?.('scroll', keep, { passive: true });
+    return () => globalThis.removeEventListener?.('scroll', keep);
+  }, []);
+  useLayoutEffect(() => {
+    if (shown.current === topKey) return;
+    shown.current = topKey;
+    // Keys only grow: those above the top page are of pages that are gone.
+    for (const k of offsets.current.keys()) if (k > topKey) offsets.current.delete(k);
+    const y = offsets.current.get(topKey) ?? 0;
+    if (globalThis.scrollY !== y && typeof globalThis.scrollTo === 'function') globalThis.scrollTo(0, y);
+  }, [topKey]);
 }

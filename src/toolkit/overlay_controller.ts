@@ -1,4 +1,5 @@
 import type { ReactNode } from 'react';
+import type { KvThemeData } from '../theme/kv_theme';
 import { type BackButtonDispatcher, BackPriority, backButtonDispatcher } from './back_button';
 import { type HistoryLike, HistorySteps } from './history_steps';
 import { ChangeNotifier } from './notifier';
@@ -11,6 +12,8 @@ export interface OverlayOptions {
   dismissible?: boolean;
   /** Accessible name of the sheet or dialog. */
   label?: string;
+  /** A look of its own, for a screen that forces one (guidance); else the app's. */
+  look?: KvThemeData;
 }
 
 export type OverlayBuilder<T> = (close: (result?: T) => void) => ReactNode;

@@ -7,6 +7,7 @@ import {
   useRef,
   useState,
 } from 'react';
+import { KvThemeScope } from '../theme/kv_theme_root';
 import type { HistoryLike } from './history_steps';
 import { useListenable } from './notifier';
 import { type OverlayController, type OverlayEntry, overlays } from './overlay_controller';
@@ -137,7 +138,7 @@ function OverlayFrame({ entry, top }: { entry: OverlayEntry; top: boolean }) {
     if (d.dy > Math.max(64, el.offsetHeight * 0.3)) entry.close(undefined);
   };
 
-  return (
+  const frame = (
     <div className={styles.overlay} data-kind={entry.options.kind} data-top={top}>
       <div
         className={styles.scrim}
@@ -174,6 +175,8 @@ function OverlayFrame({ entry, top }: { entry: OverlayEntry; top: boolean }) {
       </div>
     </div>
   );
+  const look = entry.options.look;
+  return look ? <KvThemeScope theme={look}>{frame}</KvThemeScope> : frame;
 }
 
 function SnackArea({ controller }: { controller: OverlayController }) {

@@ -16,6 +16,13 @@ export function shortDate(t: Date): string {
   return monthDay(t);
 }
 
+/** "A → B → … → E": the names of the stops, the middle ones left out past four. */
+export function routeSummary(plan: SharedPlan): string {
+  const names = plan.stops.map((s) => s.name ?? '地図の地点');
+  const kept = names.length > 4 ? [names[0]!, names[1]!, '…', names[names.length - 1]!] : names;
+  return kept.join(' → ');
+}
+
 /** Same point: both coordinates within this many degrees (about 10 m). */
 const samePointDeg = 0.0001;
 

@@ -1,19 +1,15 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { secureRandomBytes } from '../platform/crypto';
-import { platformFetch } from '../platform/http';
-import { MemorySecureKeyValueStore } from '../platform/testing/memory_secure_store';
 import { suiteStandin } from '../testing/suite_standin';
 import { useTempDocStore } from '../testing/temp_doc_store';
-import { ItineraryLeg, ItinerarySettings } from './itinerary';
 import { highwayUseOf } from './plan_maker_choices';
 import { encodePlan } from './plan_share';
-import { PublishInput } from './publish';
 import { PlanValueLink, PublicPlanLink, ShortLink } from './route_links';
-import { RoutePlanApiClient, RoutePlanApiException } from './route_plan_api_client';
-import { RoutePlanRepository } from './route_plan_repository';
+import { RoutePlanApiException } from './route_plan_api_client';
+import type { RoutePlanRepository } from './route_plan_repository';
 import { maxSavedPlans } from './saved_plans_store';
 import { newPlanMaker } from './testing/plan_maker_fixtures';
 import { hakone, lakeCamp, planOf, tokyo } from './testing/route_plan_fixtures';
+import { publishCourse, standinRoutePlanRepository } from './testing/standin_route_plans';
 
 const plan = planOf([tokyo(), lakeCamp(), hakone()]);
 const code = encodePlan(plan);
@@ -23,29 +19,8 @@ describe('RoutePlanRepository', () => {
   const docs = useTempDocStore();
   beforeEach(() => standin.reset());
 
-  const repository = () =>
-    new RoutePlanRepository({
-      client: new RoutePlanApiClient({ baseUri: new URL(`${standin.url}/route`), httpClient: platformFetch }),
-      docStore: docs.docStore,
-      secure: new MemorySecureKeyValueStore(),
-      randomBytes: secureRandomBytes,
-      now: () => new Date(),
-      random: Math.random,
-    });
-
-  const publish = async (r: RoutePlanRepository, hideEnds: boolean) =>
-    r.client.createPublic(
-      new PublishInput({
-        plan: code,
-        legs: [new ItineraryLeg(100_000, 6000), new ItineraryLeg(50_000, 3000)],
-        line: 'abc',
-        settings: ItinerarySettings.defaults,
-        title: '湖と峠',
-        description: '',
-        nickname: '',
-        hideEnds,
-      }),
-    );
+  const repository = () => standinRoutePlanRepository(standin.url, docs.docStore);
+  const publish = (r: RoutePlanRepository, hideEnds: boolean) => publishCourse(r.client, code, { hideEnds });
 
   it('saves a code once, titled after the plan unless a title is given', async () => {
     const r = repository();

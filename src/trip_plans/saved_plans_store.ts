@@ -3,6 +3,9 @@ import { parseIso } from '../utils/iso_time';
 import { isJsonObject, type JsonObject, toInt } from '../utils/json_read';
 import { decodePlan, type SharedPlan, type SharedStop } from './plan_share';
 
+// Kept where the plans list reads it: that list is in the start bundle, this store is not.
+export { routeSummary } from './plan_display';
+
 export interface SavedPlansStoreDeps {
   docStore: FileDocStore;
   /** The platform's secure random source. */
@@ -97,13 +100,6 @@ export function suggestPlanTitle(plan: SharedPlan): string {
     n === 0 ? plan.stops[plan.stops.length - 1] : plan.stops.slice(1, -1).find((s) => s.overnight);
   const name = named ? (named.name ?? stopLabel(named)) : '地図の地点';
   return cleanTitle(n === 0 ? `${name}への行程` : `${name}（${n}泊）`);
-}
-
-/** "A → B → … → E": the names of the stops, the middle ones left out past four. */
-export function routeSummary(plan: SharedPlan): string {
-  const names = plan.stops.map((s) => s.name ?? '地図の地点');
-  const kept = names.length > 4 ? [names[0]!, names[1]!, '…', names[names.length - 1]!] : names;
-  return kept.join(' → ');
 }
 
 /** White space collapsed to single blanks, trimmed, at most 40 UTF-16 code units. */

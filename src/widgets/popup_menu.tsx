@@ -1,4 +1,4 @@
-import { type ReactNode, useEffect, useRef, useState } from 'react';
+import { type ReactNode, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import styles from '../app/app_menu_button.module.css';
 import { BackPriority, backButtonDispatcher } from '../toolkit/back_button';
 
@@ -21,7 +21,10 @@ export interface PopupMenuProps {
   className?: string;
 }
 
-/** A button that opens a menu under it; Escape, back or a tap outside closes it. */
+/**
+ * A button that opens a menu under it, or above it when the screen ends first; Escape, back or a
+ * tap outside closes it.
+ */
 export function PopupMenu({
   label,
   items,
@@ -32,6 +35,18 @@ export function PopupMenu({
   const [open, setOpen] = useState(false);
   const first = useRef<HTMLButtonElement>(null);
   const opener = useRef<HTMLButtonElement>(null);
+  const menu = useRef<HTMLDivElement>(null);
+  const [above, setAbove] = useState(false);
+
+  useLayoutEffect(() => {
+    if (!open) {
+      setAbove(false);
+      return;
+    }
+    const m = menu.current?.getBoundingClientRect();
+    const o = opener.current?.getBoundingClientRect();
+    if (m && o && m.bottom > window.innerHeight && o.top - m.height - 4 >= 0) setAbove(true);
+  }, [open]);
 
   useEffect(() => {
     if (!open) return;
@@ -77,7 +92,13 @@ export function PopupMenu({
             tabIndex={-1}
             onClick={() => setOpen(false)}
           />
-          <div className={styles.menu} role="menu" aria-label={label}>
+          <div
+            ref={menu}
+            className={styles.menu}
+            role="menu"
+            aria-label={label}
+            style={above ? { top: 'auto', bottom: 'calc(100% + 4px)' } : undefined}
+          >
             {items.map((item, i) => (
               <button
                 key={item.key}

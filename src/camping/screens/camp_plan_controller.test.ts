@@ -16,9 +16,11 @@ import { CampRouteTimes } from '../camp_route_times';
 import { CampWeather } from '../camp_weather';
 import { MyCamp } from '../my_camps_store';
 import { campPlanJson, campWeatherJson } from '../testing/camp_fixtures';
+import { MeChoice } from './camp_me_choice';
 import {
   CampPlanController,
   type CampPlanDeps,
+  copyFailedText,
   lineFailedText,
   planLimitText,
   refreshEveryMs,
@@ -43,7 +45,15 @@ class HeldRepository {
   mine: MyCamp | null = record('tok_edit');
   computed: string[] = [];
   times = new Map<string, ReturnType<typeof deferred<CampRouteTimes>>>();
-  readonly myCamps = { get: async () => this.mine };
+  joins: { name: string; reply: ReturnType<typeof deferred<CampPlan>> }[] = [];
+  readonly myCamps = {
+    get: async () => this.mine,
+    // As the store does: no record, no change.
+    setMe: async (_planId: string, meId: string | null) => {
+      if (this.mine !== null) this.mine = this.mine.copyWith({ meId });
+    },
+  };
+  readonly deviceKey = { get: async () => 'device_key_0123456789', hash: async () => 'ab'.repeat(32) };
   readonly routeTimes = {
     compute: (code: string) => {
       this.computed.push(code);
@@ -61,6 +71,12 @@ class HeldRepository {
 
   async weather(): Promise<Loaded<CampWeather>> {
     return new Loaded(CampWeather.fromJson(campWeatherJson()));
+  }
+
+  join(_planId: string, name: string): Promise<CampPlan> {
+    const reply = deferred<CampPlan>();
+    this.joins.push({ name, reply });
+    return reply.promise;
   }
 
   write(_planId: string, op: CampWrite, needsEdit: boolean): Promise<CampPlan> {
@@ -82,7 +98,16 @@ const settle = () => vi.advanceTimersByTimeAsync(0);
 
 function screen(deps: Partial<CampPlanDeps> = {}) {
   const repo = new HeldRepository();
-  const state = { top: true, snacks: [] as string[], navs: [] as AppNavRequest[], urls: [] as string[] };
+  const state = {
+    top: true,
+    snacks: [] as string[],
+    navs: [] as AppNavRequest[],
+    urls: [] as string[],
+    clipboard: [] as string[],
+    /** What the who-am-I sheet closes with, and what it was opened with. */
+    choice: undefined as MeChoice | undefined,
+    sheets: [] as (string | null)[],
+  };
   const events: string[] = [];
   const foreground = new ValueNotifier(true);
   const saved = { id: 'saved_1' } as const;
@@ -122,6 +147,15 @@ function screen(deps: Partial<CampPlanDeps> = {}) {
       state.urls.push(url);
       return true;
     },
+    readClipboard: async () => null,
+    writeClipboard: async (text) => {
+      state.clipboard.push(text);
+    },
+    chooseMe: async (_plan, meId) => {
+      state.sheets.push(meId);
+      return state.choice;
+    },
+    now: () => new Date(2026, 3, 20, 9),
     ...deps,
   });
   return { c, repo, state, events, foreground, pages };
@@ -498,5 +532,99 @@ describe('CampPlanController: the rest', () => {
       'plan_fuji01#edit=tok_edit',
       'plan_fuji01',
     ]);
+  });
+
+  it.each<[string, () => Promise<string | null>, string]>([
+    [
+      'its text',
+      async () => '行程表 https://site.example/route?plan=abc',
+      '行程表 https://site.example/route?plan=abc',
+    ],
+    ['nothing for none', async () => null, ''],
+    ['nothing for one that cannot be read', async () => Promise.reject(new Error('denied')), ''],
+  ])('reads the clipboard for the sections: %s', async (_name, readClipboard, text) => {
+    const { c } = await shown(planOf(), { readClipboard });
+    expect(await c._readClipboard()).toBe(text);
+  });
+});
+
+describe('CampPlanController: who am I, and the links', () => {
+  it.each([
+    ['another participant', MeChoice.participant('p_c'), 'p_c', 'みき'],
+    ['"選ばない"', MeChoice.none(), null, null],
+  ])('choosing %s is kept on this device alone, with no request', async (_, choice, meId, name) => {
+    const s = await shown();
+    s.state.choice = choice;
+    await s.c._chooseMe();
+    expect(s.state.sheets).toEqual(['p_b']);
+    expect([s.c.mine?.meId, s.c.me?.name ?? null]).toEqual([meId, name]);
+    expect([s.repo.writes, s.repo.joins, s.repo.loads]).toEqual([[], [], []]);
+  });
+
+  it('a camp this device has no record of keeps no "me"; a dismissed sheet changes nothing', async () => {
+    const s = await shown();
+    await s.c._chooseMe();
+    expect(s.c.me?.name).toBe('ゆう');
+    s.repo.mine = null;
+    s.state.choice = MeChoice.participant('p_a');
+    await s.c._chooseMe();
+    expect([s.c.mine, s.c.me]).toEqual([null, null]);
+  });
+
+  it('a new name joins on the server and the plan it gives shows fresh, with me in it', async () => {
+    const s = await shown();
+    s.state.choice = MeChoice.join('けん');
+    const done = s.c._chooseMe();
+    await settle();
+    expect(s.repo.joins.map((j) => j.name)).toEqual(['けん']);
+    // Not a write of the screen: a quiet refresh may still run meanwhile.
+    expect(s.c.pending).toBe(0);
+    const participants = [
+      ...(campPlanJson().participants as object[]),
+      { id: 'p_k', name: 'けん', order: 3 },
+    ];
+    s.repo.mine = record('tok_edit', 'p_k');
+    s.repo.joins[0]?.reply.resolve(planOf({ participants }));
+    await done;
+    expect([s.c.me?.name, s.c.offline, s.c.plan?.participants.length]).toEqual(['けん', false, 4]);
+  });
+
+  it('a join the server refuses is worded and leaves the plan as shown', async () => {
+    const s = await shown();
+    s.state.choice = MeChoice.join('けん');
+    const done = s.c._chooseMe();
+    await settle();
+    s.repo.joins[0]?.reply.reject(new CampApiException(409, 'too_many_participants'));
+    await done;
+    expect(s.state.snacks).toEqual(['参加者がいっぱいです（30人まで）。']);
+    expect([s.c.plan?.participants.length, s.c.me?.name]).toEqual([3, 'ゆう']);
+  });
+
+  it('copies a link and says what was copied; a failed copy is not reported as done', async () => {
+    const s = await shown();
+    await s.c._copy(s.c.link.participantUrl, '参加用リンク');
+    await s.c._copy(s.c.link.editUrl, '編集用リンク');
+    expect(s.state.clipboard.map((u) => u.replace(/^.*\/camp\/p\//, ''))).toEqual([
+      'plan_fuji01',
+      'plan_fuji01#edit=tok_edit',
+    ]);
+    expect(s.state.snacks).toEqual([
+      '参加用リンクをコピーしました。LINE などに貼り付けて送れます',
+      '編集用リンクをコピーしました。LINE などに貼り付けて送れます',
+    ]);
+    const failing = await shown(planOf(), {
+      writeClipboard: async () => {
+        throw new Error('denied');
+      },
+    });
+    await failing.c._copy(failing.c.link.participantUrl, '参加用リンク');
+    expect(failing.state.snacks).toEqual([copyFailedText]);
+  });
+
+  it('the edit-link message names the plan and carries the edit link', async () => {
+    const s = await shown();
+    expect(s.c.editLinkMessage).toMatch(
+      /^【自分用・人に送らない】「富士五湖キャンツー」の編集用リンク\nhttp.*\/camp\/p\/plan_fuji01#edit=tok_edit$/,
+    );
   });
 });

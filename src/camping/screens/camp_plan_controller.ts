@@ -12,6 +12,7 @@ import { lineShareUrl } from '../../utils/line_share_url';
 import { yen } from '../../utils/yen_text';
 import { campWriteErrorMessage } from '../camp_api_client';
 import { decodeRoutePlan } from '../camp_day_routes';
+import type { CampDeviceKey } from '../camp_device_key';
 import { CampLink } from '../camp_link';
 import type { CampPlan, Campsite, Participant } from '../camp_plan';
 import type { CampWrite } from '../camp_repository';
@@ -19,6 +20,7 @@ import { campRouteMaker } from '../camp_route_maker';
 import type { CampRouteTimes, CampRouteTimesService } from '../camp_route_times';
 import type { CampWeather } from '../camp_weather';
 import type { MyCamp, MyCampsStore } from '../my_camps_store';
+import type { MeChoice } from './camp_me_choice';
 
 export const CAMP_PLAN_TABS = ['plan', 'items', 'money', 'share'] as const;
 export type CampPlanTab = (typeof CAMP_PLAN_TABS)[number];
@@ -27,6 +29,7 @@ export type CampPlanTab = (typeof CAMP_PLAN_TABS)[number];
 export const refreshEveryMs = 12_000;
 export const planLimitText = '行程表は50件まで保存できます。行程表タブで使わないものを消してください';
 export const lineFailedText = 'LINE を開けませんでした。コピーして送ってください';
+export const copyFailedText = 'コピーできませんでした';
 
 export type NavRequestHandler = (request: AppNavRequest) => void;
 
@@ -35,8 +38,11 @@ export interface CampPlanRepository {
   load(planId: string): Promise<Loaded<CampPlan>>;
   weather(planId: string): Promise<Loaded<CampWeather>>;
   write(planId: string, operation: CampWrite, needsEdit: boolean): Promise<CampPlan>;
-  readonly myCamps: Pick<MyCampsStore, 'get'>;
+  join(planId: string, name: string): Promise<CampPlan>;
+  readonly myCamps: Pick<MyCampsStore, 'get' | 'setMe'>;
   readonly routeTimes: Pick<CampRouteTimesService, 'compute'> | null;
+  /** This installation's key: who added an expense. */
+  readonly deviceKey: Pick<CampDeviceKey, 'get' | 'hash'>;
 }
 
 /** The trip-plan screens a camp opens: the plan maker in camp mode and the saved-plan screen. */
@@ -110,6 +116,12 @@ export interface CampPlanDeps {
   popUntilFirst: () => void;
   showSnack: (text: string) => void;
   openUrl: (url: string) => Promise<boolean>;
+  /** The clipboard's plain text; null when it holds none. */
+  readClipboard: () => Promise<string | null>;
+  writeClipboard: (text: string) => Promise<void>;
+  /** The who-am-I sheet over the plan; nothing when it was dismissed. */
+  chooseMe: (plan: CampPlan, meId: string | null) => Promise<MeChoice | undefined>;
+  now: () => Date;
 }
 
 /** One shared camp plan: shown from the server or the stored copy, refreshed quietly, written to by its sections. */
@@ -164,9 +176,17 @@ export class CampPlanController extends ChangeNotifier {
     return this.plan?.participants.find((p) => p.id === meId) ?? null;
   }
 
+  get deviceKey(): Pick<CampDeviceKey, 'get' | 'hash'> {
+    return this.d.repository.deviceKey;
+  }
+
   get tolls(): TollCandidate[] {
     const plan = this.plan;
     return plan === null ? [] : tollCandidates(plan, this.routeTimes);
+  }
+
+  now(): Date {
+    return this.d.now();
   }
 
   /** The message that invites the group: title, dates and the participant link. */
@@ -174,6 +194,11 @@ export class CampPlanController extends ChangeNotifier {
     const plan = this.plan;
     if (plan === null) return this.link.participantUrl.href;
     return `${plan.title} / ${formatCampDates(plan.startDate, plan.nights)}\n${this.link.participantUrl.href}`;
+  }
+
+  /** The organiser's own copy of the edit link; it carries the edit token. */
+  get editLinkMessage(): string {
+    return `【自分用・人に送らない】「${this.plan?.title ?? ''}」の編集用リンク\n${this.link.editUrl.href}`;
   }
 
   start(): void {
@@ -279,6 +304,11 @@ export class CampPlanController extends ChangeNotifier {
     await this._replacePlan(saved);
   }
 
+  /** Hands a request to the home shell, as a day route's guidance does. */
+  _navigate(request: AppNavRequest): void {
+    this.d.onNavigate(request);
+  }
+
   /** Guidance to a campsite from where the rider is. */
   _navigateTo(site: Campsite): void {
     if (site.lat === null || site.lng === null) return;
@@ -338,12 +368,70 @@ export class CampPlanController extends ChangeNotifier {
     if (!opened) this._snack(lineFailedText);
   }
 
+  /**
+   * Who holds the phone: a participant or nobody is kept on this device only; a new name joins
+   * the plan on the server and becomes "me".
+   */
+  async _chooseMe(): Promise<void> {
+    const plan = this.plan;
+    if (plan === null) return;
+    const choice = await this.d.chooseMe(plan, this.mine?.meId ?? null);
+    if (!this.mounted || choice === undefined) return;
+    const myCamps = this.d.repository.myCamps;
+    try {
+      if (choice.joinName === null) {
+        await myCamps.setMe(plan.id, choice.participantId);
+        const mine = await myCamps.get(plan.id);
+        if (!this.mounted) return;
+        this.mine = mine;
+        this.notifyListeners();
+        return;
+      }
+      const joined = await this.d.repository.join(plan.id, choice.joinName);
+      if (!this.mounted) return;
+      await this._replacePlan(joined);
+    } catch (e) {
+      this._snack(campWriteErrorMessage(e));
+    }
+  }
+
+  /** Puts a link on the clipboard; the edit link goes nowhere else. */
+  async _copy(url: URL, what: string): Promise<void> {
+    try {
+      await this.d.writeClipboard(url.href);
+    } catch (e) {
+      ignored('camp plan', 'copy', e);
+      this._snack(copyFailedText);
+      return;
+    }
+    this._snack(`${what}をコピーしました。LINE などに貼り付けて送れます`);
+  }
+
+  /** A campsite's page or its map search, outside the app. */
+  async _openPage(url: string): Promise<void> {
+    try {
+      await this.d.openUrl(url);
+    } catch (e) {
+      ignored('camp plan', 'open page', e);
+    }
+  }
+
   /** The camp's page on the web site, with the edit right when this device holds it. */
   async _openWeb(): Promise<void> {
     try {
       await this.d.openUrl(this.link.editUrl.href);
     } catch (e) {
       ignored('camp plan', 'open web', e);
+    }
+  }
+
+  /** The clipboard's text; empty when it holds none or cannot be read. */
+  async _readClipboard(): Promise<string> {
+    try {
+      return (await this.d.readClipboard()) ?? '';
+    } catch (e) {
+      ignored('camp plan', 'read clipboard', e);
+      return '';
     }
   }
 

@@ -11,11 +11,17 @@ import { KvLoadingView, KvStaleBanner, KvStateView } from '../../widgets/kv/kv_s
 import type { CampPlan } from '../camp_plan';
 import type { CampRepository } from '../camp_repository';
 import { CampEditScreen } from './camp_edit_screen';
+import { CampExpensesSection } from './camp_expenses_section';
 import { EditIcon } from './camp_icons';
+import { CampItemsSection } from './camp_items_section';
+import { showMeSheet } from './camp_me_sheet';
 import { CampPlanBody, type CampTabSections } from './camp_plan_body';
 import { CampPlanController, type NavRequestHandler } from './camp_plan_controller';
 import styles from './camp_plan_screen.module.css';
+import { CampRoutesSection } from './camp_routes_section';
 import type { CampScreensEnv } from './camp_screens_env';
+import { CampShareSection } from './camp_share_section';
+import { CampsiteBlock } from './campsite_cards';
 
 export interface CampPlanScreenProps {
   /** The caller's camp façade; its route times may be absent. */
@@ -27,7 +33,33 @@ export interface CampPlanScreenProps {
 }
 
 /** The sections each tab shows. */
-const sections: CampTabSections = {};
+export const campTabSections: CampTabSections = {
+  plan: (p) => (
+    <>
+      <CampsiteBlock
+        plan={p.plan}
+        weather={p.c.weather}
+        now={p.c.now()}
+        canEdit={p.canEdit}
+        offline={p.offline}
+        onEdit={() => void p.c._edit()}
+        onNavigate={(site) => p.c._navigateTo(site)}
+        onOpen={(url) => void p.c._openPage(url)}
+      />
+      <CampRoutesSection {...p} />
+    </>
+  ),
+  items: ({ c, ...shown }) => (
+    <CampItemsSection
+      {...shown}
+      write={(op, options) => c._write(op, options)}
+      onChooseMe={() => void c._chooseMe()}
+      now={() => c.now()}
+    />
+  ),
+  money: (p) => <CampExpensesSection {...p} />,
+  share: ({ c, canEdit }) => <CampShareSection c={c} canEdit={canEdit} />,
+};
 
 /** One shared camp plan, as the camp server holds it, or this device's copy when it cannot be reached. */
 export function CampPlanScreen({ repository, planId, onNavigate, env }: CampPlanScreenProps) {
@@ -50,6 +82,10 @@ export function CampPlanScreen({ repository, planId, onNavigate, env }: CampPlan
         popUntilFirst: () => stack.popUntilFirst(),
         showSnack: (text) => void showSnackBar(text),
         openUrl: env.openUrl,
+        readClipboard: env.readClipboard,
+        writeClipboard: env.writeClipboard,
+        chooseMe: showMeSheet,
+        now: env.now,
       }),
   );
   useListenable(c);
@@ -84,7 +120,7 @@ export function CampPlanScreen({ repository, planId, onNavigate, env }: CampPlan
       ) : (
         <KvPullToRefresh onRefresh={() => c._load()}>
           {c.loaded?.savedAt != null && <KvStaleBanner savedAt={c.loaded.savedAt} />}
-          <CampPlanBody c={c} plan={plan} sections={sections} onChooseMe={null} />
+          <CampPlanBody c={c} plan={plan} sections={campTabSections} onChooseMe={() => void c._chooseMe()} />
         </KvPullToRefresh>
       )}
     </BackBarPage>

@@ -19,6 +19,10 @@ export interface CampScreensEnv {
   foreground: ValueNotifier<boolean>;
   /** Opens an http(s) page outside the app; false when it could not. */
   openUrl: (url: string) => Promise<boolean>;
+  /** The clipboard's plain text, or null. */
+  readClipboard: () => Promise<string | null>;
+  /** The camp's links go nowhere but here and the share target the rider picks. */
+  writeClipboard: (text: string) => Promise<void>;
   /** The trip-plan screens a camp opens, over the page stack they are pushed on. */
   tripPlanPages: (stack: PageStack) => CampTripPlanPages;
 }

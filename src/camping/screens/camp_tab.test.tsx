@@ -1,6 +1,7 @@
 import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it } from 'vitest';
+import { MemorySecureKeyValueStore } from '../../platform/testing/memory_secure_store';
 import { type AppScope, AppScopeProvider } from '../../services/app_scope';
 import { renderKv } from '../../testing/kv_render';
 import { BackButtonDispatcher } from '../../toolkit/back_button';
@@ -56,7 +57,26 @@ function open(camps: MyCamp[], { clipboard = null as string | null } = {}) {
   const { repository, opened, made } = fakeRepository(camps);
   const stack = new PageStack({ back: new BackButtonDispatcher() });
   const incomingLink = new ValueNotifier<string | null>(null);
-  const env = { webOrigin: 'https://site.example', readClipboard: async () => clipboard } as CampTabEnv;
+  // The camp plan screen the tab opens needs a whole env; nothing here reaches a network or a page.
+  const env: CampTabEnv = {
+    webOrigin: 'https://site.example',
+    readClipboard: async () => clipboard,
+    httpClient: () => Promise.reject(new TypeError('Failed to fetch')),
+    secure: new MemorySecureKeyValueStore(),
+    randomBytes: (n) => new Uint8Array(n),
+    now: () => new Date(2026, 4, 3),
+    random: () => 0.5,
+    foreground: new ValueNotifier(true),
+    openUrl: async () => false,
+    writeClipboard: async () => {},
+    tripPlanPages: () => ({
+      repository: () => {
+        throw new Error('no trip plans in this test');
+      },
+      openPlanMaker: async () => {},
+      openSavedPlan: async () => {},
+    }),
+  };
   // The menu button reads the scope only when a menu entry is chosen.
   renderKv(
     <AppScopeProvider scope={{} as AppScope}>

@@ -19,10 +19,7 @@ import { type CampScreensEnv, pushCampCreate, pushCampPlan } from './camp_screen
 import styles from './camp_tab.module.css';
 import { CampTabController, type NavRequestHandler } from './camp_tab_controller';
 
-export interface CampTabEnv extends CampScreensEnv {
-  /** The clipboard's plain text, or null. */
-  readClipboard: () => Promise<string | null>;
-}
+export type CampTabEnv = CampScreensEnv;
 
 export interface CampTabProps {
   /** The shell's camp repository, with route times. */

@@ -17,7 +17,7 @@ export interface CampTripPlanPagesDeps {
   randomBytes: (n: number) => Uint8Array;
   now: () => Date;
   random: () => number;
-  system: Pick<SystemActions, 'openUrl'>;
+  system: Pick<SystemActions, 'openUrl' | 'writeClipboard'>;
 }
 
 /** The plan maker and the saved-plan screen, pushed on `stack`; their code loads when first opened. */
@@ -42,14 +42,10 @@ export function campTripPlanPages(stack: PageStack, d: CampTripPlanPagesDeps): C
       await stack.push(<PlanMakerScreen repository={repository} maker={maker} onDone={onDone} env={env} />);
     },
     openSavedPlan: async (repository, savedPlanId, onNavigate) => {
-      const { RoutePlanScreen } = await screens();
+      const { RoutePlanScreen, devicePlanMakerEnv } = await screens();
+      const env = devicePlanMakerEnv({ webOrigin: d.webOrigin, httpClient: d.httpClient, system: d.system });
       await stack.push(
-        <RoutePlanScreen
-          repository={repository}
-          planId={savedPlanId}
-          onNavigate={onNavigate}
-          system={d.system}
-        />,
+        <RoutePlanScreen repository={repository} planId={savedPlanId} onNavigate={onNavigate} env={env} />,
       );
     },
   };

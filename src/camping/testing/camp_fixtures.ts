@@ -120,3 +120,33 @@ export function campWeatherJson(): JsonObject {
     ],
   };
 }
+
+/**
+ * One item as the server sends it: personal unless told, marked by the given participants.
+ * Fields not given keep the server's defaults.
+ */
+export function campItemJson(
+  id: string,
+  name: string,
+  o: {
+    kind?: string;
+    category?: string;
+    qty?: number | null;
+    note?: string | null;
+    assigneeId?: string | null;
+    checkedBy?: readonly string[];
+  } = {},
+): JsonObject {
+  return {
+    id,
+    name,
+    kind: o.kind ?? 'personal',
+    category: o.category ?? 'other',
+    qty: o.qty ?? null,
+    note: o.note ?? null,
+    order: 0,
+    assigneeId: o.assigneeId ?? null,
+    updatedAt: '2026-04-02T10:00:00.000Z',
+    checks: (o.checkedBy ?? []).map((p) => ({ participantId: p, checkedAt: '2026-04-02T10:05:00.000Z' })),
+  };
+}

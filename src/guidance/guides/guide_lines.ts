@@ -3,10 +3,11 @@ import { formatDistance } from '../../utils/distance_formatter';
 import { formatClock } from '../active_navigation_controller';
 import { DayGuide, type DayStatus } from './day_guide';
 import type { FuelGuide } from './fuel_guide';
+import { RainGuide, rainCredit } from './rain_guide';
 
 /** One line of the ride guides under the arrival time; `warn` lines take the warning colour. */
 export interface GuideLine {
-  readonly id: 'day-next' | 'day-sunset' | 'next-fuel';
+  readonly id: 'day-next' | 'day-sunset' | 'rain-line' | 'next-fuel';
   readonly text: string;
   readonly warn: boolean;
 }
@@ -26,6 +27,12 @@ export function dayLines(status: DayStatus | null): GuideLine[] {
     });
   }
   return lines;
+}
+
+/** The latest rain forecast along the route, when it says something. */
+export function rainLine(guide: RainGuide | null): GuideLine[] {
+  const text = RainGuide.line(guide?.status ?? null);
+  return text === null ? [] : [{ id: 'rain-line', text: `${text}${rainCredit}`, warn: false }];
 }
 
 /** The next station ahead, when the fuel guide knows one. */

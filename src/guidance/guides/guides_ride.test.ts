@@ -2,10 +2,9 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ConfirmedRoute } from '../../models/confirmed_route';
 import { DaySchedule, DayStop } from '../../models/day_schedule';
 import { toMapLatLng } from '../../models/polyline_codec';
-import { RouteProfile } from '../../models/route_profile';
 import { routeKeyOf } from '../../offline/offline_map_service';
 import { PoiApiClient } from '../../services/poi_api_client';
-import { northRoute } from '../../testing/guidance_fixtures';
+import { straightNorthRoute } from '../../testing/guidance_fixtures';
 import { kmFrom } from '../../testing/km_points';
 import { replyOf, type SeenRequest, scriptedFetch } from '../../testing/scripted_fetch';
 import { useTempDocStore } from '../../testing/temp_doc_store';
@@ -18,16 +17,7 @@ import { FuelStations } from './fuel_stations';
 import { dayLines, fuelLine } from './guide_lines';
 import { offsetM } from './testing/fuel_fixtures';
 
-/** A straight road north with one instruction to its end, ridden at 60 km/h by the routing reply. */
-function longRoute(km: number) {
-  return northRoute({
-    km,
-    stretchesM: [km * 1000 - 100],
-    waypointsKm: [],
-    legProfiles: [RouteProfile.general],
-    durationS: km * 60,
-  });
-}
+const longRoute = straightNorthRoute;
 
 describe('the ride guides in a guidance run', () => {
   const docs = useTempDocStore();

@@ -39,6 +39,8 @@ export function offRouteSession(fetchRoute: FetchRoute, start: CurrentRoute) {
     position: null as MapLatLng | null,
     redraw: async (_r: RouteResponse): Promise<void> => {},
     persisted: 0,
+    /** Bumped by a test to stand for a route change the rider made. */
+    epoch: 0,
     spoken,
     asked,
   };
@@ -66,6 +68,7 @@ export function offRouteSession(fetchRoute: FetchRoute, start: CurrentRoute) {
       return true;
     },
     redraw: (r) => h.redraw(r),
+    routeEpoch: () => h.epoch,
     instructionTextAt: (p) => instructionText(h.calculator.progressFor(p), DistanceUnit.km),
   });
   /** One fix: the on-route part and the off-route check, as the loop runs them. */

@@ -6,18 +6,36 @@ import type {
   KvMapController,
   KvMapLayer,
   KvMoveOptions,
+  KvScreenBox,
+  KvScreenPoint,
+  KvStyleLayer,
 } from '../kv_map_controller';
 
 export type RecordedMapCall =
   | { op: 'draw'; layer: KvMapLayer }
   | { op: 'remove'; id: string }
   | { op: 'moveCamera'; to: Partial<KvCamera>; options?: KvMoveOptions }
-  | { op: 'fitPoints'; points: readonly LatLng[]; options: KvFitOptions };
+  | { op: 'fitPoints'; points: readonly LatLng[]; options: KvFitOptions }
+  | { op: 'addImage'; name: string }
+  | { op: 'addStyleLayer'; layer: KvStyleLayer }
+  | { op: 'setStyleLayerVisible'; id: string; visible: boolean }
+  | { op: 'renderedFeatures'; box: KvScreenBox; layerIds: readonly string[] };
+
+/** A feature the twin shows as drawn at a point of the view, in a layer. */
+export interface RenderedFeature {
+  readonly at: KvScreenPoint;
+  readonly layerId: string;
+  readonly feature: unknown;
+}
 
 /** The map twin for controller tests in Node: keeps what is drawn and where the camera was sent. */
 export class RecordingMapController implements KvMapController {
   readonly calls: RecordedMapCall[] = [];
   readonly layers = new Map<string, KvMapLayer>();
+  readonly images = new Map<string, Uint8Array>();
+  readonly styleLayers = new Map<string, { layer: KvStyleLayer; visible: boolean }>();
+  /** What `renderedFeatures` finds, topmost first; set by a test. */
+  rendered: RenderedFeature[] = [];
   #camera: KvCamera;
 
   constructor(camera: Partial<KvCamera> = {}) {
@@ -51,6 +69,37 @@ export class RecordingMapController implements KvMapController {
 
   camera(): KvCamera {
     return this.#camera;
+  }
+
+  async addImage(name: string, png: Uint8Array): Promise<void> {
+    this.calls.push({ op: 'addImage', name });
+    this.images.set(name, png);
+  }
+
+  addStyleLayer(layer: KvStyleLayer): void {
+    this.calls.push({ op: 'addStyleLayer', layer });
+    this.styleLayers.set(layer.id, { layer, visible: this.styleLayers.get(layer.id)?.visible ?? true });
+  }
+
+  setStyleLayerVisible(id: string, visible: boolean): void {
+    this.calls.push({ op: 'setStyleLayerVisible', id, visible });
+    const entry = this.styleLayers.get(id);
+    if (entry) entry.visible = visible;
+  }
+
+  /** The features set in `rendered` inside the box (edges included), of the layers asked for. */
+  renderedFeatures(box: KvScreenBox, layerIds: readonly string[]): unknown[] {
+    this.calls.push({ op: 'renderedFeatures', box, layerIds });
+    return this.rendered
+      .filter(
+        (r) =>
+          layerIds.includes(r.layerId) &&
+          r.at.x >= box.left &&
+          r.at.x <= box.right &&
+          r.at.y >= box.top &&
+          r.at.y <= box.bottom,
+      )
+      .map((r) => r.feature);
   }
 
   /** What the twin reports as in view: set by a test, else 0.1° either way of the camera's centre. */

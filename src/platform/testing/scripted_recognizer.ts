@@ -2,6 +2,7 @@ import type { PlatformRecognizer, RecognitionOptions, RecognitionResult } from '
 
 /** A recogniser a test drives: answers to initialise in turn, results sent by hand, a start refused on request. */
 export class ScriptedRecognizer implements PlatformRecognizer {
+  supported = true;
   readonly listens: RecognitionOptions[] = [];
   initializeAnswers: boolean[] = [true];
   initializeCalls = 0;

@@ -36,35 +36,8 @@ export function StepBar({ maker, onTap }: { maker: PlanMaker; onTap: (step: Plan
   );
 }
 
-export interface SegmentedProps<T> {
-  selected: T;
-  options: readonly (readonly [T, string])[];
-  onChanged: (value: T) => void;
-  enabled?: (value: T) => boolean;
-  label: string;
-}
-
-/** A full-width segmented button with exactly one segment selected. */
-export function Segmented<T>({ selected, options, onChanged, enabled, label }: SegmentedProps<T>) {
-  return (
-    // biome-ignore lint/a11y/useSemanticElements: a row of toggle buttons, not a form's field set
-    <div className={`kv-segmented ${styles.segmented}`} role="group" aria-label={label}>
-      {options.map(([value, text]) => (
-        <button
-          key={text}
-          type="button"
-          aria-pressed={value === selected}
-          disabled={enabled ? !enabled(value) : false}
-          onClick={() => {
-            if (value !== selected) onChanged(value);
-          }}
-        >
-          {text}
-        </button>
-      ))}
-    </div>
-  );
-}
+/** The steps' choices: the shared full-width segmented buttons. */
+export { SegmentedButtons as Segmented } from '../../widgets/segmented_buttons';
 
 /** The chosen origin or end, or a note that none is chosen yet. */
 export function SelectedPlace({ caption, stop }: { caption: string; stop: PlanStop | null }) {

@@ -94,12 +94,7 @@ export function PlanMakerScreen({ repository, maker, onNavigate, onDone, env }: 
         close: () => stack.pop(),
         showSavedPlan: (id) =>
           void stack.pushReplacement(
-            <RoutePlanScreen
-              repository={repository}
-              planId={id}
-              onNavigate={onNavigate ?? null}
-              system={env.system}
-            />,
+            <RoutePlanScreen repository={repository} planId={id} onNavigate={onNavigate ?? null} env={env} />,
           ),
         pickDate: (range) => showKvDatePicker(range, '出発日'),
         pickHotelConditions: (initial) => showHotelConditionsSheet(initial, env.now),

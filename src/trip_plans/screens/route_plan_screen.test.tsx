@@ -1,4 +1,4 @@
-import { screen } from '@testing-library/react';
+import { screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it, vi } from 'vitest';
 import type { AppNavRequest } from '../../models/app_nav_request';
@@ -12,8 +12,10 @@ import { renderKv } from '../../testing/kv_render';
 import { useTempDocStore } from '../../testing/temp_doc_store';
 import { PageStack, PageStackView } from '../../toolkit/navigator';
 import type { SharedPlan } from '../plan_share';
+import { PublishedEntry } from '../publish';
+import type { RoutePlanRepository } from '../route_plan_repository';
 import { hakone, hotelNight, kawaguchiko, lakeCamp, planOf, tokyo } from '../testing/route_plan_fixtures';
-import { savedPlanOf, screenHarness } from '../testing/route_plan_screen_fixtures';
+import { recordingPlanEnv, savedPlanOf, screenHarness } from '../testing/route_plan_screen_fixtures';
 import { RoutePlanScreen } from './route_plan_screen';
 
 /** A route of one leg per pair of stops, 30 km and 30 minutes each; or the failure given. */
@@ -36,12 +38,14 @@ function routing(failure?: Error) {
 interface ScreenOptions {
   navigates?: boolean;
   routes?: ReturnType<typeof routing>;
+  published?: PublishedEntry;
 }
 
 function openScreen(docStore: FileDocStore, plan: SharedPlan | null, o: ScreenOptions) {
-  const h = screenHarness({ saved: plan && savedPlanOf(plan) });
+  const h = screenHarness({ saved: plan && savedPlanOf(plan), published: o.published ?? null });
   const requests: AppNavRequest[] = [];
-  const system = { openUrl: vi.fn(async (_url: string) => true) };
+  const env = recordingPlanEnv();
+  const system = env.system;
   const routes = o.routes ?? routing();
   const scope = {
     settings: new AppSettings(),
@@ -52,10 +56,10 @@ function openScreen(docStore: FileDocStore, plan: SharedPlan | null, o: ScreenOp
   const stack = new PageStack();
   void stack.push(
     <RoutePlanScreen
-      repository={h.deps.repository}
+      repository={h.deps.repository as unknown as RoutePlanRepository}
       planId={h.deps.planId}
       onNavigate={o.navigates === false ? null : (r) => void requests.push(r)}
-      system={system}
+      env={env}
     />,
   );
   renderKv(
@@ -136,6 +140,57 @@ describe('RoutePlanScreen', () => {
     await userEvent.click(screen.getByRole('button', { name: 'もう一度計算する' }));
     expect(await screen.findByText('総距離')).toBeInTheDocument();
     expect(screen.queryByRole('heading', { name: '1日目' })).toBeNull();
+  });
+
+  const sectionTitles = () => screen.getAllByRole('heading', { level: 2 }).map((h) => h.textContent);
+
+  it('the actions follow the navigation, and publishing waits for the route', async () => {
+    const routes = routing(new Error('offline'));
+    open(planOf([tokyo(), hakone()]), { routes });
+    expect(await screen.findByText('到着予定を計算できてから公開できます。')).toBeInTheDocument();
+    expect(sectionTitles().slice(-5)).toEqual([
+      'ナビ',
+      '持ち物',
+      '仲間だけに送る',
+      'モデルコースとして公開',
+      '直す',
+    ]);
+    expect(screen.getByRole('button', { name: 'モデルコースとして公開' })).toBeDisabled();
+    expect(screen.getByRole('button', { name: '書く' })).toBeInTheDocument();
+    expect(screen.getByRole('button', { name: 'キャンプ計画に付ける' })).toBeInTheDocument();
+    expect(
+      screen.getByText(/^だれでも見られる公開ページ（zuzav-udad\.example\/route\/p\/…）を作ります。/),
+    ).toBeInTheDocument();
+    expect(screen.getByRole('button', { name: 'ridadid（Web）で編集' })).toBeInTheDocument();
+    expect(screen.getAllByRole('button', { name: '行き先・立ち寄りを直す' })).toHaveLength(2);
+  });
+
+  it('a plan with items shows them as tags under "直す"', async () => {
+    open(planOf([tokyo(), hakone()], { items: '・雨具\nグローブ' }));
+    const items = within(await screen.findByRole('region', { name: '持ち物' }));
+    expect(items.getByRole('button', { name: '直す' })).toBeInTheDocument();
+    expect(items.getAllByText(/^(雨具|グローブ)$/).map((t) => t.textContent)).toEqual(['雨具', 'グローブ']);
+  });
+
+  it('a published plan shows its course, with its update waiting for the route', async () => {
+    const published = new PublishedEntry(
+      'P'.repeat(22),
+      'tok',
+      '湖と峠',
+      new Date(),
+      'code',
+      true,
+      'abcdefghij12',
+    );
+    open(planOf([tokyo(), hakone()]), { published, routes: routing(new Error('offline')) });
+    const section = within(await screen.findByRole('region', { name: 'モデルコースとして公開' }));
+    expect(section.getByText('湖と峠')).toBeInTheDocument();
+    expect(section.getByText('公開中')).toBeInTheDocument();
+    await screen.findByText(
+      '到着予定を計算できませんでした（ルートを検索できません）。地点だけを出しています。',
+    );
+    expect(section.getByRole('button', { name: '公開内容を更新' })).toBeDisabled();
+    expect(section.getByRole('button', { name: '非公開にする' })).toBeEnabled();
   });
 
   it('行程表の一覧へ goes back to the first page', async () => {

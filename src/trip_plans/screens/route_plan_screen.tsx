@@ -1,6 +1,8 @@
 import { type ReactNode, useEffect, useState } from 'react';
+import { buildSettings } from '../../build_settings';
 import type { AppNavRequest } from '../../models/app_nav_request';
-import type { SystemActions } from '../../platform/system';
+import { secureRandomBytes } from '../../platform/crypto';
+import { platformFetch } from '../../platform/http';
 import { useAppScope } from '../../services/app_scope';
 import { usePageStack } from '../../toolkit/navigator';
 import { useListenable } from '../../toolkit/notifier';
@@ -11,25 +13,38 @@ import { KvButton, KvSubButton } from '../../widgets/kv/kv_button';
 import { KvSectionHeader } from '../../widgets/kv/kv_card';
 import { CloudOffIcon, ErrorOutlineIcon, OpenInNewIcon, RefreshIcon } from '../../widgets/kv/kv_icons';
 import { KvSpinner } from '../../widgets/kv/kv_progress';
+import { showKvConfirm } from '../../widgets/kv/kv_sheet';
 import { KvBanner, KvLoadingView, KvStateKind, KvStateView } from '../../widgets/kv/kv_state_view';
 import { hotelGoUrl } from '../hotel';
 import { ItineraryPrefsStore } from '../itinerary_prefs';
+import { PlanMaker } from '../plan_maker';
 import { PlanRouteService } from '../plan_route';
 import type { SharedPlan } from '../plan_share';
+import type { PublishedEntry } from '../publish';
 import { googleMapsDirectionsUrl } from '../route_links';
+import type { RoutePlanRepository } from '../route_plan_repository';
+import { EditLocationIcon } from './plan_action_icons';
+import type { PlanMakerEnv } from './plan_maker_env';
+import { RoutePlanActions } from './route_plan_actions';
+import { PlanActionSections } from './route_plan_actions_view';
 import { ListIcon, NavigationIcon } from './route_plan_icons';
 import { Conditions, ItineraryView, PlainDay } from './route_plan_itinerary';
 import styles from './route_plan_screen.module.css';
-import { RoutePlanScreenController, type RoutePlanScreenRepository } from './route_plan_screen_controller';
-import { showItinerarySettingsSheet, showNearbySheet, showStopEditSheet } from './route_plan_sheets';
+import { RoutePlanScreenController } from './route_plan_screen_controller';
+import {
+  showItemsSheet,
+  showItinerarySettingsSheet,
+  showNearbySheet,
+  showStopEditSheet,
+} from './route_plan_sheets';
 
 export interface RoutePlanScreenProps {
-  repository: RoutePlanScreenRepository;
+  repository: RoutePlanRepository;
   planId: string;
   /** One day's request; without it the screen offers no navigation in this app. */
   onNavigate?: ((request: AppNavRequest) => void) | null;
-  /** Opens hotel pages and Google Maps. */
-  system: Pick<SystemActions, 'openUrl'>;
+  /** The device: pages, the clipboard, and what the plan maker needs when the plan is edited. */
+  env: PlanMakerEnv;
 }
 
 const linkFailedText = 'ページを開けませんでした';
@@ -37,8 +52,10 @@ const timesNote =
   '※ 時刻は道路の標準的な速度から計算した目安で、曜日・時間帯ごとの渋滞や信号待ちは含みません。休日の朝の行楽方面や夕方の帰り方面、連休・お盆などは大きく遅れることがあるため、時間に余裕を持って計画し、出発前に道路交通情報を確認してください。';
 
 /** The page of one saved plan: its timed itinerary, its edits and the navigation of each day. */
-export function RoutePlanScreen({ repository, planId, onNavigate, system }: RoutePlanScreenProps) {
+export function RoutePlanScreen({ repository, planId, onNavigate, env }: RoutePlanScreenProps) {
   const scope = useAppScope();
+  const stack = usePageStack();
+  const system = env.system;
   const [c] = useState(
     () =>
       new RoutePlanScreenController({
@@ -52,6 +69,53 @@ export function RoutePlanScreen({ repository, planId, onNavigate, system }: Rout
         sheets: { stop: showStopEditSheet, settings: showItinerarySettingsSheet, nearby: showNearbySheet },
         showSnackBar: (text) => void showSnackBar(text),
         afterFrame: (fn) => requestAnimationFrame(() => fn()),
+      }),
+  );
+  const [a] = useState(
+    () =>
+      new RoutePlanActions({
+        screen: c,
+        client: repository.client,
+        published: repository.published,
+        system,
+        showSnackBar: (text) => void showSnackBar(text),
+        editItems: showItemsSheet,
+        confirm: showKvConfirm,
+        publish: async (params) => {
+          const { PublishScreen } = await import('./publish_screen');
+          return stack.push<PublishedEntry>(<PublishScreen repository={repository} {...params} />);
+        },
+        showPublished: async (entry, updated) => {
+          const { showPublishedDialog } = await import('./publish_screen');
+          await showPublishedDialog(entry, updated, system);
+        },
+        // A new camp client and repository at every press; the sheet's code loads on first use.
+        attachToCamp: async (code) => {
+          const { attachSavedPlanToCamp } = await import('../../camping/screens/camp_attach_sheet');
+          const parts = {
+            webOrigin: buildSettings.webOrigin,
+            httpClient: platformFetch,
+            docStore: scope.docStore,
+            secure: scope.secureStore,
+            randomBytes: secureRandomBytes,
+            now: env.now,
+          };
+          return attachSavedPlanToCamp(parts, code, () => c.mounted);
+        },
+        openMaker: (plan, savedId) => {
+          const maker = new PlanMaker({ now: env.now, random: env.random });
+          maker.restore(plan, savedId);
+          void import('./plan_maker_screen').then(({ PlanMakerScreen }) =>
+            stack.pushReplacement(
+              <PlanMakerScreen
+                repository={repository}
+                maker={maker}
+                onNavigate={onNavigate ?? null}
+                env={env}
+              />,
+            ),
+          );
+        },
       }),
   );
   useListenable(c);
@@ -81,16 +145,34 @@ export function RoutePlanScreen({ repository, planId, onNavigate, system }: Rout
         kind={KvStateKind.error}
       />
     );
-  else body = <PlanBody c={c} plan={c.plan} open={open} />;
-  return <BackBarPage title={c.saved?.title ?? '行程表'}>{body}</BackBarPage>;
+  else body = <PlanBody c={c} a={a} plan={c.plan} open={open} />;
+  const edit =
+    c.saved !== null && c.plan !== null ? (
+      <button
+        type="button"
+        className={`kv-icon-button ${styles.appBarAction}`}
+        aria-label="行き先・立ち寄りを直す"
+        title="行き先・立ち寄りを直す"
+        onClick={a._edit}
+      >
+        <EditLocationIcon />
+      </button>
+    ) : null;
+  return (
+    <BackBarPage title={c.saved?.title ?? '行程表'} actions={edit}>
+      {body}
+    </BackBarPage>
+  );
 }
 
 function PlanBody({
   c,
+  a,
   plan,
   open,
 }: {
   c: RoutePlanScreenController;
+  a: RoutePlanActions;
   plan: SharedPlan;
   open: (url: URL | null) => Promise<void>;
 }) {
@@ -167,6 +249,7 @@ function PlanBody({
             '高速を使わないときは、Googleマップの「経路オプション」で「有料道路を使わない」を選んでください。'}
         </p>
       </section>
+      <PlanActionSections a={a} plan={plan} published={c.published} canPublish={c.route !== null} />
       <p className={styles.muted}>{timesNote}</p>
       <KvSubButton
         label="行程表の一覧へ"

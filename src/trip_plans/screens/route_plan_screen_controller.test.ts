@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { LatLng } from '../../models/polyline_codec';
+import { deferred } from '../../testing/deferred';
 import { ItineraryLeg, StopPhase } from '../itinerary';
 import { editPlan, editStop, removeStop, replaceStop } from '../plan_edits';
 import { planRouteKey } from '../plan_route';
@@ -28,17 +29,6 @@ import {
 
 const dayTrip = planOf([tokyo(), odawara({ stayMin: 40 }), hakone()]);
 const twoDays = planOf([tokyo(), lakeCamp(), hakone()]);
-
-/** A promise the test settles. */
-function deferred<T>() {
-  let resolve!: (v: T) => void;
-  let reject!: (e: unknown) => void;
-  const promise = new Promise<T>((ok, fail) => {
-    resolve = ok;
-    reject = fail;
-  });
-  return { promise, resolve, reject };
-}
 
 afterEach(() => vi.useRealTimers());
 

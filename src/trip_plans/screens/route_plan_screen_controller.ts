@@ -227,6 +227,12 @@ export class RoutePlanScreenController extends ChangeNotifier {
     void this._fetchRoute();
   };
 
+  /** A publication made, updated or withdrawn on this screen. */
+  _setPublished(entry: PublishedEntry | null): void {
+    this.published = entry;
+    this.#rebuild();
+  }
+
   _setAnchor = (anchor: TimeAnchor | null): void => {
     this.anchor = anchor;
     this.revision.value++;

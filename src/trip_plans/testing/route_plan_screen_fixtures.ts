@@ -8,6 +8,7 @@ import { encodePlan, type SharedPlan } from '../plan_share';
 import type { PublishedEntry } from '../publish';
 import type { PointWeather } from '../route_plan_api_client';
 import { SavedPlan } from '../saved_plans_store';
+import type { PlanMakerEnv } from '../screens/plan_maker_env';
 import {
   RoutePlanScreenController,
   type RoutePlanScreenDeps,
@@ -15,6 +16,20 @@ import {
 } from '../screens/route_plan_screen_controller';
 
 export const savedPlanId = 'abcdefghij12';
+
+/** The device of the trip-plan screens, recording the pages opened and the text copied. */
+export function recordingPlanEnv() {
+  return {
+    location: { getCurrentPosition: vi.fn(async () => null) },
+    places: { near: vi.fn(async () => []) },
+    system: {
+      openUrl: vi.fn(async (_url: string) => true),
+      writeClipboard: vi.fn(async (_text: string) => {}),
+    },
+    now: () => new Date(),
+    random: () => 0.5,
+  } satisfies PlanMakerEnv;
+}
 
 export function savedPlanOf(plan: SharedPlan, title = '箱根への行程'): SavedPlan {
   const at = new Date(Date.UTC(2025, 3, 20));

@@ -7,11 +7,24 @@ export interface KvCardProps {
   /** CSS padding; callers mostly want 12 above and below, 14 at the sides. */
   padding?: CSSProperties['padding'];
   selected?: boolean;
+  /** False lets a menu opened inside the card reach past its edge. */
+  clip?: boolean;
 }
 
 /** A rounded surface; the whole card answers a tap when `onTap` is given. */
-export function KvCard({ children, onTap, padding = '12px 14px', selected = false }: KvCardProps) {
-  const classes = [styles.card, selected && styles.selected, onTap && styles.tappable]
+export function KvCard({
+  children,
+  onTap,
+  padding = '12px 14px',
+  selected = false,
+  clip = true,
+}: KvCardProps) {
+  const classes = [
+    styles.card,
+    selected && styles.selected,
+    onTap && styles.tappable,
+    !clip && styles.unclipped,
+  ]
     .filter(Boolean)
     .join(' ');
   if (!onTap) {

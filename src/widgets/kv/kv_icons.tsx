@@ -70,3 +70,21 @@ export function OpenInNewIcon() {
     </KvSvg>
   );
 }
+
+/** A speaker with one wave: quieter. */
+export function VolumeDownIcon() {
+  return (
+    <KvSvg size={24} strokeWidth={1.8}>
+      <path d="M5 9.5h3l4-3.5v12l-4-3.5H5zM15.5 9.5a3.5 3.5 0 0 1 0 5" />
+    </KvSvg>
+  );
+}
+
+/** A speaker with two waves: louder. */
+export function VolumeUpIcon() {
+  return (
+    <KvSvg size={24} strokeWidth={1.8}>
+      <path d="M4 9.5h3l4-3.5v12l-4-3.5H4zM14.5 9.5a3.5 3.5 0 0 1 0 5M17 7a7 7 0 0 1 0 10" />
+    </KvSvg>
+  );
+}

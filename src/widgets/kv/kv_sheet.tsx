@@ -1,4 +1,5 @@
 import type { ReactNode } from 'react';
+import type { KvThemeData } from '../../theme/kv_theme';
 import { type OverlayBuilder, showDialog, showSheet } from '../../toolkit/overlay_controller';
 import styles from './kv_sheet.module.css';
 
@@ -11,6 +12,8 @@ export interface KvSheetOptions<T> {
   footer?: ReactNode | OverlayBuilder<T>;
   /** False: the content scrolls by itself, without the side insets. */
   scrollable?: boolean;
+  /** A look of its own; else the app's. */
+  look?: KvThemeData;
 }
 
 /** A modal bottom sheet with a title; resolves with what its content closes it with, or undefined when dismissed. */
@@ -20,6 +23,7 @@ export function showKvSheet<T>({
   dismissible = true,
   footer,
   scrollable = true,
+  look,
 }: KvSheetOptions<T>): Promise<T | undefined> {
   return showSheet<T>(
     (close) => (
@@ -33,7 +37,7 @@ export function showKvSheet<T>({
         )}
       </div>
     ),
-    { dismissible, label: title },
+    { dismissible, label: title, look },
   );
 }
 
@@ -43,6 +47,8 @@ export interface KvConfirmOptions {
   message?: string | null;
   cancelLabel?: string;
   danger?: boolean;
+  /** A look of its own; else the app's. */
+  look?: KvThemeData;
 }
 
 /**
@@ -55,6 +61,7 @@ export function showKvConfirm({
   message,
   cancelLabel = 'やめる',
   danger = false,
+  look,
 }: KvConfirmOptions): Promise<boolean | undefined> {
   return showDialog<boolean>(
     (close) => (
@@ -76,6 +83,6 @@ export function showKvConfirm({
         </div>
       </div>
     ),
-    { label: title },
+    { label: title, look },
   );
 }

@@ -3,7 +3,7 @@ import type { Feature, FeatureCollection, Geometry } from 'geojson';
 import GeoJSONVT, { type LegacyFeature } from 'geojson-vt';
 import { GAZETTEER, type GazetteerKind, type GazetteerPlace } from '../fixtures/gazetteer';
 import { distanceM, hashText, offset, type Pt, seeded } from '../geo';
-import { networkFuelStations } from '../network/fuel_stations';
+import { NETWORK_PLACE_KINDS, type NetworkPlaceKind, networkPlaces } from '../network/network_places';
 import { roadNetwork } from '../network/road_network';
 import { PLACE_CLASS, PLACES, type RoadClass } from '../network/roads_data';
 import { aerowayFeatures, boundaryFeatures } from './boundaries';
@@ -87,6 +87,15 @@ const POI_CLASS: Partial<Record<GazetteerKind, string>> = {
   fuel: 'fuel',
   convenience: 'shop',
   viewpoint: 'viewpoint',
+};
+
+const NETWORK_POI_CLASS: Record<NetworkPlaceKind, string> = {
+  fuel: 'fuel',
+  roadside_station: 'shop',
+  convenience: 'shop',
+  food: 'restaurant',
+  viewpoint: 'viewpoint',
+  hot_spring: 'spa',
 };
 
 type PlaceClass = 'city' | 'town' | 'suburb' | 'village';
@@ -238,11 +247,13 @@ const PARTS: Part[] = [
           { class: POI_CLASS[g.kind] as string, subclass: g.kind, name: g.name, 'name:ja': g.name, rank: 1 },
         ),
       ),
-      // The stations the place search finds along the main roads are on the map too.
-      ...networkFuelStations().map((s) =>
-        feature(
-          { type: 'Point', coordinates: [s.lng, s.lat] },
-          { class: 'fuel', subclass: 'fuel', name: s.name, 'name:ja': s.name, rank: 2 },
+      // What the place search finds along the roads is on the map too.
+      ...NETWORK_PLACE_KINDS.flatMap((kind) =>
+        networkPlaces(kind).map((s) =>
+          feature(
+            { type: 'Point', coordinates: [s.lng, s.lat] },
+            { class: NETWORK_POI_CLASS[kind], subclass: kind, name: s.name, 'name:ja': s.name, rank: 2 },
+          ),
         ),
       ),
     ],

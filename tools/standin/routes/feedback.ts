@@ -1,4 +1,5 @@
-import type { StandinReply, StandinRouter } from '../server';
+import type { StandinRouter } from '../server';
+import { addJsonIntake, jsonObjectOf } from './json_intake';
 
 const isPoint = (v: unknown) =>
   typeof v === 'object' &&
@@ -8,14 +9,8 @@ const isPoint = (v: unknown) =>
 
 /** Null when the body is route feedback or a suggestion as the app sends it; else what is wrong. */
 export function feedbackProblem(body: string): string | null {
-  let parsed: unknown;
-  try {
-    parsed = JSON.parse(body);
-  } catch {
-    return 'body is not JSON';
-  }
-  if (typeof parsed !== 'object' || parsed === null || Array.isArray(parsed)) return 'body is not an object';
-  const f = parsed as Record<string, unknown>;
+  const f = jsonObjectOf(body);
+  if (typeof f === 'string') return f;
   if (f.category === 'suggestion') {
     return typeof f.comment === 'string' && f.comment.trim() !== '' ? null : 'comment';
   }
@@ -31,12 +26,5 @@ export function feedbackProblem(body: string): string | null {
 
 /** The feedback operation: route feedback at the end of guidance and suggestions from the menu. */
 export function registerFeedback(router: StandinRouter): void {
-  router.add('POST', '/route/api/app/feedback', (req): StandinReply => {
-    if (!String(req.headers['content-type'] ?? '').startsWith('application/json')) {
-      return { status: 415, body: { error: 'unsupported_media_type' } };
-    }
-    const problem = feedbackProblem(req.body);
-    if (problem) return { status: 400, body: { error: 'bad_request', field: problem } };
-    return { status: 200, body: { ok: true } };
-  });
+  addJsonIntake(router, '/route/api/app/feedback', feedbackProblem, { status: 200, body: { ok: true } });
 }

@@ -90,6 +90,24 @@ describe('stand-in map', () => {
     );
   });
 
+  it("carries the stores and petrol stations guidance's map draws, named, in the source its styles name", async () => {
+    for (const z of [13, 14]) {
+      const yumoto = propsOf((await tile(z, 35.233, 139.104)).layers.poi);
+      expect(yumoto).toEqual(
+        expect.arrayContaining([
+          expect.objectContaining({ subclass: 'convenience', 'name:ja': 'セブン-イレブン 箱根湯本店' }),
+          expect.objectContaining({ subclass: 'fuel', 'name:ja': 'ENEOS 箱根湯本' }),
+        ]),
+      );
+    }
+    for (const file of ['base_dark.json', 'base_liberty.json']) {
+      const style = JSON.parse(
+        readFileSync(new URL(`../../../public/assets/map_styles/${file}`, import.meta.url), 'utf8'),
+      ) as { sources: Record<string, unknown> };
+      expect(Object.keys(style.sources)).toContain('openmaptiles');
+    }
+  });
+
   it('draws the sea, the lakes, the roads with their names and the places', async () => {
     // Hakone at zoom 12: Lake Ashi, national road 1 and its minor roads.
     const hakone = await tile(12, 35.22, 139.03);
