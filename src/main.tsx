@@ -15,7 +15,6 @@ import { PlatformLinksChannel } from './platform/links_channel';
 import { PlatformNotificationsChannel } from './platform/method_channel';
 import { PlatformSecureKeyValueStore } from './platform/platform_secure_store';
 import { PlatformSupportDirectory } from './platform/platform_support_directory';
-import { PlatformRemindersChannel } from './platform/reminders_channel';
 import type { SecureKeyValueStore } from './platform/secure_key_value_store';
 import type { SupportDirectory } from './platform/support_directory';
 import { WinterClosureIndex } from './route_search/winter_closure_index';
@@ -74,17 +73,22 @@ export async function main(): Promise<void> {
   const secure = PlatformSecureKeyValueStore();
 
   // None of these reads needs another. The winter-closure load absorbs its own failures.
-  // The reminders' code (camp and plan documents) stays out of the start bundle.
-  const [{ apiBase, token }, settings, onboarded, { docStore, avoidedRoads }, { EveReminderSync }] =
-    await Promise.all([
-      readEndpoint(secure),
-      new AppSettingsStore(secure).load(),
-      new OnboardingStore({ store: secure }).isDone(),
-      openDocuments(supportDir),
-      import('./camping/eve_reminders'),
-      KvMapStyle.preload(readAssetText),
-      WinterClosureIndex.load(readAssetText),
-    ]);
+  // The reminders' code (camp and plan documents, the reminder channel) stays out of the start bundle.
+  const [
+    { apiBase, token },
+    settings,
+    onboarded,
+    { docStore, avoidedRoads },
+    [{ EveReminderSync }, { PlatformRemindersChannel }],
+  ] = await Promise.all([
+    readEndpoint(secure),
+    new AppSettingsStore(secure).load(),
+    new OnboardingStore({ store: secure }).isDone(),
+    openDocuments(supportDir),
+    Promise.all([import('./camping/eve_reminders'), import('./platform/reminders_channel')]),
+    KvMapStyle.preload(readAssetText),
+    WinterClosureIndex.load(readAssetText),
+  ]);
   // Browser tests start past the introduction unless a test asks for a first launch.
   const skipIntro = testHooks && globalThis.localStorage?.getItem('kv_e2e_onboarded') === '1';
   const firstRun = !onboarded && !skipIntro;
