@@ -47,14 +47,20 @@ function serve(dir: string): Promise<Server> {
 
 const urlOf = (s: Server) => `http://127.0.0.1:${(s.address() as AddressInfo).port}/`;
 
-// Marks the first frame that shows the navigation bar: the frame after the one it was added in.
-// Text, so the runner's transform of this file cannot reach into the page. Told through the
-// console, so that no script of the test runner runs in the page while it starts.
+// Page scripts are text, so the runner's transform of this file cannot reach into the page.
+// A frame is marked as painted by the first task after it: a message posted from its
+// animation-frame step, which runs once that frame's rendering is done (before the work the
+// app itself puts off until then).
+const afterThisFramePaints = (then: string) =>
+  `requestAnimationFrame(() => { const c = new MessageChannel(); c.port1.onmessage = () => { ${then} }; c.port2.postMessage(0); })`;
+
+// Marks the first frame that shows the navigation bar, the frame the bar was added for. Told
+// through the console, so that no script of the test runner runs in the page while it starts.
 const markFirstFrame = `
   new MutationObserver((_, obs) => {
     if (!document.querySelector('[role=tablist]')) return;
     obs.disconnect();
-    requestAnimationFrame(() => requestAnimationFrame(() => console.debug('kv-first-frame', performance.now())));
+    ${afterThisFramePaints("console.debug('kv-first-frame', performance.now());")}
   }).observe(document, { subtree: true, childList: true });
 `;
 
@@ -133,18 +139,21 @@ async function firstFrameMs(profile: string | null, url: string): Promise<number
 }
 
 /**
- * Arms a measure on the next pointer down on the button `target` finds: from that event to the
- * frame after the first one that shows what `ready` waits for. Both are page expressions, given
- * as text like the script above.
+ * Arms a measure on the next pointer down on the button `target` finds: from that event until
+ * the first frame that shows what `ready` waits for has been painted. Both are page
+ * expressions, given as text like the script above.
  */
 function armTap(page: Page, target: string, ready: string): Promise<void> {
   return page.evaluate(`(() => {
     delete window.__tapMs;
     (${target}).addEventListener('pointerdown', (e) => {
       const at = e.timeStamp;
+      // Checked at each frame's start: what is there then is painted in that frame.
       const check = () => {
-        if (!(${ready})) requestAnimationFrame(check);
-        else requestAnimationFrame(() => { window.__tapMs = performance.now() - at; });
+        if (!(${ready})) return requestAnimationFrame(check);
+        const c = new MessageChannel();
+        c.port1.onmessage = () => { window.__tapMs = performance.now() - at; };
+        c.port2.postMessage(0);
       };
       requestAnimationFrame(check);
     }, { once: true, capture: true });

@@ -24,7 +24,8 @@ function renderShell({ firstFrameOnly = false } = {}) {
   const h = homeShellHarness();
   const built: HomeTab[] = [];
   const preloaded: HomeTab[] = [];
-  render(
+  const idleWork: (() => void)[] = [];
+  const view = render(
     <HomeShell
       controller={h.shell}
       buildTab={(t) => {
@@ -32,10 +33,15 @@ function renderShell({ firstFrameOnly = false } = {}) {
         return <Counter tab={t} />;
       }}
       preloadTab={(t) => preloaded.push(t)}
+      idle={(fn) => idleWork.push(fn)}
     />,
   );
   if (!firstFrameOnly) act(h.flush);
-  return { ...h, built, preloaded, navSelect: (t: HomeTab) => act(() => h.shell._select(t)) };
+  /** Lets the app be idle `times` times. */
+  const idle = (times: number) => {
+    for (let i = 0; i < times; i++) idleWork.shift()?.();
+  };
+  return { ...h, built, preloaded, idle, view, navSelect: (t: HomeTab) => act(() => h.shell._select(t)) };
 }
 
 const tab = (name: string) => screen.getByRole('tab', { name });
@@ -119,6 +125,20 @@ describe('HomeShell', () => {
     expect([preloaded, selected()]).toEqual([['camp'], ['行程表']]);
     await user.pointer({ keys: '[/MouseLeft]', target: tab('キャンプ') });
     expect([built, selected()]).toEqual([['plans', 'nav', 'camp'], ['キャンプ']]);
+  });
+
+  it("fetches the other tabs' code one per idle moment after the start, and stops when gone", () => {
+    const { preloaded, idle, view } = renderShell();
+    idle(2);
+    expect(preloaded).toEqual(['places', 'camp']);
+    idle(5);
+    expect(preloaded).toEqual(['places', 'camp', 'parking', 'nav']);
+    const again = renderShell();
+    again.idle(1);
+    again.view.unmount();
+    again.idle(5);
+    expect(again.preloaded).toEqual(['places']);
+    view.unmount();
   });
 
   it('records a use on a change of tab only, never for tapping the shown tab', async () => {

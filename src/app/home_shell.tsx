@@ -2,22 +2,33 @@ import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { BackPriority, backButtonDispatcher } from '../toolkit/back_button';
 import { useListenable } from '../toolkit/notifier';
 import { useSnackBarClearance } from '../toolkit/overlay_host';
+import { whenIdle } from '../toolkit/ticker';
 import styles from './home_shell.module.css';
 import type { HomeShellController } from './home_shell_controller';
-import { HOME_TABS, type HomeTab, TAB } from './home_tabs';
+import { FIRST_TAB, HOME_TABS, type HomeTab, TAB } from './home_tabs';
 
 export interface HomeShellViewProps<N, R> {
   controller: HomeShellController<N, R>;
   /** A tab's content, asked for once, when the tab is first built. */
   buildTab: (tab: HomeTab) => ReactNode;
-  /** Starts fetching a tab's code ahead of its first build, when the rider touches its button. */
+  /**
+   * Starts fetching a tab's code ahead of its first build: when the rider touches its button,
+   * and for every tab, one after another, while the app is idle after the start.
+   */
   preloadTab?: (tab: HomeTab) => void;
+  /** Runs a function when the app is idle; the browser's idle time unless told otherwise. */
+  idle?: (fn: () => void) => void;
 }
 
 const panelId = (t: HomeTab) => `home-tab-${t}`;
 
 /** Five tabs over a bottom navigation bar; a built tab stays alive while another is shown. */
-export function HomeShell<N, R>({ controller, buildTab, preloadTab }: HomeShellViewProps<N, R>) {
+export function HomeShell<N, R>({
+  controller,
+  buildTab,
+  preloadTab,
+  idle = whenIdle,
+}: HomeShellViewProps<N, R>) {
   useListenable(controller);
   const bar = useRef<HTMLDivElement>(null);
   useSnackBarClearance(bar);
@@ -32,6 +43,25 @@ export function HomeShell<N, R>({ controller, buildTab, preloadTab }: HomeShellV
       controller.dispose();
     };
   }, [controller]);
+
+  // The other tabs' code, one tab per idle moment, so that a first tap on a tab does not wait
+  // for it; the start itself carries none of it.
+  useEffect(() => {
+    if (!preloadTab) return;
+    const rest = HOME_TABS.filter((t) => t !== FIRST_TAB);
+    let live = true;
+    const next = (i: number) =>
+      idle(() => {
+        const t = rest[i];
+        if (!live || t === undefined) return;
+        preloadTab(t);
+        next(i + 1);
+      });
+    next(0);
+    return () => {
+      live = false;
+    };
+  }, [preloadTab, idle]);
 
   return (
     <div className={styles.shell}>
