@@ -9,6 +9,7 @@ import { chromium } from '@playwright/test';
 import { build, preview } from 'vite';
 import type { MapWindow } from '../e2e/map_support';
 import { findChromium } from '../scripts/find_chromium.mjs';
+import { startJsLimitBytes, startScripts } from '../scripts/start_js.mjs';
 import { startStandin } from '../tools/standin/server';
 
 const runs = Number(process.argv[2] ?? 10);
@@ -22,30 +23,22 @@ function sizes(dir: string, files: string[]) {
   });
 }
 
-/** The scripts index.html loads before anything runs: its entry and the chunks it preloads. */
-function initialScripts(dir: string): string[] {
-  const html = readFileSync(join(dir, 'index.html'), 'utf8');
-  const found = [
-    ...html.matchAll(/<script[^>]+type="module"[^>]+src="\/([^"]+)"/g),
-    ...html.matchAll(/<link[^>]+rel="modulepreload"[^>]+href="\/([^"]+)"/g),
-  ];
-  return [...new Set(found.map((m) => m[1] ?? ''))];
-}
-
 const standin = await startStandin({ port: 0 });
 try {
   // The production build, for what start-up loads.
   const prod = join(out, 'prod');
   await build({ logLevel: 'warn', build: { outDir: prod, emptyOutDir: true } });
-  const initial = sizes(prod, initialScripts(prod));
-  console.log('\nInitial JS of the app (index.html and its preloads):');
+  const initial = sizes(prod, startScripts(prod));
+  console.log('\nStart JS of the app (the entry and its static imports):');
   for (const s of initial)
     console.log(`  ${s.file.padEnd(44)} ${kb(s.raw).padStart(11)}  gzip ${kb(s.gzip)}`);
   const total = initial.reduce((a, s) => ({ raw: a.raw + s.raw, gzip: a.gzip + s.gzip }), {
     raw: 0,
     gzip: 0,
   });
-  console.log(`  ${'total'.padEnd(44)} ${kb(total.raw).padStart(11)}  gzip ${kb(total.gzip)}`);
+  console.log(
+    `  ${'total'.padEnd(44)} ${kb(total.raw).padStart(11)}  gzip ${kb(total.gzip)}  (limit ${kb(startJsLimitBytes)})`,
+  );
   const engine = initial.some((s) => readFileSync(join(prod, s.file), 'utf8').includes('maplibre-gl-worker'));
   console.log(`  map engine in the initial JS: ${engine ? 'YES (fault)' : 'no'}`);
   // The browser-test build with the map page, pointed at the stand-in's map.
@@ -62,7 +55,7 @@ try {
   console.log('Loaded with the first map (browser-test build, whose map page uses it):');
   for (const s of lazy) console.log(`  ${s.file.padEnd(44)} ${kb(s.raw).padStart(11)}  gzip ${kb(s.gzip)}`);
 
-  const e2eEngine = initialScripts(e2e).some((f) =>
+  const e2eEngine = startScripts(e2e).some((f) =>
     readFileSync(join(e2e, f), 'utf8').includes('maplibre-gl-worker'),
   );
   console.log(`  map engine in that build's initial JS: ${e2eEngine ? 'YES (fault)' : 'no'}`);

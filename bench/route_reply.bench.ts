@@ -69,6 +69,11 @@ export default [
     notes: `reply JSON ${kb(text.length)}`,
   },
   {
+    name: 'JSON.parse alone, the same bytes',
+    run: () => JSON.parse(text),
+    notes: 'the floor of parse + read (goal: at most 1.5x this)',
+  },
+  {
     name: 'JSON.parse + RouteResponse.fromJson',
     run: () => RouteResponse.fromJson(JSON.parse(text)),
   },

@@ -83,3 +83,32 @@ for (const look of ['dark', 'light']) {
     ]);
   });
 }
+
+for (const look of ['dark', 'light']) {
+  test(`without the position the notice hangs under the banner over the map (${look} look)`, async ({
+    context,
+    page,
+  }) => {
+    await context.clearPermissions();
+    await context.grantPermissions(['screen-wake-lock']);
+    await page.goto(navPage(look));
+    await page.waitForFunction(() => '__navPage' in globalThis);
+    await page.getByRole('button', { name: '案内を開始' }).click();
+    await page.getByRole('button', { name: '送らない' }).click();
+    const notice = page.getByTestId('nav-notice');
+    await expect(notice).toContainText('位置情報の利用が許可されていないため');
+    const box = async (name: string) => {
+      const b = await page.getByTestId(name).boundingBox();
+      if (!b) throw new Error(`${name} is not shown`);
+      return b;
+    };
+    const [banner, card, voice] = [
+      await box('nav-banner'),
+      await box('nav-notice'),
+      (await page.getByRole('button', { name: /^声で操作/ }).boundingBox())!,
+    ];
+    expect(card.y).toBeGreaterThanOrEqual(banner.y + banner.height);
+    expect(card.y + card.height).toBeLessThan(voice.y);
+    await saveScreenshot(page, `active_navigation_notice_${look}`);
+  });
+}

@@ -15,8 +15,8 @@ import { PlatformLinksChannel } from './platform/links_channel';
 import { PlatformNotificationsChannel } from './platform/method_channel';
 import { PlatformSecureKeyValueStore } from './platform/platform_secure_store';
 import { PlatformSupportDirectory } from './platform/platform_support_directory';
-import { PlatformRemindersChannel } from './platform/reminders_channel';
 import type { SecureKeyValueStore } from './platform/secure_key_value_store';
+import type { SupportDirectory } from './platform/support_directory';
 import { WinterClosureIndex } from './route_search/winter_closure_index';
 import { ApiEndpointStore, defaultApiBase, parseApiBase } from './services/api_endpoint_store';
 import { AppLinks } from './services/app_links';
@@ -37,6 +37,17 @@ async function readEndpoint(secure: SecureKeyValueStore): Promise<{ apiBase: URL
   const endpoints = new ApiEndpointStore({ store: secure, retiredBase: buildSettings.retiredRoutingBase });
   const parsed = parseApiBase(await endpoints.load());
   return { apiBase: parsed ?? new URL(defaultApiBase), token: parsed ? await endpoints.loadApiToken() : '' };
+}
+
+/**
+ * The document store, and the rider's avoided roads read from it: before the first route
+ * request, which carries every stored stretch.
+ */
+async function openDocuments(dir: SupportDirectory) {
+  const docStore = await FileDocStore.open(dir);
+  const avoidedRoads = new AvoidedRoadsStore({ docStore, now });
+  await avoidedRoads.load();
+  return { docStore, avoidedRoads };
 }
 
 export async function main(): Promise<void> {
@@ -62,13 +73,19 @@ export async function main(): Promise<void> {
   const secure = PlatformSecureKeyValueStore();
 
   // None of these reads needs another. The winter-closure load absorbs its own failures.
-  // The reminders' code (camp and plan documents) stays out of the start bundle.
-  const [{ apiBase, token }, settings, onboarded, docStore, { EveReminderSync }] = await Promise.all([
+  // The reminders' code (camp and plan documents, the reminder channel) stays out of the start bundle.
+  const [
+    { apiBase, token },
+    settings,
+    onboarded,
+    { docStore, avoidedRoads },
+    [{ EveReminderSync }, { PlatformRemindersChannel }],
+  ] = await Promise.all([
     readEndpoint(secure),
     new AppSettingsStore(secure).load(),
     new OnboardingStore({ store: secure }).isDone(),
-    FileDocStore.open(supportDir),
-    import('./camping/eve_reminders'),
+    openDocuments(supportDir),
+    Promise.all([import('./camping/eve_reminders'), import('./platform/reminders_channel')]),
     KvMapStyle.preload(readAssetText),
     WinterClosureIndex.load(readAssetText),
   ]);
@@ -77,10 +94,6 @@ export async function main(): Promise<void> {
   const firstRun = !onboarded && !skipIntro;
 
   ActiveNavigationStore.instance = new ActiveNavigationStore({ docStore, now });
-
-  // Before the first route request, which carries every stored stretch.
-  const avoidedRoads = new AvoidedRoadsStore({ docStore, now });
-  await avoidedRoads.load();
 
   UsageReporter.instance = new UsageReporter({
     store: secure,

@@ -130,12 +130,12 @@ describe('launch prompts', () => {
     });
 
   it('offers a copied link on the first run; "あとで" leaves everything as it was', async () => {
-    const { shell, deps, asked } = harness({
+    const { deps, asked, launch } = harness({
       firstRun: true,
       readClipboard: async () => 'ここ https://site.example/route/s/abcdefghijkl を見て',
       answers: [false],
     });
-    await shell.start();
+    await launch();
     expect(asked[0]).toMatchObject({
       title: 'サイトで見ていた行程表を開きますか？',
       confirmLabel: '開く',
@@ -146,13 +146,13 @@ describe('launch prompts', () => {
 
   it('a taken copied link ends the prompts and becomes the pending link', async () => {
     const resume = new FakeResume(run());
-    const { shell, deps, log, asked } = harness({
+    const { deps, log, asked, launch } = harness({
       firstRun: true,
       readClipboard: async () => 'https://site.example/camp/p/abcdefgh',
       resumeStore: () => resume,
       answers: [true],
     });
-    await shell.start();
+    await launch();
     expect(asked.map((a) => a.title)).toEqual(['サイトで見ていたキャンプ計画を開きますか？']);
     expect(deps.link.value).toBe('https://site.example/camp/p/abcdefgh');
     expect(log).toEqual(['usage:linkHandoff']);
@@ -174,16 +174,34 @@ describe('launch prompts', () => {
       },
     ],
   ])('no copied-link prompt on %s', async (_, over) => {
-    const { shell, asked } = harness(over);
-    await shell.start();
+    const { asked, launch } = harness(over);
+    await launch();
     expect(asked).toEqual([]);
+  });
+
+  it('reads nothing and builds no hidden tab before the first frame is on screen', async () => {
+    const reads: string[] = [];
+    const resume = new FakeResume(run());
+    const h = harness({
+      resumeStore: () => {
+        reads.push('resume');
+        return resume;
+      },
+      answers: [false],
+    });
+    const done = h.shell.start();
+    await Promise.resolve();
+    expect([reads, h.asked, [...h.shell.built]]).toEqual([[], [], ['plans']]);
+    h.flush();
+    await done;
+    expect([reads, h.asked.length, [...h.shell.built]]).toEqual([['resume'], 1, ['plans', 'nav']]);
   });
 
   it('resume declined removes the document and the crash sheet follows', async () => {
     const resume = new FakeResume(run());
     const h = harness({ resumeStore: () => resume, answers: [false] });
     h.crash.record('platform', new Error('x'), '');
-    await h.shell.start();
+    await h.launch();
     expect(h.asked[0]).toMatchObject({
       title: '案内の続きから始めますか？',
       message:
@@ -200,7 +218,7 @@ describe('launch prompts', () => {
     const checker = newerRelease();
     const h = harness({ resumeStore: () => resume, answers: [true], updateChecker: checker });
     h.crash.record('platform', new Error('x'), '');
-    await h.shell.start();
+    await h.launch();
     expect(h.shell.tab).toBe('nav');
     expect(h.deps.resumeNavigationRequest.value).toEqual({ id: 'r1' });
     expect(h.log).toEqual(['popUntilFirst', 'usage:resumeNav']);
@@ -213,7 +231,7 @@ describe('launch prompts', () => {
     const h = harness({ resumeStore: () => resume, updateChecker: checker });
     h.deps.activeNavigationRunning.value = true;
     h.crash.record('platform', new Error('x'), '');
-    await h.shell.start();
+    await h.launch();
     expect([h.asked, h.log, resume.cleared]).toEqual([[], [], 0]);
   });
 
@@ -223,7 +241,7 @@ describe('launch prompts', () => {
     const h = harness({ updateChecker: checker });
     h.deps.link.value = 'https://site.example/nothing';
     h.crash.record('platform', new Error('x'), '');
-    await h.shell.start();
+    await h.launch();
     expect(h.log).toEqual(['update:9:false']);
     await Promise.resolve();
     expect(kv.values.get('update_dismissed_code')).toBe('9');

@@ -93,19 +93,22 @@ export class HomeShellController<N, R> extends ChangeNotifier {
   }
 
   /**
-   * Starts listening for links, routes a launch link after the first frame, builds the
-   * navigation tab once that frame is up and runs the launch prompts.
+   * Starts listening for links and routes a launch link after the first frame. Once that frame
+   * is on screen, builds the navigation tab and runs the launch prompts; resolves when they end.
    */
   start(): Promise<void> {
     this.d.link.addListener(this._routeLink);
     this.d.activeNavigationRunning.addListener(this._routeLink);
     this.d.afterFrame(this._routeLink);
-    // The navigation tab listens for requests and resumes from the start, but the first frame
-    // shows only the first tab: the hidden one is built right behind it.
-    this.d.afterPaint(() => {
-      if (this.mounted) this._build('nav');
-    });
-    return this._onLaunch();
+    // The navigation tab listens for requests and resumes from the start, and the prompts read
+    // stored files and the network; the first frame needs neither, so both come right behind it.
+    return new Promise((resolve, reject) =>
+      this.d.afterPaint(() => {
+        if (!this.mounted) return resolve();
+        this._build('nav');
+        this._onLaunch().then(resolve, reject);
+      }),
+    );
   }
 
   /** The notifier through which routed links reach `tab`; none for a tab that takes no links. */

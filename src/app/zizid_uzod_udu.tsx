@@ -1,9 +1,6 @@
 import { useEffect, useState } from 'react';
-import { PlatformNotificationsChannel } from '../platform/method_channel';
-import { PlatformLocation } from '../platform/platform_location';
 import { AppScopeProvider } from '../services/app_scope';
 import { ThemeMode } from '../services/app_settings';
-import { LocationService } from '../services/location_service';
 import { OnboardingStore } from '../services/onboarding_store';
 import { KvThemeRoot } from '../theme/kv_theme_root';
 import { rememberLook } from '../theme/look_hint';
@@ -31,10 +28,7 @@ function useHistoryStack(given?: PageStack): PageStack {
 }
 
 // Only a first run shows the introduction, so its code is fetched then.
-const OnboardingScreen = lazyView(() => import('./onboarding_screen').then((m) => m.OnboardingScreen));
-
-const newLocationService = () =>
-  new LocationService({ platform: PlatformLocation(), notifications: PlatformNotificationsChannel() });
+const OnboardingScreen = lazyView(() => import('./onboarding_entry').then((m) => m.OnboardingEntry));
 
 export function ZizidUzodUdu(props: ZizidUzodUduProps) {
   const [root] = useState(() => new RootState(props));
@@ -61,7 +55,7 @@ export function ZizidUzodUdu(props: ZizidUzodUduProps) {
             stack={stack}
             first={
               onboarding ? (
-                <OnboardingScreen onDone={finishOnboarding} locationService={newLocationService()} />
+                <OnboardingScreen onDone={finishOnboarding} />
               ) : (
                 <HomeShell controller={shell} buildTab={buildTab} preloadTab={preloadTab} />
               )

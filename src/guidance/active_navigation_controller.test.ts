@@ -14,6 +14,7 @@ import {
   NAV_TEXT,
   parkingHintSentence,
   shareSpeedsQuestion,
+  streamErrorShownAfterMs,
 } from './active_navigation_controller';
 import { type RouteProgress, RouteProgressCalculator } from './route_progress_calculator';
 import { type GuidanceRigOptions, guidanceRig } from './testing/guidance_harness';
@@ -190,10 +191,30 @@ describe('a guidance run', () => {
       expect(rig.controller._adviceQueue).toEqual(['雨が近づいています。']);
     });
 
-    it('a stream error shows a notice until the next fix', async () => {
+    it('a stream error a fix follows within 5 s shows and tells nothing, however often it comes', async () => {
       const rig = await started();
+      let told = 0;
+      rig.controller.addListener(() => told++);
+      for (let k = 1; k <= 20; k++) {
+        rig.location.emitError(new Error('position unavailable'));
+        vi.advanceTimersByTime(1000);
+        rig.rideTo(0.05 * k);
+      }
+      expect([rig.controller._notice, told]).toEqual([null, 20]);
+    });
+
+    it('a stream error shows its notice after 5 s without a fix, once, until the next fix', async () => {
+      const rig = await started();
+      let told = 0;
+      rig.controller.addListener(() => told++);
       rig.location.emitError(new Error('position unavailable'));
-      expect(rig.controller._notice).toBe(NAV_TEXT.streamError);
+      vi.advanceTimersByTime(streamErrorShownAfterMs - 1);
+      expect(rig.controller._notice).toBeNull();
+      vi.advanceTimersByTime(1);
+      expect([rig.controller._notice, told]).toEqual([NAV_TEXT.streamError, 1]);
+      rig.location.emitError(new Error('position unavailable'));
+      vi.advanceTimersByTime(streamErrorShownAfterMs);
+      expect(told).toBe(1);
       rig.rideTo(0.2);
       expect(rig.controller._notice).toBeNull();
       expect(rig.location.watches).toHaveLength(1);

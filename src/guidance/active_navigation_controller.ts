@@ -63,6 +63,11 @@ const parkingHintMinTravelledM = 200;
 const parkingHintMaxRemainingM = 3000;
 const arrivalMinTravelledM = 200;
 const parkingWideRadiusM = 3000;
+/**
+ * A stream error is shown only when no fix has come for this long after it: the browser (and
+ * some devices) report a passing "position unavailable" with every move, a second before the fix.
+ */
+export const streamErrorShownAfterMs = 5000;
 /** A shelter from the rain is a place at least this far ahead... */
 const shelterLeastAheadM = 500;
 /** ...and at least this far before the rain. */
@@ -251,6 +256,7 @@ export class ActiveNavigationController extends ChangeNotifier {
   /** Writes and the clear of the resume document, one after another. */
   #docChain: Promise<void> = Promise.resolve();
   #docPending = 0;
+  #streamErrorTimer: ReturnType<typeof setTimeout> | null = null;
   readonly #onForeground = () => this.didChangeAppLifecycleState(this.#d.foreground.value);
 
   constructor(d: ActiveNavigationDeps) {
@@ -821,15 +827,30 @@ export class ActiveNavigationController extends ChangeNotifier {
       (e) => {
         // The browser reports a passing "position unavailable" on each move; the watch goes on.
         ignored('guidance', 'position stream', e);
-        if (!this.#mounted) return;
-        this._notice = NAV_TEXT.streamError;
-        this.notifyListeners();
+        this.#streamErrorUnlessAFix();
       },
     );
   }
 
+  /** The stream-error notice, once `streamErrorShownAfterMs` pass without a fix. */
+  #streamErrorUnlessAFix(): void {
+    if (!this.#mounted || this.#streamErrorTimer !== null) return;
+    this.#streamErrorTimer = setTimeout(() => {
+      this.#streamErrorTimer = null;
+      if (!this.#mounted || this._notice === NAV_TEXT.streamError) return;
+      this._notice = NAV_TEXT.streamError;
+      this.notifyListeners();
+    }, streamErrorShownAfterMs);
+  }
+
+  #cancelStreamError(): void {
+    if (this.#streamErrorTimer !== null) clearTimeout(this.#streamErrorTimer);
+    this.#streamErrorTimer = null;
+  }
+
   _onPositionUpdate(fix: Position): void {
     if (!this.#mounted) return;
+    this.#cancelStreamError();
     const d = this.#d;
     const speed = fix.coords.speed;
     const moving = speed !== null && speed >= movingMps;
@@ -1095,6 +1116,7 @@ export class ActiveNavigationController extends ChangeNotifier {
     else this._probe?.discard();
     this._positionSub?.cancel();
     this._positionSub = null;
+    this.#cancelStreamError();
     this._mediaButtonListener?.dispose();
     this._mediaButtonPresses?.dispose();
     this._voice.dispose();

@@ -1,6 +1,7 @@
-import type { PointerEvent } from 'react';
+import { type PointerEvent, useCallback, useState } from 'react';
 import { KvMap } from '../map/kv_map';
-import { useListenable } from '../toolkit/notifier';
+import type { KvMapController } from '../map/kv_map_controller';
+import { useSelect } from '../toolkit/notifier';
 import { formatDistance } from '../utils/distance_formatter';
 import { KvCard } from '../widgets/kv/kv_card';
 import { KvSvg } from '../widgets/kv/kv_icons';
@@ -75,106 +76,162 @@ export function ActiveNavigationScreen(p: ActiveNavigationScreenProps) {
   );
 }
 
+/**
+ * The screen's frame. Nothing here follows the run: each part below listens for what it shows,
+ * so a fix renders the banner and the bottom bar when their texts change, and nothing else.
+ */
 function GuidanceBody({ controller: c, map }: { controller: ActiveNavigationController; map: GuidanceMap }) {
-  useListenable(c);
   const camera = map.camera;
-  useListenable(camera);
   useNavCameraLook(camera);
-  const progress = c._progress;
-  const settings = c.settings;
-  const { signLabel, ...banner } = bannerTexts(progress, c._instructionText(progress), settings.distanceUnit);
+  const [initialCamera] = useState(() => NavCamera.initialCamera(c._progressCalculator.points));
+  const onReady = useCallback(
+    (controller: KvMapController) => {
+      camera._onMapCreated(controller);
+      void camera._onStyleLoaded();
+    },
+    [camera],
+  );
   const onPointerMove = (e: PointerEvent) => {
     if (e.buttons !== 0) camera._onUserMovedMap();
   };
-  const following = !camera.userMovedMap && camera.pose !== null && camera.arrowImage !== null;
   return (
     <main className={styles.screen} data-testid="active-navigation">
       <div className={styles.body}>
         <div className={styles.map} onPointerMove={onPointerMove} onWheel={() => camera._onUserMovedMap()}>
           <KvMap
-            initialCamera={NavCamera.initialCamera(c._progressCalculator.points)}
-            onReady={(controller) => {
-              camera._onMapCreated(controller);
-              void camera._onStyleLoaded();
-            }}
+            initialCamera={initialCamera}
+            onReady={onReady}
             onTap={(press) => map._onMapTap(press)}
             label="案内の地図"
             compass
           />
-          {following && <PositionArrow image={camera.arrowImage!} rotation={camera.arrowRotation} />}
+          <CentreArrow camera={camera} />
         </div>
         <div className={styles.statusBand} />
         <div className={styles.top}>
-          <div aria-live="polite" data-testid="nav-banner">
-            <NextTurnBanner
-              {...banner}
-              signPlate={signLabel === '' ? null : <_SignPlate label={signLabel} />}
-              onTap={() => c._repeatInstruction()}
-            />
-          </div>
-          {c._along !== null && (
-            <AlongChoicesCard
-              title={`この先の${alongQueryName(c._along.query)}`}
-              candidates={c._along.candidates}
-              distanceText={(m) => formatDistance(m, settings.distanceUnit)}
-              onPick={(i) => void c._pickAlong(i)}
-              onClose={() => c._closeAlong()}
-            />
-          )}
-          {c._notice !== null && (
-            <KvCard>
-              <p className={styles.notice} role="status" data-testid="nav-notice">
-                <span className={styles.noticeIcon}>
-                  <InfoIcon />
-                </span>
-                {c._notice}
-              </p>
-            </KvCard>
-          )}
+          <Banner c={c} />
+          <AlongChoices c={c} />
+          <Notice c={c} />
         </div>
-        {!camera.styleLoaded && (
-          <div className={styles.loading} role="progressbar" aria-label="地図を読み込み中" />
-        )}
-        <div className={styles.buttons}>
-          <button
-            type="button"
-            className={styles.round}
-            title="案内の設定"
-            aria-label="案内の設定"
-            onClick={() => void c._openGuidanceSettings()}
-          >
-            <TuneIcon />
-          </button>
-          {camera.userMovedMap && (
-            <button type="button" className={styles.recentre} onClick={() => camera._onRecenterPressed()}>
-              <MyLocationIcon />
-              現在地に戻る
-            </button>
-          )}
-          <button
-            type="button"
-            className={`${styles.voice} ${c._listening ? styles.listening : ''}`}
-            title={voiceTooltip}
-            aria-label={voiceTooltip}
-            aria-pressed={c._listening}
-            onClick={() => c._onVoiceCommandPressed()}
-          >
-            <MicIcon filled={c._listening} />
-          </button>
-        </div>
+        <MapLoading camera={camera} />
+        <RoundButtons c={c} camera={camera} />
       </div>
-      <GuidanceBottomBar
-        arrivalText={c.arrivalText}
-        remainingText={progress === null ? null : remainingText(progress, c._currentResponse, settings)}
-        limitKmh={settings.showSpeedLimit ? c._speedLimitKmh : null}
-        road={currentRoadOf(progress)}
-        guideLines={[
-          ...(progress === null ? [] : dayLines(c._dayStatus(progress))),
-          ...rainLine(c._rainGuide),
-          ...(progress === null ? [] : fuelLine(c._fuelGuide, progress.travelledM, settings.distanceUnit)),
-        ]}
-        onEnd={() => void c._endNavigation()}
-      />
+      <BottomBar c={c} />
     </main>
   );
+}
+
+/** The rider's arrow while the camera follows, the glided pose known and its image drawn. */
+function CentreArrow({ camera }: { camera: NavCamera }) {
+  const image = useSelect(camera, () =>
+    !camera.userMovedMap && camera.pose !== null ? camera.arrowImage : null,
+  );
+  return image === null ? null : <PositionArrow image={image} rotation={camera.arrowRotation} />;
+}
+
+function Banner({ c }: { c: ActiveNavigationController }) {
+  const { signLabel, ...banner } = useSelect(c, () =>
+    bannerTexts(c._progress, c._instructionText(c._progress), c.settings.distanceUnit),
+  );
+  return (
+    <div className={styles.banner} aria-live="polite" data-testid="nav-banner">
+      <NextTurnBanner
+        {...banner}
+        signPlate={signLabel === '' ? null : <_SignPlate label={signLabel} />}
+        onTap={() => c._repeatInstruction()}
+      />
+    </div>
+  );
+}
+
+/** The choices along the route, while the rider picks one. */
+function AlongChoices({ c }: { c: ActiveNavigationController }) {
+  const along = useSelect(c, () => c._along);
+  if (along === null) return null;
+  return (
+    <AlongChoicesCard
+      title={`この先の${alongQueryName(along.query)}`}
+      candidates={along.candidates}
+      distanceText={(m) => formatDistance(m, c.settings.distanceUnit)}
+      onPick={(i) => void c._pickAlong(i)}
+      onClose={() => c._closeAlong()}
+    />
+  );
+}
+
+/** The status line, in a layer of its own under the banner: coming and going, it moves nothing else. */
+function Notice({ c }: { c: ActiveNavigationController }) {
+  const notice = useSelect(c, () => c._notice);
+  return (
+    <div className={styles.noticeLayer}>
+      {notice !== null && (
+        <KvCard>
+          <p className={styles.notice} role="status" data-testid="nav-notice">
+            <span className={styles.noticeIcon}>
+              <InfoIcon />
+            </span>
+            {notice}
+          </p>
+        </KvCard>
+      )}
+    </div>
+  );
+}
+
+function MapLoading({ camera }: { camera: NavCamera }) {
+  const loaded = useSelect(camera, () => camera.styleLoaded);
+  return loaded ? null : <div className={styles.loading} role="progressbar" aria-label="地図を読み込み中" />;
+}
+
+function RoundButtons({ c, camera }: { c: ActiveNavigationController; camera: NavCamera }) {
+  const freeLook = useSelect(camera, () => camera.userMovedMap);
+  const listening = useSelect(c, () => c._listening);
+  return (
+    <div className={styles.buttons}>
+      <button
+        type="button"
+        className={styles.round}
+        title="案内の設定"
+        aria-label="案内の設定"
+        onClick={() => void c._openGuidanceSettings()}
+      >
+        <TuneIcon />
+      </button>
+      {freeLook && (
+        <button type="button" className={styles.recentre} onClick={() => camera._onRecenterPressed()}>
+          <MyLocationIcon />
+          現在地に戻る
+        </button>
+      )}
+      <button
+        type="button"
+        className={`${styles.voice} ${listening ? styles.listening : ''}`}
+        title={voiceTooltip}
+        aria-label={voiceTooltip}
+        aria-pressed={listening}
+        onClick={() => c._onVoiceCommandPressed()}
+      >
+        <MicIcon filled={listening} />
+      </button>
+    </div>
+  );
+}
+
+function BottomBar({ c }: { c: ActiveNavigationController }) {
+  const bar = useSelect(c, () => {
+    const progress = c._progress;
+    const settings = c.settings;
+    return {
+      arrivalText: c.arrivalText,
+      remainingText: progress === null ? null : remainingText(progress, c._currentResponse, settings),
+      limitKmh: settings.showSpeedLimit ? c._speedLimitKmh : null,
+      road: currentRoadOf(progress),
+      guideLines: [
+        ...(progress === null ? [] : dayLines(c._dayStatus(progress))),
+        ...rainLine(c._rainGuide),
+        ...(progress === null ? [] : fuelLine(c._fuelGuide, progress.travelledM, settings.distanceUnit)),
+      ],
+    };
+  });
+  return <GuidanceBottomBar {...bar} onEnd={() => void c._endNavigation()} />;
 }

@@ -4,6 +4,7 @@ import { testHooks } from '../build_settings';
 import { LatLng, toMapLatLng } from '../models/polyline_codec';
 import { Brightness } from '../theme/kv_theme';
 import { KvThemeContext } from '../theme/kv_theme_context';
+import { afterPaint } from '../toolkit/ticker';
 import { ignored } from '../utils/ignored';
 import type { JsonObject } from '../utils/json_read';
 import styles from './kv_map.module.css';
@@ -93,63 +94,67 @@ export function KvMap({
     if (!container) return;
     let disposed = false;
     let removeEvents = () => {};
-    void loadMapLibre().then(({ MapLibreMap, NavigationControl }) => {
-      if (disposed) return;
-      const cam = { ...defaultCamera, ...live.current.initialCamera };
-      const center = toMapLatLng(cam.center);
-      const map = new MapLibreMap({
-        container,
-        style: styleValue(live.current.style),
-        center: [center.lng, center.lat],
-        zoom: cam.zoom,
-        bearing: cam.bearing,
-        pitch: cam.pitch,
-        localIdeographFontFamily: kvIdeographFonts,
-        // Our packed styles are validated by the unit tests against maplibre's style rules.
-        validateStyle: false,
-        attributionControl: { compact: true },
-        ...(live.current.northUp ? { dragRotate: false, pitchWithRotate: false, touchPitch: false } : {}),
-      });
-      if (live.current.northUp) {
-        map.touchZoomRotate.disableRotation();
-        map.keyboard.disableRotation();
-      }
-      if (live.current.compass) {
-        map.addControl(
-          new NavigationControl({ showZoom: false, showCompass: true, visualizePitch: false }),
-          'bottom-left',
-        );
-      }
-      if (testHooks) Object.assign(container, { __kvMap: map });
-      const controller = new MapLibreMapController(map);
-      mapRef.current = { map, controller };
-      let ready = false;
-      map.on('style.load', () => {
-        void (async () => {
-          try {
-            await registerKvMarkerIcons(controller, live.current.brightness);
-          } catch (e) {
-            // A map closed while its images were drawn has nowhere to put them.
-            if (!disposed) throw e;
-            ignored('map', 'marker images of a closed map', e);
-          } finally {
-            if (!disposed) controller.restoreLayers();
-          }
-          if (disposed || ready) return;
-          ready = true;
-          live.current.onReady?.(controller);
-        })();
-      });
-      const idle = () => {
-        if (ready) live.current.onCameraIdle?.();
-      };
-      map.on('moveend', idle);
-      const removePresses = wirePresses(map, controller, live);
-      removeEvents = () => {
-        map.off('moveend', idle);
-        removePresses();
-      };
-    });
+    // The engine's setup and first drawing take a while: the screen around the map is painted
+    // first, so it shows at once and the map follows in the next frames.
+    void loadMapLibre().then(({ MapLibreMap, NavigationControl }) =>
+      afterPaint(() => {
+        if (disposed) return;
+        const cam = { ...defaultCamera, ...live.current.initialCamera };
+        const center = toMapLatLng(cam.center);
+        const map = new MapLibreMap({
+          container,
+          style: styleValue(live.current.style),
+          center: [center.lng, center.lat],
+          zoom: cam.zoom,
+          bearing: cam.bearing,
+          pitch: cam.pitch,
+          localIdeographFontFamily: kvIdeographFonts,
+          // Our packed styles are validated by the unit tests against maplibre's style rules.
+          validateStyle: false,
+          attributionControl: { compact: true },
+          ...(live.current.northUp ? { dragRotate: false, pitchWithRotate: false, touchPitch: false } : {}),
+        });
+        if (live.current.northUp) {
+          map.touchZoomRotate.disableRotation();
+          map.keyboard.disableRotation();
+        }
+        if (live.current.compass) {
+          map.addControl(
+            new NavigationControl({ showZoom: false, showCompass: true, visualizePitch: false }),
+            'bottom-left',
+          );
+        }
+        if (testHooks) Object.assign(container, { __kvMap: map });
+        const controller = new MapLibreMapController(map);
+        mapRef.current = { map, controller };
+        let ready = false;
+        map.on('style.load', () => {
+          void (async () => {
+            try {
+              await registerKvMarkerIcons(controller, live.current.brightness);
+            } catch (e) {
+              // A map closed while its images were drawn has nowhere to put them.
+              if (!disposed) throw e;
+              ignored('map', 'marker images of a closed map', e);
+            } finally {
+              if (!disposed) controller.restoreLayers();
+            }
+            if (disposed || ready) return;
+            ready = true;
+            live.current.onReady?.(controller);
+          })();
+        });
+        const idle = () => {
+          if (ready) live.current.onCameraIdle?.();
+        };
+        map.on('moveend', idle);
+        const removePresses = wirePresses(map, controller, live);
+        removeEvents = () => {
+          map.off('moveend', idle);
+          removePresses();
+        };
+      }),
+    );
     return () => {
       disposed = true;
       removeEvents();

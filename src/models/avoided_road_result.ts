@@ -1,4 +1,4 @@
-import { isFiniteNumber, isJsonObject, type JsonObject, toInt } from '../utils/json_read';
+import { isFiniteNumber, isJsonObject, type JsonObject, noItems, toInt } from '../utils/json_read';
 
 /** The service's answer for one avoided stretch the request carried. */
 export class AvoidedRoadResult {
@@ -11,8 +11,8 @@ export class AvoidedRoadResult {
   ) {}
 
   /** Lenient: an answer the app cannot use is left out, never fails the reply. */
-  static listFrom(raw: unknown): AvoidedRoadResult[] {
-    if (!Array.isArray(raw)) return [];
+  static listFrom(raw: unknown): readonly AvoidedRoadResult[] {
+    if (!Array.isArray(raw) || raw.length === 0) return noItems;
     const out: AvoidedRoadResult[] = [];
     for (const item of raw) {
       if (!isJsonObject(item)) continue;

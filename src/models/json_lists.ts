@@ -1,8 +1,11 @@
-import { type JsonObject, objectsOf } from '../utils/json_read';
+import { type JsonObject, noItems, objectsOf } from '../utils/json_read';
 
-/** A list given as a raw value: null or absent gives none; anything else must be a list of objects. */
-export function listOfObjects<T>(raw: unknown, key: string, read: (o: JsonObject) => T): T[] {
-  if (raw === undefined || raw === null) return [];
+/**
+ * A list given as a raw value: null, absent or empty gives the shared empty list; anything else
+ * must be a list of objects.
+ */
+export function listOfObjects<T>(raw: unknown, key: string, read: (o: JsonObject) => T): readonly T[] {
+  if (raw === undefined || raw === null) return noItems;
   if (!Array.isArray(raw)) throw new TypeError(`"${key}" must be a list`);
-  return objectsOf(raw, key, read);
+  return raw.length === 0 ? noItems : objectsOf(raw, key, read);
 }

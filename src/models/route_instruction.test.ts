@@ -61,6 +61,21 @@ describe('RouteInstruction.fromJson', () => {
     expect([i.toward, i.branches]).toEqual([[], []]);
   });
 
+  it.each([
+    [['20'], ['20']],
+    [
+      ['20', ' ', '21'],
+      ['20', '21'],
+    ],
+    [['20', ''], ['20']],
+    [[' ', null], []],
+  ])('reads the texts %j as %j and leaves the sent list as it was', (sent, kept) => {
+    const before = [...sent];
+    const i = read({ toward: sent, exit_names: sent });
+    expect([i.toward, i.exitNames]).toEqual([kept, kept]);
+    expect(sent).toEqual(before);
+  });
+
   it('trims the intersection name and defaults the texts', () => {
     const i = read({ intersection: '  新宿三丁目 ' });
     expect([i.intersection, i.streetName, i.roadClass, i.junction]).toEqual(['新宿三丁目', '', '', null]);

@@ -1,4 +1,4 @@
-import { asObject, type JsonObject, optList, optString, reqNumber } from '../utils/json_read';
+import { asObject, type JsonObject, noItems, optList, optString, reqNumber } from '../utils/json_read';
 import { JunctionShape } from './junction_shape';
 import { TurnSign } from './turn_sign';
 
@@ -46,41 +46,94 @@ export class RouteInstruction {
     this.streetName = init.streetName ?? absent.streetName;
     this.distanceM = init.distanceM;
     this.durationS = init.durationS;
-    this.branches = init.branches ?? [];
-    this.toward = init.toward ?? [];
-    this.exitNames = init.exitNames ?? [];
-    this.exitNumbers = init.exitNumbers ?? [];
+    this.branches = init.branches ?? noItems;
+    this.toward = init.toward ?? noItems;
+    this.exitNames = init.exitNames ?? noItems;
+    this.exitNumbers = init.exitNumbers ?? noItems;
     this.intersection = init.intersection ?? absent.intersection;
     this.junction = init.junction ?? null;
-    this.roadRefs = init.roadRefs ?? [];
+    this.roadRefs = init.roadRefs ?? noItems;
     this.roadClass = init.roadClass ?? absent.roadClass;
   }
 
   static fromJson(json: unknown): RouteInstruction {
     const o = asObject(json, 'instructions[]');
+    // One pass over the keys the reply has: most instructions leave most keys out, and looking
+    // each absent one up is most of the cost of reading a long route.
+    let branches: readonly string[] = noItems;
+    let toward: readonly string[] = noItems;
+    let exitNames: readonly string[] = noItems;
+    let exitNumbers: readonly string[] = noItems;
+    let roadRefs: readonly string[] = noItems;
+    let streetName: string = absent.streetName;
+    let intersection: string = absent.intersection;
+    let roadClass: string = absent.roadClass;
+    let junction: JunctionShape | null = null;
+    for (const key in o) {
+      switch (key) {
+        case 'street_name':
+          streetName = optString(o, key, absent.streetName);
+          break;
+        case 'branches':
+          branches = RouteInstruction._strings(o, key);
+          break;
+        case 'toward':
+          toward = RouteInstruction._strings(o, key);
+          break;
+        case 'exit_names':
+          exitNames = RouteInstruction._strings(o, key);
+          break;
+        case 'exit_numbers':
+          exitNumbers = RouteInstruction._strings(o, key);
+          break;
+        case 'intersection':
+          intersection = optString(o, key, absent.intersection).trim();
+          break;
+        case 'junction':
+          junction = JunctionShape.fromJson(o[key]);
+          break;
+        case 'road_refs':
+          roadRefs = RouteInstruction._strings(o, key);
+          break;
+        case 'road_class':
+          roadClass = optString(o, key, absent.roadClass);
+          break;
+      }
+    }
     return new RouteInstruction({
       sign: TurnSign.fromCode(reqNumber(o, 'sign')),
-      streetName: optString(o, 'street_name', absent.streetName),
+      streetName,
       distanceM: reqNumber(o, 'distance_m'),
       durationS: reqNumber(o, 'duration_s'),
-      branches: RouteInstruction._strings(o, 'branches'),
-      toward: RouteInstruction._strings(o, 'toward'),
-      exitNames: RouteInstruction._strings(o, 'exit_names'),
-      exitNumbers: RouteInstruction._strings(o, 'exit_numbers'),
-      intersection: optString(o, 'intersection', absent.intersection).trim(),
-      junction: JunctionShape.fromJson(o['junction']),
-      roadRefs: RouteInstruction._strings(o, 'road_refs'),
-      roadClass: optString(o, 'road_class', absent.roadClass),
+      branches,
+      toward,
+      exitNames,
+      exitNumbers,
+      intersection,
+      junction,
+      roadRefs,
+      roadClass,
     });
   }
 
-  /** Text elements only, blank ones dropped, the rest kept exactly as sent. */
-  private static _strings(o: JsonObject, key: string): string[] {
-    const out: string[] = [];
-    for (const item of optList(o, key)) {
-      if (typeof item === 'string' && item.trim() !== '') out.push(item);
+  /**
+   * Text elements only, blank ones dropped, the rest kept exactly as sent: the sent list itself
+   * when nothing is dropped, the shared empty list when nothing is left.
+   */
+  private static _strings(o: JsonObject, key: string): readonly string[] {
+    const list = optList(o, key);
+    let kept: string[] | null = null;
+    for (let i = 0; i < list.length; i++) {
+      const item = list[i];
+      const text = typeof item === 'string' && item.trim() !== '';
+      if (kept !== null) {
+        if (text) kept.push(item);
+      } else if (!text) {
+        kept = list.slice(0, i) as string[];
+      }
     }
-    return out;
+    if (kept === null) return list.length === 0 ? noItems : (list as readonly string[]);
+    return kept.length === 0 ? noItems : kept;
   }
 
   toJson(): JsonObject {

@@ -1,10 +1,10 @@
 import {
   type JsonObject,
-  objectsOf,
+  noItems,
   optBool,
   optInt,
-  optList,
   optNumber,
+  optObjects,
   reqNumber,
   reqString,
 } from '../utils/json_read';
@@ -50,13 +50,13 @@ export class RouteLine {
     this.polyline = init.polyline;
     this.distanceM = init.distanceM;
     this.durationS = init.durationS;
-    this.instructions = init.instructions ?? [];
-    this.tollSegments = init.tollSegments ?? [];
+    this.instructions = init.instructions ?? noItems;
+    this.tollSegments = init.tollSegments ?? noItems;
     this.tollDistanceM = init.tollDistanceM ?? absent.tollDistanceM;
     this.estimatedTollFeeYenEtc = init.estimatedTollFeeYenEtc ?? absent.estimatedTollFeeYenEtc;
     this.estimatedTollFeeYenCash = init.estimatedTollFeeYenCash ?? absent.estimatedTollFeeYenCash;
     this.tollFeeIsEstimate = init.tollFeeIsEstimate ?? absent.tollFeeIsEstimate;
-    this.speedLimits = init.speedLimits ?? [];
+    this.speedLimits = init.speedLimits ?? noItems;
   }
 
   /** The shared keys of a reply or an alternative. */
@@ -65,8 +65,8 @@ export class RouteLine {
       polyline: reqString(o, 'polyline'),
       distanceM: reqNumber(o, 'distance_m'),
       durationS: reqNumber(o, 'duration_s'),
-      instructions: objectsOf(optList(o, 'instructions'), 'instructions', RouteInstruction.fromJson),
-      tollSegments: objectsOf(optList(o, 'toll_segments'), 'toll_segments', TollSegment.fromJson),
+      instructions: optObjects(o, 'instructions', RouteInstruction.fromJson),
+      tollSegments: optObjects(o, 'toll_segments', TollSegment.fromJson),
       tollDistanceM: optNumber(o, 'toll_distance_m', absent.tollDistanceM),
       estimatedTollFeeYenEtc: optInt(o, 'estimated_toll_fee_yen_etc', absent.estimatedTollFeeYenEtc),
       estimatedTollFeeYenCash: optInt(o, 'estimated_toll_fee_yen_cash', absent.estimatedTollFeeYenCash),

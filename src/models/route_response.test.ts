@@ -61,6 +61,15 @@ describe('RouteResponse.fromJson', () => {
     ]);
   });
 
+  it('gives every absent, null or empty list as the one frozen empty list, which no holder can change', () => {
+    const r = RouteResponse.fromJson(withKeys({ legs: null, instructions: [] }));
+    const lists = [r.waypoints, r.legs, r.alternatives, r.instructions, r.tollSegments, r.speedLimits];
+    const more = [r.twoWheelClosures, r.avoidedRoads];
+    for (const list of [...lists, ...more]) expect(list).toBe(r.legs);
+    expect(Object.isFrozen(r.legs)).toBe(true);
+    expect(() => (r.legs as unknown[]).push(1)).toThrow(TypeError);
+  });
+
   it('reads every key of a full reply', () => {
     const r = RouteResponse.fromJson(fullRouteJson());
     expect(r.waypoints).toEqual([new LatLng(35.5, 139.25)]);

@@ -1,4 +1,4 @@
-import { asObject, type JsonObject, objectsOf, optBool, optList, reqString } from '../utils/json_read';
+import { asObject, type JsonObject, noItems, optBool, optObjects, reqString } from '../utils/json_read';
 import { AvoidedRoadResult } from './avoided_road_result';
 import { LatLng } from './polyline_codec';
 import { RouteAlternative } from './route_alternative';
@@ -49,12 +49,12 @@ export class RouteResponse extends RouteLine {
   constructor(init: RouteResponseInit) {
     super(init);
     this.profileUsed = init.profileUsed;
-    this.waypoints = init.waypoints ?? [];
+    this.waypoints = init.waypoints ?? noItems;
     this.fallbackApplied = init.fallbackApplied ?? absent.fallbackApplied;
-    this.legs = init.legs ?? [];
-    this.alternatives = init.alternatives ?? [];
-    this.twoWheelClosures = init.twoWheelClosures ?? [];
-    this.avoidedRoads = init.avoidedRoads ?? [];
+    this.legs = init.legs ?? noItems;
+    this.alternatives = init.alternatives ?? noItems;
+    this.twoWheelClosures = init.twoWheelClosures ?? noItems;
+    this.avoidedRoads = init.avoidedRoads ?? noItems;
   }
 
   static fromJson(json: unknown): RouteResponse {
@@ -63,10 +63,10 @@ export class RouteResponse extends RouteLine {
     return new RouteResponse({
       ...line,
       profileUsed: reqString(o, 'profile_used'),
-      waypoints: objectsOf(optList(o, 'waypoints'), 'waypoints', LatLng.fromJson),
+      waypoints: optObjects(o, 'waypoints', LatLng.fromJson),
       fallbackApplied: optBool(o, 'fallback_applied', absent.fallbackApplied),
-      legs: objectsOf(optList(o, 'legs'), 'legs', RouteLeg.fromJson),
-      alternatives: objectsOf(optList(o, 'alternatives'), 'alternatives', RouteAlternative.fromJson),
+      legs: optObjects(o, 'legs', RouteLeg.fromJson),
+      alternatives: optObjects(o, 'alternatives', RouteAlternative.fromJson),
       twoWheelClosures: TwoWheelClosure.listFrom(o['two_wheel_closures']),
       avoidedRoads: AvoidedRoadResult.listFrom(o['avoided_roads']),
     });

@@ -15,7 +15,7 @@ export class SpeedLimitRun {
   }
 
   /** Null gives none; anything else must be a list of objects. */
-  static listFrom(raw: unknown): SpeedLimitRun[] {
+  static listFrom(raw: unknown): readonly SpeedLimitRun[] {
     return listOfObjects(raw, 'speed_limits', SpeedLimitRun.fromJson);
   }
 

@@ -39,7 +39,7 @@ export class TwoWheelClosure {
     });
   }
 
-  static listFrom(raw: unknown): TwoWheelClosure[] {
+  static listFrom(raw: unknown): readonly TwoWheelClosure[] {
     return listOfObjects(raw, 'two_wheel_closures', TwoWheelClosure.fromJson);
   }
 

@@ -1,4 +1,5 @@
-import { useSyncExternalStore } from 'react';
+import { useCallback, useRef, useSyncExternalStore } from 'react';
+import { sameValues } from '../utils/same_values';
 
 export type Listener = () => void;
 
@@ -93,6 +94,31 @@ export function useListenable(n: ChangeNotifier | null | undefined): void {
     },
     () => (n ? n.version : 0),
   );
+}
+
+/**
+ * What `read` makes of a notifier's state, re-rendering only when that changes (`same`; by
+ * default plain data member by member, instances by identity): a view that shows a few texts of a
+ * busy controller renders when those texts change, not at every notification.
+ */
+export function useSelect<T>(n: Listenable, read: () => T, same: (a: T, b: T) => boolean = sameValues): T {
+  const reader = useRef(read);
+  reader.current = read;
+  const last = useRef<{ value: T } | null>(null);
+  const subscribe = useCallback(
+    (onChange: Listener) => {
+      n.addListener(onChange);
+      return () => n.removeListener(onChange);
+    },
+    [n],
+  );
+  return useSyncExternalStore(subscribe, () => {
+    const value = reader.current();
+    const kept = last.current;
+    if (kept !== null && same(kept.value, value)) return kept.value;
+    last.current = { value };
+    return value;
+  });
 }
 
 /** Reads a value notifier and re-renders when it changes. */

@@ -200,6 +200,80 @@ it('finds the nearest pass of a winding path wherever the point lies', () => {
   );
 });
 
+it('keeps exactly the candidates within 12 km of a long winding route, as a walk of every segment finds them', () => {
+  // Long enough that whole stretches of the route lie beyond the limit and are passed over.
+  const step = fc.record({
+    n: fc.integer({ min: -200, max: 1000 }),
+    e: fc.integer({ min: -1000, max: 1000 }),
+  });
+  const cell = fc.tuple(fc.integer({ min: -60, max: 400 }), fc.integer({ min: -40, max: 40 }));
+  fc.assert(
+    fc.property(
+      fc.array(step, { minLength: 600, maxLength: 1000 }),
+      fc.uniqueArray(cell, { minLength: 1, maxLength: 40, selector: ([n, e]) => `${n},${e}` }),
+      (steps, cells) => {
+        let n = 0;
+        let e = 0;
+        const path = [kmFrom(0), ...steps.map((s) => kmFrom((n += s.n / 1000), (e += s.e / 1000)))];
+        // Half a kilometre apart at least, so none is taken for another's duplicate.
+        const points = cells.map(([cn, ce]) => kmFrom(cn * 0.6, ce * 0.6));
+        const got = collectSpots(
+          points.map((p, i) => item(`道の駅${i}`, p)),
+          'roadsideStation',
+          1000,
+          null,
+          path,
+        );
+        const total = pathLengthKm(path);
+        const margin = Math.min(15, 0.2 * total);
+        const loop = pathLengthKm([path[0]!, path[path.length - 1]!]) < 1;
+        const wanted = points.flatMap((p) => {
+          const at = walkEverySegment(path, p);
+          const alongKm = at.fraction * total;
+          const kept = at.offRouteKm <= 12 && alongKm >= margin && (!loop || total - alongKm >= margin);
+          return kept ? [at] : [];
+        });
+        const byKm = (a: number, b: number) => a - b;
+        const gotKm = got.map((s) => s.offRouteKm!).sort(byKm);
+        const wantedKm = wanted.map((w) => w.offRouteKm).sort(byKm);
+        expect(gotKm).toHaveLength(wantedKm.length);
+        gotKm.forEach((km, i) => expect(km).toBeCloseTo(wantedKm[i]!, 9));
+      },
+    ),
+    { numRuns: 30 },
+  );
+});
+
+/** The nearest pass by trying every segment in the same flat frame; the earliest on a tie. */
+function walkEverySegment(path: LatLng[], p: LatLng): { offRouteKm: number; fraction: number } {
+  const kx = Math.cos((p.lat * Math.PI) / 180) * 111.32;
+  const ky = 110.57;
+  const total = pathLengthKm(path);
+  let best = Number.POSITIVE_INFINITY;
+  let fraction = 0;
+  let before = 0;
+  for (let i = 0; i + 1 < path.length; i++) {
+    const a = path[i]!;
+    const b = path[i + 1]!;
+    const ax = (a.lng - p.lng) * kx;
+    const ay = (a.lat - p.lat) * ky;
+    const dx = (b.lng - p.lng) * kx - ax;
+    const dy = (b.lat - p.lat) * ky - ay;
+    const l = dx * dx + dy * dy;
+    const t = l > 0 ? Math.min(1, Math.max(0, -(ax * dx + ay * dy) / l)) : 0;
+    const ex = ax + dx * t;
+    const ey = ay + dy * t;
+    const d2 = ex * ex + ey * ey;
+    const seg = pathLengthKm([a, b]);
+    if (d2 < best) {
+      best = d2;
+      fraction = (before + seg * t) / total;
+    }
+    before += seg;
+  }
+  return { offRouteKm: Math.sqrt(best), fraction };
+}
+
 describe('samplePath', () => {
   it.each([
     { km: 5, count: 2 },

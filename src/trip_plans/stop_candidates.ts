@@ -92,13 +92,20 @@ export function collectSpots(
   // Of two entries for one place the shorter name is usually the plain one; sort is stable.
   kept.sort((a, b) => a.name.length - b.name.length);
   const unique: SpotSource[] = [];
+  // The entries kept so far by band of latitude as wide as the duplicate distance: a duplicate
+  // lies in its own band or a neighbouring one, and a latitude gap alone puts most pairs apart.
+  const bandDeg = (duplicateKm + 1e-6) / kmPerDegreeLat;
+  const bands = new Map<number, SpotSource[]>();
+  const duplicateIn = (band: number, it: SpotSource) =>
+    bands.get(band)?.some((u) => Math.abs(u.lat - it.lat) <= bandDeg && distanceKm(u, it) <= duplicateKm) ??
+    false;
   for (const it of kept) {
-    const near = unique.some(
-      // A latitude gap alone already puts most pairs apart; skip their haversine.
-      (u) =>
-        Math.abs(u.lat - it.lat) * kmPerDegreeLat <= duplicateKm + 1e-6 && distanceKm(u, it) <= duplicateKm,
-    );
-    if (!near) unique.push(it);
+    const band = Math.floor(it.lat / bandDeg);
+    if (duplicateIn(band, it) || duplicateIn(band - 1, it) || duplicateIn(band + 1, it)) continue;
+    unique.push(it);
+    const list = bands.get(band);
+    if (list) list.push(it);
+    else bands.set(band, [it]);
   }
   let spots = unique.map((it) => {
     const point = new LatLng(it.lat, it.lng);
@@ -112,16 +119,16 @@ export function collectSpots(
     const loop = distanceKm(path[0]!, path[path.length - 1]!) < 1;
     // Candidates right at the start are where the rider sets off from; a loop's end is its start.
     const margin = Math.min(15, 0.2 * total);
-    spots = spots
-      .map((s) => {
-        const { offRouteKm, fraction } = measured.project(s.point);
-        return new Spot(s.key, s.name, s.category, s.point, offRouteKm, fraction, fraction * total);
-      })
-      .filter(
-        (s) =>
-          s.offRouteKm! <= maxOffRouteKm && s.alongKm! >= margin && (!loop || total - s.alongKm! >= margin),
-      )
-      .sort((a, b) => a.fraction! - b.fraction!);
+    const along: Spot[] = [];
+    for (const s of spots) {
+      // Farther than the limit needs no exact projection: the candidate is left out.
+      const at = measured.projectWithin(s.point, maxOffRouteKm);
+      if (at === null) continue;
+      const alongKm = at.fraction * total;
+      if (alongKm < margin || (loop && total - alongKm < margin)) continue;
+      along.push(new Spot(s.key, s.name, s.category, s.point, at.offRouteKm, at.fraction, alongKm));
+    }
+    spots = along.sort((a, b) => a.fraction! - b.fraction!);
   } else if (center) {
     const byDistance = spots.map((s) => ({ s, km: distanceKm(center, s.point) }));
     byDistance.sort((a, b) => a.km - b.km);
@@ -153,6 +160,15 @@ const rad = Math.PI / 180;
 
 /** Segments per block of the bounding boxes that let a projection skip far parts of a path. */
 const blockSize = 32;
+/** Blocks per group, whose box lets a projection skip a whole stretch of blocks at once. */
+const groupSize = 16;
+
+/** The squared flat gap between a point and a box of south, north, west and east edges at `at`. */
+function boxGap2(boxes: Float64Array, at: number, lat: number, lng: number, kx: number, ky: number): number {
+  const gy = Math.max(0, boxes[at]! - lat, lat - boxes[at + 1]!) * ky;
+  const gx = Math.max(0, boxes[at + 2]! - lng, lng - boxes[at + 3]!) * kx;
+  return gx * gx + gy * gy;
+}
 
 /** A path with its segment lengths and block boxes measured once, for projecting many points onto it. */
 class MeasuredPath {
@@ -164,6 +180,17 @@ class MeasuredPath {
   private readonly beforeKm: Float64Array;
   /** Per block of segments: south, north, west and east edge in degrees. */
   private readonly boxes: Float64Array;
+  /** Per group of blocks: the box around its blocks' boxes. */
+  private readonly groupBoxes: Float64Array;
+  /**
+   * Work space of each projection: per block, the squared flat gap between its box and the point,
+   * and the blocks within reach, in path order.
+   */
+  private readonly gap2: Float64Array;
+  private readonly within: Int32Array;
+  /** What `nearestIn` found last. */
+  private foundD2 = 0;
+  private foundFraction = 0;
 
   constructor(private readonly path: readonly LatLng[]) {
     const n = path.length;
@@ -199,45 +226,96 @@ class MeasuredPath {
       }
       this.boxes.set([south, north, west, east], b * 4);
     }
+    this.gap2 = new Float64Array(blocks);
+    this.within = new Int32Array(blocks);
+    const groups = Math.ceil(blocks / groupSize);
+    this.groupBoxes = new Float64Array(groups * 4);
+    for (let g = 0; g < groups; g++) {
+      const box = [
+        Number.POSITIVE_INFINITY,
+        Number.NEGATIVE_INFINITY,
+        Number.POSITIVE_INFINITY,
+        Number.NEGATIVE_INFINITY,
+      ];
+      for (let b = g * groupSize; b < Math.min((g + 1) * groupSize, blocks); b++) {
+        box[0] = Math.min(box[0]!, this.boxes[b * 4]!);
+        box[1] = Math.max(box[1]!, this.boxes[b * 4 + 1]!);
+        box[2] = Math.min(box[2]!, this.boxes[b * 4 + 2]!);
+        box[3] = Math.max(box[3]!, this.boxes[b * 4 + 3]!);
+      }
+      this.groupBoxes.set(box, g * 4);
+    }
   }
 
   project(point: LatLngLike): PathPosition {
+    return this.projectWithin(point, Number.POSITIVE_INFINITY)!;
+  }
+
+  /**
+   * The path position nearest to the point, or null when the path passes no nearer than
+   * `limitKm`: blocks whose box lies beyond the limit are never walked.
+   */
+  projectWithin(point: LatLngLike, limitKm: number): PathPosition | null {
     const n = this.path.length;
     if (n === 0) return { offRouteKm: 0, fraction: 0 };
-    if (n === 1 || this.totalKm === 0) return { offRouteKm: distanceKm(this.path[0]!, point), fraction: 0 };
+    if (n === 1 || this.totalKm === 0) {
+      const km = distanceKm(this.path[0]!, point);
+      return km <= limitKm ? { offRouteKm: km, fraction: 0 } : null;
+    }
     // A flat projection around the point is exact enough within the 12 km that matter.
     const kx = Math.cos(point.lat * rad) * 111.32;
     const ky = 110.57;
-    const boxes = this.boxes;
-    const blocks = boxes.length / 4;
-    const gap2 = new Float64Array(blocks);
-    let nearestBlock = 0;
-    for (let b = 0; b < blocks; b++) {
-      // The flat frame is linear in degrees, so the block's box bounds how near it can come.
-      const gy = Math.max(0, boxes[b * 4]! - point.lat, point.lat - boxes[b * 4 + 1]!) * ky;
-      const gx = Math.max(0, boxes[b * 4 + 2]! - point.lng, point.lng - boxes[b * 4 + 3]!) * kx;
-      gap2[b] = gx * gx + gy * gy;
-      if (gap2[b]! < gap2[nearestBlock]!) nearestBlock = b;
-    }
-    // The block whose box is nearest gives a bound; blocks whose box lies beyond it cannot hold
-    // the nearest pass, nor one as near. The rest are walked in path order, so of equally near
-    // passes the earliest wins. The slack covers rounding between box and segment arithmetic.
-    const bound2 = this.nearestIn(nearestBlock, point, kx, ky).d2 * (1 + 1e-9);
-    let best2 = Number.POSITIVE_INFINITY;
-    let fraction = 0;
-    for (let b = 0; b < blocks; b++) {
-      if (gap2[b]! > bound2 && b !== nearestBlock) continue;
-      const found = this.nearestIn(b, point, kx, ky);
-      if (found.d2 < best2) {
-        best2 = found.d2;
-        fraction = found.fraction;
+    const { boxes, groupBoxes, gap2, within } = this;
+    const blocks = gap2.length;
+    // The slack covers rounding between box and segment arithmetic.
+    const slack = 1 + 1e-9;
+    const limit2 = limitKm * limitKm * slack;
+    // The flat frame is linear in degrees, so a box bounds how near its segments can come: a
+    // group or a block beyond the limit is passed over.
+    let count = 0;
+    let nearestBlock = -1;
+    let nearestGap2 = Number.POSITIVE_INFINITY;
+    for (let g = 0; g * groupSize < blocks; g++) {
+      if (boxGap2(groupBoxes, g * 4, point.lat, point.lng, kx, ky) > limit2) continue;
+      const end = Math.min((g + 1) * groupSize, blocks);
+      for (let b = g * groupSize; b < end; b++) {
+        const gap = boxGap2(boxes, b * 4, point.lat, point.lng, kx, ky);
+        if (gap > limit2) continue;
+        gap2[b] = gap;
+        within[count++] = b;
+        if (gap < nearestGap2) {
+          nearestGap2 = gap;
+          nearestBlock = b;
+        }
       }
     }
-    return { offRouteKm: Math.sqrt(best2), fraction };
+    if (count === 0) return null;
+    // The block whose box is nearest gives a first bound; a block whose box lies beyond the best
+    // pass found so far cannot hold a nearer one. The others are walked in path order, and of
+    // equally near passes the earliest wins.
+    this.nearestIn(nearestBlock, point, kx, ky);
+    let best2 = this.foundD2;
+    let fraction = this.foundFraction;
+    let bestBlock = nearestBlock;
+    for (let k = 0; k < count; k++) {
+      const b = within[k]!;
+      if (b === nearestBlock || gap2[b]! > best2 * slack) continue;
+      this.nearestIn(b, point, kx, ky);
+      if (this.foundD2 < best2 || (this.foundD2 === best2 && b < bestBlock)) {
+        best2 = this.foundD2;
+        fraction = this.foundFraction;
+        bestBlock = b;
+      }
+    }
+    const offRouteKm = Math.sqrt(best2);
+    return offRouteKm <= limitKm ? { offRouteKm, fraction } : null;
   }
 
-  /** The nearest pass within one block of segments, as a squared flat distance and its fraction. */
-  private nearestIn(b: number, point: LatLngLike, kx: number, ky: number): { d2: number; fraction: number } {
+  /**
+   * The nearest pass within one block of segments, as a squared flat distance and its fraction,
+   * left in `foundD2` and `foundFraction`.
+   */
+  private nearestIn(b: number, point: LatLngLike, kx: number, ky: number): void {
     const { lat, lng, segKm, beforeKm } = this;
     const last = Math.min((b + 1) * blockSize, lat.length - 1);
     let best2 = Number.POSITIVE_INFINITY;
@@ -262,7 +340,8 @@ class MeasuredPath {
       ax = bx;
       ay = by;
     }
-    return { d2: best2, fraction };
+    this.foundD2 = best2;
+    this.foundFraction = fraction;
   }
 }
 

@@ -128,22 +128,34 @@ export function reqList(o: JsonObject, key: string): unknown[] {
   return v;
 }
 
-/** Absent or null gives an empty list. */
-export function optList(o: JsonObject, key: string): unknown[] {
+/**
+ * The one empty list every reader hands out for an absent list, frozen so that no holder can
+ * change it for the others. Reading a reply makes no new empty list per absent key.
+ */
+export const noItems: readonly never[] = Object.freeze([]);
+
+/** Absent or null gives the shared empty list. */
+export function optList(o: JsonObject, key: string): readonly unknown[] {
   const v = o[key];
-  if (v === undefined || v === null) return [];
+  if (v === undefined || v === null) return noItems;
   if (!Array.isArray(v)) fail(key, 'a list', v);
   return v;
 }
 
 /** Every element must be an object; each is handed to `read`. */
-export function objectsOf<T>(list: unknown[], key: string, read: (o: JsonObject) => T): T[] {
+export function objectsOf<T>(list: readonly unknown[], key: string, read: (o: JsonObject) => T): T[] {
   const out: T[] = [];
   for (const item of list) out.push(read(asObject(item, `${key}[]`)));
   return out;
 }
 
-export function stringsOf(list: unknown[], key: string): string[] {
+/** An optional list of objects, each handed to `read`; the shared empty list when absent or empty. */
+export function optObjects<T>(o: JsonObject, key: string, read: (o: JsonObject) => T): readonly T[] {
+  const list = optList(o, key);
+  return list.length === 0 ? noItems : objectsOf(list, key, read);
+}
+
+export function stringsOf(list: readonly unknown[], key: string): string[] {
   const out: string[] = [];
   for (const item of list) {
     if (typeof item !== 'string') fail(`${key}[]`, 'text', item);

@@ -13,12 +13,14 @@ export type TestRoute = { id: string };
 
 /**
  * A home shell controller whose effects land in `log` (usage records, closed screens, exits,
- * sheets) and whose prompts take `answers` in turn; `flush` runs what waits for the next frame.
+ * sheets) and whose prompts take `answers` in turn; `flush` runs what waits for the next frame
+ * or paint.
  */
 export function homeShellHarness(
   over: Partial<HomeShellDeps<TestNav, TestRoute>> & { answers?: (boolean | undefined)[] } = {},
 ) {
   const frames: (() => void)[] = [];
+  const paints: (() => void)[] = [];
   const log: string[] = [];
   const asked: ConfirmRequest[] = [];
   const answers = over.answers ?? [];
@@ -43,7 +45,7 @@ export function homeShellHarness(
     recordUsage: (f) => log.push(`usage:${f}`),
     popUntilFirst: () => log.push('popUntilFirst'),
     afterFrame: (fn) => frames.push(fn),
-    afterPaint: (fn) => frames.push(fn),
+    afterPaint: (fn) => paints.push(fn),
     readClipboard: async () => null,
     exitApp: () => log.push('exit'),
     confirm: async (r) => {
@@ -61,7 +63,13 @@ export function homeShellHarness(
   };
   const shell = new HomeShellController<TestNav, TestRoute>(deps);
   const flush = () => {
-    while (frames.length) frames.shift()!();
+    while (frames.length || paints.length) (frames.shift() ?? paints.shift())!();
   };
-  return { shell, deps, log, asked, flush, crash };
+  /** Starts the shell and lets its first paint pass (nothing else); resolves when the launch prompts end. */
+  const launch = async () => {
+    const done = shell.start();
+    while (paints.length) paints.shift()!();
+    await done;
+  };
+  return { shell, deps, log, asked, flush, launch, crash };
 }

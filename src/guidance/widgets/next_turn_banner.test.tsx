@@ -47,16 +47,17 @@ describe('splitDistance', () => {
 
 describe('NextTurnBanner', () => {
   it.each([
-    { distanceM: 300, gauge: true, width: '100%' },
-    { distanceM: 300.1, gauge: false, width: null },
-    { distanceM: 150, gauge: true, width: '50%' },
-    { distanceM: 0, gauge: true, width: '0%' },
-    { distanceM: null, gauge: false, width: null },
-  ])('at $distanceM m shows the gauge: $gauge', ({ distanceM, gauge, width }) => {
+    { distanceM: 300, gauge: true, shown: 'translateX(0%)' },
+    { distanceM: 300.1, gauge: false, shown: null },
+    { distanceM: 150, gauge: true, shown: 'translateX(-50%)' },
+    { distanceM: 0, gauge: true, shown: 'translateX(-100%)' },
+    { distanceM: null, gauge: false, shown: null },
+  ])('at $distanceM m shows the gauge: $gauge', ({ distanceM, gauge, shown }) => {
     const { key, container } = banner({ distanceM });
     expect(key('turn-gauge') !== null).toBe(gauge);
-    if (width !== null) {
-      expect((container.querySelector('[data-part="gauge-fill"]') as HTMLElement).style.width).toBe(width);
+    if (shown !== null) {
+      const fill = container.querySelector('[data-part="gauge-fill"]') as HTMLElement;
+      expect(fill.style.transform).toBe(shown);
     }
   });
 

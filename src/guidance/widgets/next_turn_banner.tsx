@@ -39,7 +39,10 @@ export function splitDistance(text: string): [number: string, unit: string] {
   return m ? [m[1]!, m[2]!] : [text, ''];
 }
 
-/** The bar along the bottom edge: full at 300 m, empty at the maneuver. */
+/**
+ * The bar along the bottom edge: full at 300 m, empty at the maneuver. The fill slides rather
+ * than changes width, so a fix moves it without laying out the banner.
+ */
 function _Gauge({ fraction, color }: { fraction: number; color: KvColor }) {
   return (
     <div
@@ -50,7 +53,7 @@ function _Gauge({ fraction, color }: { fraction: number; color: KvColor }) {
       <div
         className={styles.gaugeFill}
         style={{
-          width: `${fraction * 100}%`,
+          transform: `translateX(${(fraction - 1) * 100}%)`,
           background: color.toCss(),
           boxShadow: `0 0 6px ${color.withAlpha(0.6).toCss()}`,
         }}

@@ -1,5 +1,5 @@
-import { useMemo } from 'react';
-import { useValue, type ValueNotifier } from '../../toolkit/notifier';
+import { useLayoutEffect, useMemo, useRef } from 'react';
+import type { ValueNotifier } from '../../toolkit/notifier';
 
 /** Shown size of the centre arrow, in px. */
 export const positionArrowPx = 34;
@@ -11,14 +11,23 @@ function pngDataUrl(png: Uint8Array): string {
 }
 
 /**
- * The rider's direction arrow at the exact centre of the map while the camera follows. Only
- * this element follows the rotation notifier, so turning the arrow rebuilds nothing else.
+ * The rider's direction arrow at the exact centre of the map while the camera follows. The
+ * rotation notifier, which the frame ticker sets, turns the image itself: no render per frame.
  */
 export function PositionArrow({ image, rotation }: { image: Uint8Array; rotation: ValueNotifier<number> }) {
-  const deg = useValue(rotation);
+  const img = useRef<HTMLImageElement>(null);
   const src = useMemo(() => pngDataUrl(image), [image]);
+  useLayoutEffect(() => {
+    const turn = () => {
+      if (img.current) img.current.style.transform = `rotate(${rotation.value}deg)`;
+    };
+    turn();
+    rotation.addListener(turn);
+    return () => rotation.removeListener(turn);
+  }, [rotation]);
   return (
     <img
+      ref={img}
       src={src}
       alt=""
       aria-hidden="true"
@@ -31,8 +40,9 @@ export function PositionArrow({ image, rotation }: { image: Uint8Array; rotation
         top: '50%',
         marginLeft: -positionArrowPx / 2,
         marginTop: -positionArrowPx / 2,
-        transform: `rotate(${deg}deg)`,
         pointerEvents: 'none',
+        // A layer of its own, so turning it repaints nothing.
+        willChange: 'transform',
       }}
     />
   );
