@@ -214,7 +214,12 @@ it('keeps exactly the candidates within 12 km of a long winding route, as a walk
       (steps, cells) => {
         let n = 0;
         let e = 0;
-        const path = [kmFrom(0), ...steps.map((s) => kmFrom((n += s.n / 1000), (e += s.e / 1000)))];
+        const path = [kmFrom(0)];
+        for (const s of steps) {
+          n += s.n / 1000;
+          e += s.e / 1000;
+          path.push(kmFrom(n, e));
+        }
         // Half a kilometre apart at least, so none is taken for another's duplicate.
         const points = cells.map(([cn, ce]) => kmFrom(cn * 0.6, ce * 0.6));
         const got = collectSpots(
@@ -237,7 +242,7 @@ it('keeps exactly the candidates within 12 km of a long winding route, as a walk
         const gotKm = got.map((s) => s.offRouteKm!).sort(byKm);
         const wantedKm = wanted.map((w) => w.offRouteKm).sort(byKm);
         expect(gotKm).toHaveLength(wantedKm.length);
-        gotKm.forEach((km, i) => expect(km).toBeCloseTo(wantedKm[i]!, 9));
+        for (const [i, km] of gotKm.entries()) expect(km).toBeCloseTo(wantedKm[i]!, 9);
       },
     ),
     { numRuns: 30 },
