@@ -106,9 +106,11 @@ for (const look of ['dark', 'light'] as const) {
     await expect(done.getByText(/\/route\/p\/[A-Za-z0-9_-]{22}$/)).toBeVisible();
     await saveScreenshot(page, `plans-published-${look}`);
     await done.getByRole('button', { name: '閉じる' }).click();
-    // Back where the rider left the saved plan (give or take what loaded meanwhile).
+    // Back where the rider left the saved plan, give or take what loaded above it meanwhile (the
+    // weather, the camp section): within half a screen, where opening at the top would be screens away.
     await expect(publishing.getByText('公開中')).toBeInViewport();
-    expect(Math.abs((await page.evaluate(() => globalThis.scrollY)) - scrolled)).toBeLessThan(200);
+    const halfScreen = (page.viewportSize()?.height ?? 915) / 2;
+    expect(Math.abs((await page.evaluate(() => globalThis.scrollY)) - scrolled)).toBeLessThan(halfScreen);
     await expect(publishing.getByRole('heading', { name: courseTitle })).toBeVisible();
     const made = (await received('/route/api/public-plans')).filter(
       (r) => r.path === '/route/api/public-plans',

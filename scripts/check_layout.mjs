@@ -55,6 +55,7 @@ trip_plans/route_plan_api_client.ts
 trip_plans/route_plan_days.ts
 trip_plans/route_plan_repository.ts
 trip_plans/saved_plans_store.ts
+trip_plans/screens/route_plans_pages.tsx
 trip_plans/screens/route_plans_tab.tsx
 trip_plans/screens/trip_plan_screens.ts
 trip_plans/sunset.ts

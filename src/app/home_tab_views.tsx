@@ -1,15 +1,12 @@
 import { type ComponentType, useState } from 'react';
-import { buildSettings } from '../build_settings';
 import type { AppNavRequest } from '../models/app_nav_request';
 import type { ConfirmedRoute } from '../models/confirmed_route';
-import { secureRandomBytes } from '../platform/crypto';
-import { platformFetch } from '../platform/http';
-import { platformSystemActions } from '../platform/system';
 import { type PlansTabEnv, RoutePlansTab } from '../trip_plans/screens/route_plans_tab';
 import { ignored } from '../utils/ignored';
 import { lazyView } from '../widgets/lazy_view';
 import type { HomeShellController } from './home_shell_controller';
 import type { HomeTab } from './home_tabs';
+import { devicePlansEnv } from './plans_env';
 import type { RootState } from './root_state';
 
 /**
@@ -26,16 +23,7 @@ export type HomeTabView = ComponentType<HomeTabProps> & { preload?: () => Promis
 
 /** Tab 1, "行程表", over the root's stores, with the shell's navigation and its trip-plan links. */
 function PlansTabView({ root, shell }: HomeTabProps) {
-  const [env] = useState<PlansTabEnv>(() => ({
-    docStore: root.props.docStore,
-    secure: root.props.secureStore,
-    httpClient: platformFetch,
-    webOrigin: buildSettings.webOrigin,
-    system: platformSystemActions(),
-    randomBytes: secureRandomBytes,
-    now: () => new Date(),
-    random: Math.random,
-  }));
+  const [env] = useState<PlansTabEnv>(() => devicePlansEnv(root));
   return (
     <RoutePlansTab env={env} onNavRequest={shell._onNavRequest} incomingLink={shell.incomingLink('plans')} />
   );

@@ -8,23 +8,33 @@ import {
   MyCamp,
 } from '../camping/screens/camp_screens';
 import { MemorySecureKeyValueStore } from '../platform/testing/memory_secure_store';
+import { RecordingSystemActions } from '../platform/testing/recording_system_actions';
 import type { FileDocStore } from '../storage/doc_store';
 import { BackButtonDispatcher } from '../toolkit/back_button';
 import { PageStack } from '../toolkit/navigator';
-import type { HomeTab } from './home_tabs';
+import { PlanMaker } from '../trip_plans/plan_maker';
+import { PlanMakerScreen } from '../trip_plans/screens/trip_plan_screens';
 import { placeHandoffs } from './place_screens_env';
 
 describe('placeHandoffs', () => {
   const env = { webOrigin: 'https://site.example' } as CampScreensEnv;
   function handoffs() {
     const stack = new PageStack({ back: new BackButtonDispatcher() });
-    const selected: HomeTab[] = [];
     let made = 0;
     void stack.push('detail');
     void stack.push('detail on detail');
     const h = placeHandoffs({
       stack,
-      select: (t) => selected.push(t),
+      plans: () => ({
+        docStore: {} as FileDocStore,
+        secure: new MemorySecureKeyValueStore(),
+        httpClient: async () => new Response(null, { status: 500 }),
+        webOrigin: 'https://site.example',
+        system: new RecordingSystemActions(),
+        randomBytes: (n) => new Uint8Array(n),
+        now: () => new Date(),
+        random: () => 0.5,
+      }),
       camp: async () => {
         made++;
         return {
@@ -42,13 +52,18 @@ describe('placeHandoffs', () => {
       },
     });
     const top = <P>() => stack.pages.at(-1)?.content as ReactElement<P>;
-    return { stack, selected, h, top, made: () => made };
+    return { stack, h, top, made: () => made };
   }
 
-  it('a plan closes the place screens and opens the plans tab', async () => {
-    const { stack, selected, h } = handoffs();
-    await h.openPlanMaker(null as never, () => {});
-    expect([stack.pages.length, selected]).toEqual([0, ['plans']]);
+  it("a plan opens the plan maker with the place's prepared wizard, over the place screens", async () => {
+    const { stack, h, top } = handoffs();
+    const maker = new PlanMaker({ now: () => new Date(2026, 4, 3), random: () => 0.5 });
+    const onNavigate = () => {};
+    void h.openPlanMaker(maker, onNavigate);
+    await expect.poll(() => stack.pages.length).toBe(3);
+    const page = top<ComponentProps<typeof PlanMakerScreen>>();
+    expect(isValidElement(page) && page.type).toBe(PlanMakerScreen);
+    expect([page.props.maker, page.props.onNavigate]).toEqual([maker, onNavigate]);
   });
 
   it("a campsite's camp: the form with the campsite, then that camp's screen over the same repository", async () => {

@@ -9,6 +9,7 @@ import { LocationService } from '../services/location_service';
 import { usePageStack } from '../toolkit/navigator';
 import type { HomeTabProps } from './home_tab_views';
 import { placeScreensEnv } from './place_screens_env';
+import { devicePlansEnv } from './plans_env';
 
 /** Tab 0, "行き先", with a location service of its own. */
 export function PlacesTabView({ root, shell }: HomeTabProps) {
@@ -17,7 +18,7 @@ export function PlacesTabView({ root, shell }: HomeTabProps) {
     const system = platformSystemActions();
     return placeScreensEnv({
       stack,
-      select: shell._select,
+      plans: () => devicePlansEnv(root),
       // The camp screens' code comes with the first camp.
       camp: async () => {
         const { campRepositoryParts, campScreensEnv } = await import('./camp_env');
