@@ -4,17 +4,18 @@
 // Every run is a returning rider's cold start: a browser of its own on a copy of a profile
 // that has been through the first run's introduction, without its caches.
 // Not part of `npm test`: run `npm run bench:start` (needs Chromium, as the browser tests do).
-import { cpSync, createReadStream, existsSync, mkdtempSync, readdirSync, rmSync, statSync } from 'node:fs';
-import { createServer, type Server } from 'node:http';
+import { cpSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
+import type { Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
-import { extname, join, normalize } from 'node:path';
+import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium } from '@playwright/test';
 import react from '@vitejs/plugin-react';
 import { build } from 'vite';
 import { findChromium } from '../scripts/find_chromium.mjs';
 import { startStandin } from '../tools/standin/server';
+import { serve } from './serve_dir';
 import { median, spread } from './stats';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
@@ -23,27 +24,6 @@ const tapRuns = Number(process.env.TAP_RUNS ?? 9);
 const throttle = Number(process.env.CPU_THROTTLE ?? 4);
 // Another checkout of the app (with its node_modules) to compare against, e.g. an earlier commit.
 const appRoot = process.env.APP_ROOT ?? root;
-
-const types: Record<string, string> = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript',
-  '.css': 'text/css',
-  '.json': 'application/json',
-  '.svg': 'image/svg+xml',
-};
-
-/** Serves a built folder, index.html for the root. */
-function serve(dir: string): Promise<Server> {
-  const server = createServer((req, res) => {
-    const path = normalize(decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname));
-    let file = join(dir, path);
-    if (!file.startsWith(dir) || !existsSync(file) || statSync(file).isDirectory())
-      file = join(dir, 'index.html');
-    res.writeHead(200, { 'content-type': types[extname(file)] ?? 'application/octet-stream' });
-    createReadStream(file).pipe(res);
-  });
-  return new Promise((resolve) => server.listen(0, '127.0.0.1', () => resolve(server)));
-}
 
 const urlOf = (s: Server) => `http://127.0.0.1:${(s.address() as AddressInfo).port}/`;
 

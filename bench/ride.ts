@@ -1,11 +1,10 @@
 // The guidance ride of the browser test at 1x and 4x CPU, beside a bare map page replaying the same
 // camera poses on the same style and tiles (the floor: the map engine and software WebGL alone);
 // then the app's heap over a long ride. Run with `npm run bench:ride` (needs Chromium).
-import { createReadStream, existsSync, mkdtempSync, rmSync, statSync } from 'node:fs';
-import { createServer, type Server } from 'node:http';
+import { mkdtempSync, rmSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
-import { extname, join, normalize } from 'node:path';
+import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { type BrowserContext, chromium, type Page } from '@playwright/test';
 import { build, preview } from 'vite';
@@ -13,6 +12,7 @@ import { destinationByName, recordSpeech } from '../e2e/support';
 import { findChromium } from '../scripts/find_chromium.mjs';
 import { startStandin } from '../tools/standin/server';
 import type { ReplayPage, ReplayPose } from './pages/bare_map/main';
+import { serve } from './serve_dir';
 import { median, spread } from './stats';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
@@ -24,26 +24,6 @@ const trace = process.env.TRACE === '1';
 const viewport = { width: 412, height: 915 };
 
 type LngLat = [number, number];
-
-const types: Record<string, string> = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript',
-  '.mjs': 'text/javascript',
-  '.css': 'text/css',
-};
-
-/** Serves a built folder, index.html for the root. */
-function serve(dir: string): Promise<Server> {
-  const server = createServer((req, res) => {
-    const path = normalize(decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname));
-    let file = join(dir, path);
-    if (!file.startsWith(dir) || !existsSync(file) || statSync(file).isDirectory())
-      file = join(dir, 'index.html');
-    res.writeHead(200, { 'content-type': types[extname(file)] ?? 'application/octet-stream' });
-    createReadStream(file).pipe(res);
-  });
-  return new Promise((resolve) => server.listen(0, '127.0.0.1', () => resolve(server)));
-}
 
 /** Metres between two nearby points. */
 function segmentM([x0, y0]: LngLat, [x1, y1]: LngLat): number {
