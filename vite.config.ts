@@ -93,6 +93,7 @@ export default defineConfig(({ mode }) => ({
         test: {
           name: 'unit',
           environment: 'node',
+          setupFiles: ['src/testing/wait_setup.ts'],
           include: ['src/**/*.test.ts', 'tools/**/*.test.ts', 'scripts/**/*.test.ts', 'bench/**/*.test.ts'],
         },
       },
@@ -102,7 +103,7 @@ export default defineConfig(({ mode }) => ({
           name: 'component',
           environment: 'jsdom',
           include: ['src/**/*.test.tsx'],
-          setupFiles: ['src/testing/component_setup.ts'],
+          setupFiles: ['src/testing/wait_setup.ts', 'src/testing/component_setup.ts'],
         },
       },
     ],
