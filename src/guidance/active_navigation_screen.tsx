@@ -2,14 +2,15 @@ import { type PointerEvent, useCallback, useState } from 'react';
 import { KvMap } from '../map/kv_map';
 import type { KvMapController } from '../map/kv_map_controller';
 import { useSelect } from '../toolkit/notifier';
+import { usePacedSelect } from '../toolkit/paced_value';
 import { formatDistance } from '../utils/distance_formatter';
 import { KvCard } from '../widgets/kv/kv_card';
 import { KvSvg } from '../widgets/kv/kv_icons';
 import type { ActiveNavigationController } from './active_navigation_controller';
 import styles from './active_navigation_screen.module.css';
-import { GuidanceBottomBar } from './guidance_bottom_bar';
+import { type BarTexts, barUrgent, GuidanceBottomBar } from './guidance_bottom_bar';
 import type { GuidanceMap } from './guidance_map';
-import { bannerTexts, currentRoadOf, remainingText } from './guidance_texts';
+import { bannerTexts, bannerUrgent, currentRoadOf, remainingText } from './guidance_texts';
 import { alongQueryName } from './guides/along_route_search';
 import { dayLines, fuelLine, rainLine } from './guides/guide_lines';
 import { NavCamera } from './nav_camera';
@@ -130,8 +131,10 @@ function CentreArrow({ camera }: { camera: NavCamera }) {
 }
 
 function Banner({ c }: { c: ActiveNavigationController }) {
-  const { signLabel, ...banner } = useSelect(c, () =>
-    bannerTexts(c._progress, c._instructionText(c._progress), c.settings.distanceUnit),
+  const { signLabel, ...banner } = usePacedSelect(
+    c,
+    () => bannerTexts(c._progress, c._instructionText(c._progress), c.settings.distanceUnit),
+    { urgent: bannerUrgent },
   );
   return (
     <div className={styles.banner} aria-live="polite" data-testid="nav-banner">
@@ -218,20 +221,24 @@ function RoundButtons({ c, camera }: { c: ActiveNavigationController; camera: Na
 }
 
 function BottomBar({ c }: { c: ActiveNavigationController }) {
-  const bar = useSelect(c, () => {
-    const progress = c._progress;
-    const settings = c.settings;
-    return {
-      arrivalText: c.arrivalText,
-      remainingText: progress === null ? null : remainingText(progress, c._currentResponse, settings),
-      limitKmh: settings.showSpeedLimit ? c._speedLimitKmh : null,
-      road: currentRoadOf(progress),
-      guideLines: [
-        ...(progress === null ? [] : dayLines(c._dayStatus(progress))),
-        ...rainLine(c._rainGuide),
-        ...(progress === null ? [] : fuelLine(c._fuelGuide, progress.travelledM, settings.distanceUnit)),
-      ],
-    };
-  });
+  const bar = usePacedSelect(
+    c,
+    (): BarTexts => {
+      const progress = c._progress;
+      const settings = c.settings;
+      return {
+        arrivalText: c.arrivalText,
+        remainingText: progress === null ? null : remainingText(progress, c._currentResponse, settings),
+        limitKmh: settings.showSpeedLimit ? c._speedLimitKmh : null,
+        road: currentRoadOf(progress),
+        guideLines: [
+          ...(progress === null ? [] : dayLines(c._dayStatus(progress))),
+          ...rainLine(c._rainGuide),
+          ...(progress === null ? [] : fuelLine(c._fuelGuide, progress.travelledM, settings.distanceUnit)),
+        ],
+      };
+    },
+    { urgent: barUrgent },
+  );
   return <GuidanceBottomBar {...bar} onEnd={() => void c._endNavigation()} />;
 }

@@ -2,7 +2,12 @@ import { screen } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { TurnSign } from '../models/route_response';
 import { renderKv } from '../testing/kv_render';
-import { GuidanceBottomBar, type GuidanceBottomBarProps } from './guidance_bottom_bar';
+import {
+  type BarTexts,
+  barUrgent,
+  GuidanceBottomBar,
+  type GuidanceBottomBarProps,
+} from './guidance_bottom_bar';
 import { maneuver } from './testing/progress_fixtures';
 import { SpeedLimitSign } from './widgets/speed_limit_sign';
 
@@ -63,4 +68,18 @@ describe('SpeedLimitSign', () => {
       expect(figures.style.fontWeight).toBe('900');
     },
   );
+});
+
+describe('barUrgent', () => {
+  const road = maneuver(TurnSign.continueOnStreet, { roadRefs: ['1'] });
+  const shown: BarTexts = { arrivalText: '到着 14:05', remainingText: '残り 12.0km', limitKmh: 60, road };
+  it.each([
+    ['the counted-down texts', false, { arrivalText: '到着 14:06', remainingText: '残り 11.9km' }],
+    ['a guide line', false, { guideLines: [{ id: 'next-fuel', text: '次のスタンド 3.0km', warn: false }] }],
+    ['the road', true, { road: maneuver(TurnSign.turnLeft) }],
+    ['leaving the route', true, { road: null }],
+    ['the posted limit', true, { limitKmh: 40 }],
+  ] as const)('%s: urgent %s', (_, urgent, change) => {
+    expect(barUrgent(shown, { ...shown, ...change })).toBe(urgent);
+  });
 });

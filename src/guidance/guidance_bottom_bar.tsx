@@ -1,4 +1,5 @@
 import type { RouteInstruction } from '../models/route_instruction';
+import { urgentBeyond } from '../toolkit/paced_value';
 import { KvSubButton } from '../widgets/kv/kv_button';
 import { KvSvg } from '../widgets/kv/kv_icons';
 import styles from './active_navigation_screen.module.css';
@@ -20,6 +21,11 @@ export interface GuidanceBottomBarProps {
   guideLines?: readonly GuideLine[];
   onEnd: () => void;
 }
+
+/** The bar's inputs but the end button. */
+export type BarTexts = Omit<GuidanceBottomBarProps, 'onEnd'>;
+/** The counted-down texts follow the fixes a few times a second; the road and the limit at once. */
+export const barUrgent = urgentBeyond<BarTexts>('arrivalText', 'remainingText', 'guideLines');
 
 function StopCircleIcon() {
   return (

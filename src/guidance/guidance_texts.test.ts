@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { RouteResponse, TurnSign } from '../models/route_response';
 import { DistanceUnit } from '../services/app_settings';
 import { minimalRouteJson } from '../testing/route_fixtures';
-import { bannerTexts, currentRoadOf, remainingText, speedLimitFontPx } from './guidance_texts';
+import { bannerTexts, bannerUrgent, currentRoadOf, remainingText, speedLimitFontPx } from './guidance_texts';
 import { RouteProgress } from './route_progress_calculator';
 import { maneuver, progressBefore } from './testing/progress_fixtures';
 
@@ -62,6 +62,26 @@ describe('bannerTexts', () => {
     );
     expect(plain.signLabel).toBe('');
     expect(signed.signLabel).not.toBe('');
+  });
+});
+
+describe('bannerUrgent', () => {
+  const right = maneuver(TurnSign.turnRight, { intersection: '本町' });
+  const banner = (next: ReturnType<typeof maneuver> | null, toNextM: number | null, spoken = '') =>
+    bannerTexts(toNextM === null ? null : progressBefore(next, toNextM), spoken, DistanceUnit.km);
+
+  it.each([
+    ['the distance counting down', banner(right, 475), false],
+    [
+      'the distance and the spoken text counting down',
+      banner(right, 450, '450メートル先、右方向です'),
+      false,
+    ],
+    ['the next turn', banner(maneuver(TurnSign.turnLeft), 475), true],
+    ['the last turn passed', banner(null, 475), true],
+    ['the distance going', banner(right, null), true],
+  ])('%s: urgent %s', (_, next, urgent) => {
+    expect(bannerUrgent(banner(right, 500, '500メートル先、右方向です'), next)).toBe(urgent);
   });
 });
 

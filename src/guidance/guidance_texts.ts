@@ -2,6 +2,7 @@ import type { RouteInstruction } from '../models/route_instruction';
 import type { RouteResponse } from '../models/route_response';
 import { TurnSign } from '../models/turn_sign';
 import type { AppSettings } from '../services/app_settings';
+import { urgentBeyond } from '../toolkit/paced_value';
 import { formatDistance, formatDuration } from '../utils/distance_formatter';
 import { onRouteM } from './active_navigation_controller';
 import type { RouteProgress } from './route_progress_calculator';
@@ -34,6 +35,16 @@ export function bannerTexts(
     fallbackText,
   };
 }
+
+/**
+ * Whether the banner must show `next` at once. Its distances and times follow the fixes at most
+ * a few times a second (a test ride sends a dozen fixes a second, each a style, layout and paint
+ * of the banner); a new turn, or a distance coming or going, shows at once. The spoken text
+ * counts down too, but shows only without a distance.
+ */
+const newTurn = urgentBeyond<BannerTexts>('distanceM', 'distanceText', 'etaText', 'fallbackText');
+export const bannerUrgent = (shown: BannerTexts, next: BannerTexts): boolean =>
+  newTurn(shown, next) || (shown.distanceM === null) !== (next.distanceM === null);
 
 function actionText(next: RouteInstruction): string {
   const at = next.intersectionLabel;
