@@ -112,8 +112,8 @@ export interface KvMapPress {
 }
 
 /**
- * A layer of the style specification over the style's own sources (the base map's vector
- * tiles): the same form on every engine of the style specification.
+ * A layer in the map style's own format over the style's own sources (the base map's vector
+ * tiles): the same form on every engine that reads that style format.
  */
 export interface KvStyleLayer {
   readonly id: string;
