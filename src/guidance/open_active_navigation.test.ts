@@ -24,7 +24,9 @@ describe('openActiveNavigation', () => {
       false,
     );
     expect(pages.pages).toHaveLength(1);
-    expect(rig.running.value).toBe(true);
+    // The run starts once the screen's first frame is up.
+    expect(rig.running.value).toBe(false);
+    await vi.waitFor(() => expect(rig.running.value).toBe(true));
     expect(back.dispatch()).toBe(true);
     // The end asks for a rating, over guidance and in its colours; a second back skips it.
     await vi.waitFor(() => expect(overlays.entries).toHaveLength(1));
