@@ -24,7 +24,7 @@ import { AppSettingsStore } from './services/app_settings';
 import { AvoidedRoadsStore } from './services/avoided_roads';
 import { CrashReporter } from './services/crash_reporter';
 import { OnboardingStore } from './services/onboarding_store';
-import { UsageReporter } from './services/usage_reporter';
+import { recordUsage, setUsageReporter } from './services/usage_recording';
 import { FileDocStore } from './storage/doc_store';
 import { backButtonDispatcher } from './toolkit/back_button';
 import { afterPaint } from './toolkit/ticker';
@@ -95,14 +95,22 @@ export async function main(): Promise<void> {
 
   ActiveNavigationStore.instance = new ActiveNavigationStore({ docStore, now });
 
-  UsageReporter.instance = new UsageReporter({
-    store: secure,
-    http: platformFetch,
-    now,
-    webOrigin: buildSettings.webOrigin,
-    appInfo: platformAppInfo,
-  });
-  void UsageReporter.instance.onLaunch();
+  // The usage reporter's code and its launch record come right behind the first frame.
+  setUsageReporter(
+    new Promise<void>((painted) => afterPaint(painted))
+      .then(() => import('./services/usage_reporter'))
+      .then(({ UsageReporter }) => {
+        UsageReporter.instance = new UsageReporter({
+          store: secure,
+          http: platformFetch,
+          now,
+          webOrigin: buildSettings.webOrigin,
+          appInfo: platformAppInfo,
+        });
+        void UsageReporter.instance.onLaunch();
+        return UsageReporter.instance;
+      }),
+  );
 
   const links = new AppLinks({ channel: PlatformLinksChannel() });
 
@@ -177,7 +185,7 @@ async function startOfflineMaps(docStore: FileDocStore): Promise<void> {
     docStore,
     backend: new WebOfflineBackend({ store: tileStore, http: platformFetch }),
     now,
-    recordSave: () => void UsageReporter.instance?.record('offlineSave'),
+    recordSave: () => recordUsage('offlineSave'),
   });
 }
 
