@@ -73,19 +73,24 @@ export async function main(): Promise<void> {
   const secure = PlatformSecureKeyValueStore();
 
   // None of these reads needs another. The winter-closure load absorbs its own failures.
-  // The reminders' code (camp and plan documents, the reminder channel) stays out of the start bundle.
+  // The code of the reminders (camp and plan documents, the reminder channel) and of the usage
+  // reporter stays out of the start bundle; it is fetched beside these reads.
   const [
     { apiBase, token },
     settings,
     onboarded,
     { docStore, avoidedRoads },
-    [{ EveReminderSync }, { PlatformRemindersChannel }],
+    [{ EveReminderSync }, { PlatformRemindersChannel }, { UsageReporter }],
   ] = await Promise.all([
     readEndpoint(secure),
     new AppSettingsStore(secure).load(),
     new OnboardingStore({ store: secure }).isDone(),
     openDocuments(supportDir),
-    Promise.all([import('./camping/eve_reminders'), import('./platform/reminders_channel')]),
+    Promise.all([
+      import('./camping/eve_reminders'),
+      import('./platform/reminders_channel'),
+      import('./services/usage_reporter'),
+    ]),
     KvMapStyle.preload(readAssetText),
     WinterClosureIndex.load(readAssetText),
   ]);
@@ -95,22 +100,15 @@ export async function main(): Promise<void> {
 
   ActiveNavigationStore.instance = new ActiveNavigationStore({ docStore, now });
 
-  // The usage reporter's code and its launch record come right behind the first frame.
-  setUsageReporter(
-    new Promise<void>((painted) => afterPaint(painted))
-      .then(() => import('./services/usage_reporter'))
-      .then(({ UsageReporter }) => {
-        UsageReporter.instance = new UsageReporter({
-          store: secure,
-          http: platformFetch,
-          now,
-          webOrigin: buildSettings.webOrigin,
-          appInfo: platformAppInfo,
-        });
-        void UsageReporter.instance.onLaunch();
-        return UsageReporter.instance;
-      }),
-  );
+  UsageReporter.instance = new UsageReporter({
+    store: secure,
+    http: platformFetch,
+    now,
+    webOrigin: buildSettings.webOrigin,
+    appInfo: platformAppInfo,
+  });
+  setUsageReporter(UsageReporter.instance);
+  void UsageReporter.instance.onLaunch();
 
   const links = new AppLinks({ channel: PlatformLinksChannel() });
 

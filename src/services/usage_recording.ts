@@ -1,19 +1,15 @@
-import { ignored } from '../utils/ignored';
 import type { UsageFeature, UsageReporter } from './usage_reporter';
 
-let reporter: Promise<Pick<UsageReporter, 'record'> | null> = Promise.resolve(null);
+let reporter: Pick<UsageReporter, 'record'> | null = null;
 
 /**
- * Where the uses recorded through `recordUsage` go: the reporter the start makes behind its first
- * frame, so that its code stays out of the start bundle. A use recorded before it is there waits.
+ * Where the uses recorded through `recordUsage` go. The start fetches the reporter's code beside its
+ * first reads and hands the reporter in here, so the start bundle carries none of it.
  */
-export function setUsageReporter(next: Promise<Pick<UsageReporter, 'record'> | null>): void {
-  reporter = next.catch((e: unknown) => {
-    ignored('usage', 'make reporter', e);
-    return null;
-  });
+export function setUsageReporter(next: Pick<UsageReporter, 'record'> | null): void {
+  reporter = next;
 }
 
 export function recordUsage(feature: UsageFeature): void {
-  void reporter.then((r) => r?.record(feature));
+  void reporter?.record(feature);
 }
