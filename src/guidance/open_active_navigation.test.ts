@@ -41,4 +41,22 @@ describe('openActiveNavigation', () => {
     // Guidance is gone: back reaches the page stack again.
     expect(back.dispatch()).toBe(false);
   });
+
+  it('a screen closed before its first frame never starts the run', async () => {
+    const back = new BackButtonDispatcher();
+    const pages = new PageStack({ back });
+    const rig = guidanceRig({ route: northRoute(), docStore: docs.docStore, consent: false });
+    let firstFrame: (() => void) | null = null;
+    const run = openActiveNavigation(
+      pages,
+      { ...rig.deps, back, ticker: FakeTicker.factory().make, afterFirstFrame: (f) => (firstFrame = f) },
+      northRoute(),
+      false,
+    );
+    pages.pop();
+    await run;
+    firstFrame?.();
+    expect(rig.running.value).toBe(false);
+    expect(await rig.store.load()).toBeNull();
+  });
 });
