@@ -46,16 +46,17 @@ describe('openActiveNavigation', () => {
     const back = new BackButtonDispatcher();
     const pages = new PageStack({ back });
     const rig = guidanceRig({ route: northRoute(), docStore: docs.docStore, consent: false });
-    let firstFrame: (() => void) | null = null;
+    const firstFrame: (() => void)[] = [];
     const run = openActiveNavigation(
       pages,
-      { ...rig.deps, back, ticker: FakeTicker.factory().make, afterFirstFrame: (f) => (firstFrame = f) },
+      { ...rig.deps, back, ticker: FakeTicker.factory().make, afterFirstFrame: (f) => firstFrame.push(f) },
       northRoute(),
       false,
     );
     pages.pop();
     await run;
-    firstFrame?.();
+    expect(firstFrame).toHaveLength(1);
+    for (const f of firstFrame) f();
     expect(rig.running.value).toBe(false);
     expect(await rig.store.load()).toBeNull();
   });
