@@ -37,7 +37,8 @@ describe('openActiveNavigation', () => {
     await run;
     expect(pages.pages).toHaveLength(0);
     expect(rig.running.value).toBe(false);
-    expect(await rig.store.load()).toBeNull();
+    // The clear waits behind the run's last write, which a loaded machine may not have finished.
+    await vi.waitFor(async () => expect(await rig.store.load()).toBeNull());
     // Guidance is gone: back reaches the page stack again.
     expect(back.dispatch()).toBe(false);
   });
