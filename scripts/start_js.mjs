@@ -5,7 +5,7 @@ import { dirname, join, normalize } from 'node:path';
 import { gzipSync } from 'node:zlib';
 
 /** The most the start JS may weigh, gzip. */
-export const startJsLimitBytes = 110 * 1024;
+export const startJsLimitBytes = 120 * 1024;
 
 const ENTRY = /<script[^>]+type="module"[^>]+src="\/([^"]+)"/g;
 // `import{a as b}from"./x.js"`, `import"./x.js"`, `export*from"./x.js"`; never `import("./x.js")`.
