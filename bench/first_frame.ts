@@ -28,19 +28,22 @@ const appRoot = process.env.APP_ROOT ?? root;
 const urlOf = (s: Server) => `http://127.0.0.1:${(s.address() as AddressInfo).port}/`;
 
 // Page scripts are text, so the runner's transform of this file cannot reach into the page.
-// A frame is marked as painted by the first task after it: a message posted from its
-// animation-frame step, which runs once that frame's rendering is done (before the work the
-// app itself puts off until then).
-const afterThisFramePaints = (then: string) =>
-  `requestAnimationFrame(() => { const c = new MessageChannel(); c.port1.onmessage = () => { ${then} }; c.port2.postMessage(0); })`;
-
-// Marks the first frame that shows the navigation bar, the frame the bar was added for. Told
-// through the console, so that no script of the test runner runs in the page while it starts.
+// Marks the first frame that shows the navigation bar, the frame the bar was added for, by the
+// time the browser painted the bar's tab labels (element timing): a task-based mark would also
+// count whatever work the page has queued behind that frame. Told through the console, so that
+// no script of the test runner runs in the page while it starts.
 const markFirstFrame = `
-  new MutationObserver((_, obs) => {
-    if (!document.querySelector('[role=tablist]')) return;
+  new PerformanceObserver((list, obs) => {
+    const e = list.getEntries().find((x) => x.identifier === 'kv-first-frame');
+    if (!e) return;
     obs.disconnect();
-    ${afterThisFramePaints("console.debug('kv-first-frame', performance.now());")}
+    console.debug('kv-first-frame', e.renderTime || e.loadTime);
+  }).observe({ type: 'element', buffered: true });
+  new MutationObserver((_, obs) => {
+    const tabs = document.querySelectorAll('[role=tablist] [role=tab]');
+    if (tabs.length === 0) return;
+    obs.disconnect();
+    for (const t of tabs) t.setAttribute('elementtiming', 'kv-first-frame');
   }).observe(document, { subtree: true, childList: true });
 `;
 

@@ -8,6 +8,7 @@ import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { type BrowserContext, chromium, type Page } from '@playwright/test';
 import { build, preview } from 'vite';
+import { along, type LngLat, metres } from '../e2e/route_line';
 import { destinationByName, recordSpeech } from '../e2e/support';
 import { findChromium } from '../scripts/find_chromium.mjs';
 import { startStandin } from '../tools/standin/server';
@@ -22,39 +23,6 @@ const rates = (process.env.RATES ?? '1,4').split(',').map(Number);
 // TRACE=1: also where the main thread's time goes in one app ride and its floor at 4x.
 const trace = process.env.TRACE === '1';
 const viewport = { width: 412, height: 915 };
-
-type LngLat = [number, number];
-
-/** Metres between two nearby points. */
-function segmentM([x0, y0]: LngLat, [x1, y1]: LngLat): number {
-  return Math.hypot((x1 - x0) * 111_320 * Math.cos((y0 * Math.PI) / 180), (y1 - y0) * 110_540);
-}
-
-function metres(line: readonly LngLat[]): number {
-  let m = 0;
-  for (let i = 1; i < line.length; i++) m += segmentM(line[i - 1]!, line[i]!);
-  return m;
-}
-
-/** Points every `stepM` along `line` from `fromM` to `toM` metres in. */
-function along(line: readonly LngLat[], fromM: number, toM: number, stepM: number): LngLat[] {
-  const out: LngLat[] = [];
-  let at = 0;
-  let next = fromM;
-  for (let i = 1; i < line.length; i++) {
-    const [x0, y0] = line[i - 1]!;
-    const [x1, y1] = line[i]!;
-    const len = segmentM([x0, y0], [x1, y1]);
-    while (next <= Math.min(toM, at + len)) {
-      const t = len === 0 ? 0 : (next - at) / len;
-      out.push([x0 + (x1 - x0) * t, y0 + (y1 - y0) * t]);
-      next += stepM;
-    }
-    at += len;
-    if (next > toM) break;
-  }
-  return out;
-}
 
 // Page scripts are text, so the runner's transform of this file cannot reach into the page.
 const startFrames = `(() => {

@@ -24,7 +24,7 @@ import { AppSettingsStore } from './services/app_settings';
 import { AvoidedRoadsStore } from './services/avoided_roads';
 import { CrashReporter } from './services/crash_reporter';
 import { OnboardingStore } from './services/onboarding_store';
-import { UsageReporter } from './services/usage_reporter';
+import { recordUsage, setUsageReporter } from './services/usage_recording';
 import { FileDocStore } from './storage/doc_store';
 import { backButtonDispatcher } from './toolkit/back_button';
 import { afterPaint } from './toolkit/ticker';
@@ -73,19 +73,24 @@ export async function main(): Promise<void> {
   const secure = PlatformSecureKeyValueStore();
 
   // None of these reads needs another. The winter-closure load absorbs its own failures.
-  // The reminders' code (camp and plan documents, the reminder channel) stays out of the start bundle.
+  // The code of the reminders (camp and plan documents, the reminder channel) and of the usage
+  // reporter stays out of the start bundle; it is fetched beside these reads.
   const [
     { apiBase, token },
     settings,
     onboarded,
     { docStore, avoidedRoads },
-    [{ EveReminderSync }, { PlatformRemindersChannel }],
+    [{ EveReminderSync }, { PlatformRemindersChannel }, { UsageReporter }],
   ] = await Promise.all([
     readEndpoint(secure),
     new AppSettingsStore(secure).load(),
     new OnboardingStore({ store: secure }).isDone(),
     openDocuments(supportDir),
-    Promise.all([import('./camping/eve_reminders'), import('./platform/reminders_channel')]),
+    Promise.all([
+      import('./camping/eve_reminders'),
+      import('./platform/reminders_channel'),
+      import('./services/usage_reporter'),
+    ]),
     KvMapStyle.preload(readAssetText),
     WinterClosureIndex.load(readAssetText),
   ]);
@@ -102,6 +107,7 @@ export async function main(): Promise<void> {
     webOrigin: buildSettings.webOrigin,
     appInfo: platformAppInfo,
   });
+  setUsageReporter(UsageReporter.instance);
   void UsageReporter.instance.onLaunch();
 
   const links = new AppLinks({ channel: PlatformLinksChannel() });
@@ -177,7 +183,7 @@ async function startOfflineMaps(docStore: FileDocStore): Promise<void> {
     docStore,
     backend: new WebOfflineBackend({ store: tileStore, http: platformFetch }),
     now,
-    recordSave: () => void UsageReporter.instance?.record('offlineSave'),
+    recordSave: () => recordUsage('offlineSave'),
   });
 }
 

@@ -24,8 +24,8 @@ describe('appLinkTargetOf', () => {
     ['https://site.example/route/s/abcdefghijkl https://site.example/camp/p/abcdefgh', 'camp'],
     ['https://site.example/camp/p/short', null],
     ['', null],
-  ])('%s', (text, target) => {
-    expect(appLinkTargetOf(text)).toBe(target);
+  ])('%s', async (text, target) => {
+    expect(await appLinkTargetOf(text)).toBe(target);
   });
 });
 
@@ -66,50 +66,79 @@ describe('link routing', () => {
   const PLAN = 'https://site.example/route/s/abcdefghijkl';
 
   it('routes a launch link after the first frame, closing screens above', async () => {
-    const { shell, deps, log, flush } = harness();
+    const { shell, deps, log, flushLinks } = harness();
     deps.link.value = CAMP;
     void shell.start();
     expect(shell.tab).toBe('plans');
-    flush();
+    await flushLinks();
     expect([shell.tab, shell.campLink.value, deps.link.value]).toEqual(['camp', CAMP, null]);
     expect(log).toContain('popUntilFirst');
   });
 
-  it('holds a link during guidance and routes it when guidance ends', () => {
-    const { shell, deps, flush } = harness();
+  it('holds a link during guidance and routes it when guidance ends', async () => {
+    const { shell, deps, flushLinks } = harness();
     void shell.start();
     deps.activeNavigationRunning.value = true;
     deps.link.value = PLAN;
-    flush();
+    await flushLinks();
     expect([shell.tab, deps.link.value]).toEqual(['plans', PLAN]);
     shell._select('parking');
     deps.activeNavigationRunning.value = false;
-    flush();
+    await flushLinks();
     expect([shell.tab, shell.routePlanLink.value]).toEqual(['plans', PLAN]);
   });
 
-  it('text with both kinds of link goes to the camp tab', () => {
-    const { shell, deps, flush } = harness();
+  it('text with both kinds of link goes to the camp tab', async () => {
+    const { shell, deps, flushLinks } = harness();
     void shell.start();
     deps.link.value = `${PLAN} と ${CAMP}`;
-    flush();
+    await flushLinks();
     expect(shell.tab).toBe('camp');
   });
 
-  it('of two links within one frame only the later is routed', () => {
-    const { shell, deps, flush } = harness();
+  it('of two links within one frame only the later is routed', async () => {
+    const { shell, deps, flushLinks } = harness();
     void shell.start();
     deps.link.value = PLAN;
     deps.link.value = CAMP;
-    flush();
+    await flushLinks();
     expect([shell.tab, shell.campLink.value, shell.routePlanLink.value]).toEqual(['camp', CAMP, null]);
   });
 
-  it('drops a link neither parser accepts', () => {
-    const { shell, deps, log, flush } = harness();
+  it('a link whose reading guidance overtakes waits for guidance to end', async () => {
+    const { shell, deps, flush, flushLinks } = harness();
+    void shell.start();
+    deps.link.value = PLAN;
+    flush();
+    deps.activeNavigationRunning.value = true;
+    await flushLinks();
+    expect([shell.tab, deps.link.value, shell.routePlanLink.value]).toEqual(['plans', PLAN, null]);
+    deps.activeNavigationRunning.value = false;
+    await flushLinks();
+    expect(shell.routePlanLink.value).toBe(PLAN);
+  });
+
+  it('a later link wins over one still being read', async () => {
+    const reads: ((t: 'routePlan' | 'camp') => void)[] = [];
+    const { shell, deps, flush, flushLinks } = harness({
+      linkTargetOf: () => new Promise((resolve) => reads.push(resolve)),
+    });
+    void shell.start();
+    deps.link.value = PLAN;
+    flush();
+    deps.link.value = CAMP;
+    flush();
+    reads[1]?.('camp');
+    reads[0]?.('routePlan');
+    await flushLinks();
+    expect([shell.tab, shell.campLink.value, shell.routePlanLink.value]).toEqual(['camp', CAMP, null]);
+  });
+
+  it('drops a link neither parser accepts', async () => {
+    const { shell, deps, log, flushLinks } = harness();
     void shell.start();
     deps.link.value = 'https://site.example/other';
-    flush();
+    await flushLinks();
     expect([shell.tab, deps.link.value]).toEqual(['plans', null]);
     expect(log).not.toContain('popUntilFirst');
   });

@@ -3,7 +3,6 @@ import type { CrashReport, CrashReporter } from '../services/crash_reporter';
 import type { LaunchUpdate, UpdateChecker } from '../services/update_checker';
 import type { UsageFeature } from '../services/usage_reporter';
 import { ChangeNotifier, ValueNotifier } from '../toolkit/notifier';
-import { RouteLink } from '../trip_plans/route_links';
 import { ignored } from '../utils/ignored';
 import { FIRST_TAB, type HomeTab, TAB } from './home_tabs';
 
@@ -16,11 +15,14 @@ const LINK_TARGET: Record<AppLinkTarget, { tab: HomeTab; noun: string }> = {
   camp: { tab: 'camp', noun: 'キャンプ計画' },
 };
 
-/** Camp links are tried first, so text holding both kinds goes to the camp tab. */
-export function appLinkTargetOf(text: string): AppLinkTarget | null {
+/**
+ * Camp links are tried first, so text holding both kinds goes to the camp tab. A trip-plan link
+ * is only known once its code decodes, and the decoder stays out of the start bundle.
+ */
+export async function appLinkTargetOf(text: string): Promise<AppLinkTarget | null> {
   if (CampLink.find(text)) return 'camp';
-  if (RouteLink.find(text)) return 'routePlan';
-  return null;
+  const { RouteLink } = await import('../trip_plans/route_links');
+  return RouteLink.find(text) ? 'routePlan' : null;
 }
 
 export interface ConfirmRequest {
@@ -41,16 +43,19 @@ export interface ResumeStore<R> {
   clear(): Promise<void>;
 }
 
+/** What the launch needs of the update check. */
+export type LaunchUpdateChecker = Pick<UpdateChecker, 'checkOnLaunch' | 'dismiss'>;
+
 export interface HomeShellDeps<N, R> {
   navRequest: ValueNotifier<N | null>;
   link: ValueNotifier<string | null>;
-  updateChecker: UpdateChecker | null;
+  updateChecker: LaunchUpdateChecker | null;
   crashReporter: CrashReporter;
   firstRun: boolean;
   activeNavigationRunning: ValueNotifier<boolean>;
   resumeNavigationRequest: ValueNotifier<R | null>;
   resumeStore: () => ResumeStore<R> | null;
-  linkTargetOf: (text: string) => AppLinkTarget | null;
+  linkTargetOf: (text: string) => Promise<AppLinkTarget | null>;
   /** The product web site's host name, looked for in the clipboard. */
   webHost: string;
   recordUsage: (feature: UsageFeature) => void;
@@ -86,6 +91,9 @@ export class HomeShellController<N, R> extends ChangeNotifier {
     camp: this.campLink,
   };
   mounted = true;
+  /** The routing of the last link taken, settled once it has reached its tab (or was dropped). */
+  _linkRouting: Promise<void> = Promise.resolve();
+  private _linkSeq = 0;
   private readonly _routeLink = () => this._onAppLink();
 
   constructor(private readonly d: HomeShellDeps<N, R>) {
@@ -169,11 +177,21 @@ export class HomeShellController<N, R> extends ChangeNotifier {
     this.d.afterFrame(() => {
       if (!this.mounted || this.d.link.value !== l || this.d.activeNavigationRunning.value) return;
       this.d.link.value = null;
-      const target = this.d.linkTargetOf(l);
-      if (target === null) return;
-      this.d.popUntilFirst();
-      this._select(LINK_TARGET[target].tab);
-      this._links[target].value = l;
+      const seq = ++this._linkSeq;
+      this._linkRouting = this.d.linkTargetOf(l).then(
+        (target) => {
+          // A later link wins; one that guidance started over waits for its end again.
+          if (target === null || !this.mounted || seq !== this._linkSeq) return;
+          if (this.d.activeNavigationRunning.value) {
+            this.d.link.value ??= l;
+            return;
+          }
+          this.d.popUntilFirst();
+          this._select(LINK_TARGET[target].tab);
+          this._links[target].value = l;
+        },
+        (e: unknown) => ignored('home', 'read link', e),
+      );
     });
   }
 
@@ -193,8 +211,11 @@ export class HomeShellController<N, R> extends ChangeNotifier {
       ignored('home', 'read clipboard', e);
       return false;
     }
-    const target = this.d.linkTargetOf(text);
-    if (!text.includes(this.d.webHost) || target === null || !this.mounted) return false;
+    if (!text.includes(this.d.webHost)) return false;
+    const target = await this.d
+      .linkTargetOf(text)
+      .catch((e: unknown) => ignored('home', 'read copied link', e));
+    if (!target || !this.mounted) return false;
     const k = LINK_TARGET[target].noun;
     const ok = await this.d.confirm({
       title: `サイトで見ていた${k}を開きますか？`,

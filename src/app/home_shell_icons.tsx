@@ -1,7 +1,12 @@
 /** The five tab icons, drawn in the current text colour. */
 
 import type { ReactNode } from 'react';
-import { KvSvg } from '../widgets/kv/kv_icons';
+import {
+  at24,
+  CalendarNoteIcon as CalendarNoteGlyph,
+  KvSvg,
+  ParkingIcon as ParkingGlyph,
+} from '../widgets/kv/kv_icons';
 
 const Svg = ({ children }: { children: ReactNode }) => (
   <KvSvg size={24} strokeWidth={1.8}>
@@ -19,14 +24,7 @@ export function ExploreIcon() {
   );
 }
 
-export function CalendarNoteIcon() {
-  return (
-    <Svg>
-      <rect x="3.5" y="5" width="17" height="15.5" rx="2.5" />
-      <path d="M8 3v4M16 3v4M3.5 10h17M8 14h8M8 17.5h5" />
-    </Svg>
-  );
-}
+export const CalendarNoteIcon = at24(CalendarNoteGlyph);
 
 export function CabinIcon() {
   return (
@@ -38,14 +36,7 @@ export function CabinIcon() {
   );
 }
 
-export function ParkingIcon() {
-  return (
-    <Svg>
-      <rect x="3.5" y="3.5" width="17" height="17" rx="3" />
-      <path d="M9.5 17V7h3.5a3 3 0 010 6H9.5" />
-    </Svg>
-  );
-}
+export const ParkingIcon = at24(ParkingGlyph);
 
 export function NavigationIcon() {
   return (

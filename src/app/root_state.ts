@@ -20,8 +20,8 @@ import { NamedRoadApiClient } from '../services/named_road_api_client';
 import { ParkingApiClient } from '../services/parking_api_client';
 import { PoiApiClient } from '../services/poi_api_client';
 import { RoutingApiClient } from '../services/routing_api_client';
-import { UpdateChecker } from '../services/update_checker';
-import { UsageReporter } from '../services/usage_reporter';
+import type { UpdateChecker } from '../services/update_checker';
+import { recordUsage } from '../services/usage_recording';
 import { WeatherApiClient } from '../services/weather_api_client';
 import type { FileDocStore } from '../storage/doc_store';
 import { backButtonDispatcher } from '../toolkit/back_button';
@@ -31,7 +31,7 @@ import { showSnackBar } from '../toolkit/overlay_controller';
 import { afterPaint, FrameTicker } from '../toolkit/ticker';
 import { loadOnce } from '../utils/load_once';
 import { showKvConfirm } from '../widgets/kv/kv_sheet';
-import { appLinkTargetOf, HomeShellController } from './home_shell_controller';
+import { appLinkTargetOf, HomeShellController, type LaunchUpdateChecker } from './home_shell_controller';
 
 export interface ZizidUzodUduProps {
   apiBase: URL;
@@ -52,6 +52,15 @@ export interface ZizidUzodUduProps {
 const loadGuidance = loadOnce(() =>
   Promise.all([import('../guidance/open_active_navigation'), import('../guidance/guidance_devices')]),
 );
+
+/** The update check's code is fetched with the check, behind the first frame. */
+function lazyUpdateChecker(make: () => Promise<UpdateChecker>): LaunchUpdateChecker {
+  const checker = loadOnce(make);
+  return {
+    checkOnLaunch: async () => (await checker()).checkOnLaunch(),
+    dismiss: async (info) => (await checker()).dismiss(info),
+  };
+}
 
 /** What the root makes once and keeps for its life. */
 export class RootState {
@@ -146,7 +155,7 @@ export class RootState {
           ...platformGuidanceDevices(),
           running: activeNavigationRunning,
           resumeStore: () => ActiveNavigationStore.instance,
-          recordUsage: (f) => void UsageReporter.instance?.record(f),
+          recordUsage,
           confirm: showKvConfirm,
           showMessage: (text) => void showSnackBar(text),
           now: () => new Date(),
@@ -185,12 +194,17 @@ export class RootState {
     return new HomeShellController<AppNavRequest, ConfirmedRoute>({
       navRequest: this.navRequest,
       link: this.props.link,
-      updateChecker: new UpdateChecker({
-        http: platformFetch,
-        store: this.props.secureStore,
-        appInfo: platformAppInfo,
-        webOrigin: buildSettings.webOrigin,
-      }),
+      updateChecker: lazyUpdateChecker(() =>
+        import('../services/update_checker').then(
+          ({ UpdateChecker }) =>
+            new UpdateChecker({
+              http: platformFetch,
+              store: this.props.secureStore,
+              appInfo: platformAppInfo,
+              webOrigin: buildSettings.webOrigin,
+            }),
+        ),
+      ),
       crashReporter: this.props.crashReporter,
       firstRun: this.props.firstRun,
       activeNavigationRunning,
@@ -198,7 +212,7 @@ export class RootState {
       resumeStore: () => ActiveNavigationStore.instance,
       linkTargetOf: appLinkTargetOf,
       webHost: new URL(buildSettings.webOrigin).hostname,
-      recordUsage: (f) => void UsageReporter.instance?.record(f),
+      recordUsage,
       popUntilFirst: () => stack.popUntilFirst(),
       afterFrame: (fn) => requestAnimationFrame(() => fn()),
       afterPaint,

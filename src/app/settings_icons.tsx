@@ -1,7 +1,15 @@
 /** Line icons of the settings rows, drawn in the current text colour. */
 
 import type { ReactNode } from 'react';
-import { KvSvg, VolumeDownIcon, VolumeUpIcon } from '../widgets/kv/kv_icons';
+import { at24, KvSvg, VolumeDownIcon, VolumeUpIcon } from '../widgets/kv/kv_icons';
+import {
+  ChevronRightIcon,
+  InfoIcon as InfoGlyph,
+  LocateIcon,
+  MotorcycleIcon as MotorcycleGlyph,
+  PlacePinIcon,
+  SunIcon as SunGlyph,
+} from '../widgets/line_icons';
 
 export { VolumeDownIcon, VolumeUpIcon };
 
@@ -11,12 +19,7 @@ const Svg = ({ children }: { children: ReactNode }) => (
   </KvSvg>
 );
 
-export const SunIcon = () => (
-  <Svg>
-    <circle cx="12" cy="12" r="4" />
-    <path d="M12 2.5v2M12 19.5v2M2.5 12h2M19.5 12h2M5.3 5.3l1.4 1.4M17.3 17.3l1.4 1.4M5.3 18.7l1.4-1.4M17.3 6.7l1.4-1.4" />
-  </Svg>
-);
+export const SunIcon = at24(SunGlyph);
 
 export const MoonIcon = () => (
   <Svg>
@@ -114,12 +117,7 @@ export const SpeedometerIcon = () => (
   </Svg>
 );
 
-export const InfoIcon = () => (
-  <Svg>
-    <circle cx="12" cy="12" r="8.5" />
-    <path d="M12 11v5.5M12 7.6v.2" />
-  </Svg>
-);
+export const InfoIcon = at24(InfoGlyph);
 
 export const TrashIcon = () => (
   <Svg>
@@ -127,19 +125,9 @@ export const TrashIcon = () => (
   </Svg>
 );
 
-export const ChevronIcon = () => (
-  <Svg>
-    <path d="M9.5 6l6 6-6 6" />
-  </Svg>
-);
+export const ChevronIcon = at24(ChevronRightIcon);
 
-export const MotorcycleIcon = () => (
-  <Svg>
-    <circle cx="5.5" cy="16" r="3.5" />
-    <circle cx="18.5" cy="16" r="3.5" />
-    <path d="M5.5 16h5l3-5h3l2 5M13.5 11L12 7.5h-2.5M16.5 11l-1-3.5H18" />
-  </Svg>
-);
+export const MotorcycleIcon = at24(MotorcycleGlyph);
 
 export const VoiceIcon = () => (
   <Svg>
@@ -164,20 +152,9 @@ export const HandStopIcon = () => (
   </Svg>
 );
 
-export const MyLocationIcon = () => (
-  <Svg>
-    <circle cx="12" cy="12" r="6.5" />
-    <circle cx="12" cy="12" r="2" />
-    <path d="M12 2.5v3M12 18.5v3M2.5 12h3M18.5 12h3" />
-  </Svg>
-);
+export const MyLocationIcon = at24(LocateIcon);
 
-export const PlaceIcon = () => (
-  <Svg>
-    <path d="M12 21s-6.5-6-6.5-11a6.5 6.5 0 0 1 13 0c0 5-6.5 11-6.5 11z" />
-    <circle cx="12" cy="10" r="2.3" />
-  </Svg>
-);
+export const PlaceIcon = at24(PlacePinIcon);
 
 export const CheckCircleIcon = () => (
   <Svg>

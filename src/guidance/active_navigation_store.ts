@@ -1,4 +1,4 @@
-import { ConfirmedRoute } from '../models/confirmed_route';
+import type { ConfirmedRoute } from '../models/confirmed_route';
 import type { FileDocStore } from '../storage/doc_store';
 import { ValueNotifier } from '../toolkit/notifier';
 import { ignored } from '../utils/ignored';
@@ -39,6 +39,8 @@ export class ActiveNavigationStore {
     try {
       const doc = await this.d.docStore.read(COLLECTION, ID);
       if (!doc) return null;
+      // The route model is read at start only when there is a document: it stays out of the start bundle.
+      const { ConfirmedRoute } = await import('../models/confirmed_route');
       const usable = (() => {
         const age = this.d.now().getTime() - doc.savedAt.getTime();
         if (!(age >= 0 && age <= MAX_AGE_MS)) return null;

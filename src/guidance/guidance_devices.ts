@@ -4,6 +4,7 @@ import { PlatformScreenKeepAwake } from '../platform/keep_awake';
 import { PlatformMediaButtonChannel } from '../platform/media_button_channel';
 import { PlatformSpeechRecognizer } from '../platform/speech_recognition';
 import { PlatformSpeechSynthesis } from '../platform/speech_synthesis';
+import { afterPaint } from '../toolkit/ticker';
 import type { ActiveNavigationServices } from './active_navigation_controller';
 import { CompassService } from './compass_service';
 import { DeviceSpeechRecognizer } from './device_speech_recognizer';
@@ -24,6 +25,6 @@ export function platformGuidanceDevices(): GuidanceDevices {
     compass: new CompassService({ channel: PlatformCompassChannel(), now: () => performance.now() }),
     keepAwake: PlatformScreenKeepAwake(),
     foreground: appForeground(),
-    afterFirstFrame: (f) => requestAnimationFrame(() => f()),
+    afterFirstFrame: afterPaint,
   };
 }

@@ -24,7 +24,9 @@ describe('openActiveNavigation', () => {
       false,
     );
     expect(pages.pages).toHaveLength(1);
-    expect(rig.running.value).toBe(true);
+    // The run starts once the screen's first frame is up.
+    expect(rig.running.value).toBe(false);
+    await vi.waitFor(() => expect(rig.running.value).toBe(true));
     expect(back.dispatch()).toBe(true);
     // The end asks for a rating, over guidance and in its colours; a second back skips it.
     await vi.waitFor(() => expect(overlays.entries).toHaveLength(1));
@@ -35,8 +37,28 @@ describe('openActiveNavigation', () => {
     await run;
     expect(pages.pages).toHaveLength(0);
     expect(rig.running.value).toBe(false);
-    expect(await rig.store.load()).toBeNull();
+    // The clear waits behind the run's last write, which a loaded machine may not have finished.
+    await vi.waitFor(async () => expect(await rig.store.load()).toBeNull());
     // Guidance is gone: back reaches the page stack again.
     expect(back.dispatch()).toBe(false);
+  });
+
+  it('a screen closed before its first frame never starts the run', async () => {
+    const back = new BackButtonDispatcher();
+    const pages = new PageStack({ back });
+    const rig = guidanceRig({ route: northRoute(), docStore: docs.docStore, consent: false });
+    const firstFrame: (() => void)[] = [];
+    const run = openActiveNavigation(
+      pages,
+      { ...rig.deps, back, ticker: FakeTicker.factory().make, afterFirstFrame: (f) => firstFrame.push(f) },
+      northRoute(),
+      false,
+    );
+    pages.pop();
+    await run;
+    expect(firstFrame).toHaveLength(1);
+    for (const f of firstFrame) f();
+    expect(rig.running.value).toBe(false);
+    expect(await rig.store.load()).toBeNull();
   });
 });

@@ -57,9 +57,12 @@ export async function openActiveNavigation(
   });
   const settingsSheet = guidanceSettingsOf(controller, map, colors, (s) => services.settingsStore.save(s));
   controller.openSettingsSheet = () => showGuidanceSettingsSheet(settingsSheet, colors.look);
-  controller.start();
   try {
-    await pages.push(<ActiveNavigationScreen controller={controller} map={map} colors={colors} />);
+    const shown = pages.push(<ActiveNavigationScreen controller={controller} map={map} colors={colors} />);
+    // The screen shows the route first; the run's start (speech, tracking, the guides and their
+    // lookups) comes right behind its first frame rather than before it.
+    services.afterFirstFrame(() => controller.start());
+    await shown;
   } finally {
     removeBack();
     controller.openSettingsSheet = null;

@@ -114,6 +114,7 @@ describe('voice commands in a guidance run', () => {
       const rig = await riding();
       await ask(rig, 'ナビを停止');
       expect(rig.closed).toBe(1);
+      await rig.controller.whenDocumentSettled();
       expect(await rig.store.load()).toBeNull();
     });
 

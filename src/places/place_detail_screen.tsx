@@ -11,10 +11,11 @@ import { KvButton, KvSubButton } from '../widgets/kv/kv_button';
 import { KvCard, KvSectionHeader } from '../widgets/kv/kv_card';
 import { OpenInNewIcon } from '../widgets/kv/kv_icons';
 import { KvLoadingView } from '../widgets/kv/kv_state_view';
+import { HutIcon } from '../widgets/line_icons';
 import { nearbyRadiusKm, PlaceDetailController } from './place_detail_controller';
 import styles from './place_detail_screen.module.css';
 import { type NavRequestHandler, newPlanMaker, type PlaceScreensEnv } from './place_handoffs';
-import { CampIcon, EventNoteIcon, MapOutlineIcon, NavigateIcon } from './places_icons';
+import { EventNoteIcon, MapOutlineIcon, NavigateIcon } from './places_icons';
 import { WishListStore } from './wish_list_store';
 
 const sourceNote =
@@ -79,7 +80,7 @@ export function PlaceDetailScreen({ place, api, onNavRequest, env }: PlaceDetail
         {place.kind === 'camp' && (
           <KvSubButton
             label="ここでキャンプ計画を作る"
-            icon={<CampIcon />}
+            icon={<HutIcon />}
             expand
             onPressed={() => void c._makeCamp()}
           />

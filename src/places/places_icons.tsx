@@ -5,13 +5,6 @@ import { KvSvg } from '../widgets/kv/kv_icons';
 
 const icon = (children: ReactNode) => () => <KvSvg>{children}</KvSvg>;
 
-export const FindIcon = icon(
-  <>
-    <circle cx="10.5" cy="10.5" r="6.5" />
-    <path d="M15.3 15.3L20.5 20.5" />
-  </>,
-);
-export const ClearIcon = icon(<path d="M6.5 6.5l11 11M17.5 6.5l-11 11" />);
 /** A calendar page with lines: the trip plan. */
 export const EventNoteIcon = icon(
   <>
@@ -19,23 +12,9 @@ export const EventNoteIcon = icon(
     <path d="M8 3v4M16 3v4M4 10h16M8 13.5h8M8 16.5h5" />
   </>,
 );
-export const CampIcon = icon(
-  <>
-    <path d="M3 12l9-7.5 9 7.5" />
-    <path d="M5.5 10v10h13V10M10 20v-5h4v5" />
-  </>,
-);
 export const NavigateIcon = icon(<path d="M12 3l7 17-7-3.8L5 20z" />);
 export const MapOutlineIcon = icon(
   <path d="M9 4.5L3.5 6.8v12.7L9 17.2l6 2.3 5.5-2.3V4.5L15 6.8 9 4.5zM9 4.5v12.7M15 6.8v12.7" />,
-);
-/** A globe with a magnifier: nothing found near here. */
-export const TravelExploreIcon = icon(
-  <>
-    <circle cx="10" cy="10" r="6.5" />
-    <path d="M3.5 10h13M10 3.5c1.8 1.8 2.6 4 2.6 6.5s-.8 4.7-2.6 6.5c-1.8-1.8-2.6-4-2.6-6.5s.8-4.7 2.6-6.5" />
-    <path d="M15 15l5.5 5.5" />
-  </>,
 );
 export const StarBorderIcon = icon(
   <path d="M12 3.8l2.5 5.2 5.7.7-4.2 3.9 1.1 5.6L12 16.4l-5.1 2.8 1.1-5.6-4.2-3.9 5.7-.7z" />,

@@ -12,9 +12,10 @@ import { KvButton } from '../widgets/kv/kv_button';
 import { KvCard } from '../widgets/kv/kv_card';
 import { KvChoiceChip } from '../widgets/kv/kv_chip';
 import { KvLoadingView, KvStateKind, KvStateView } from '../widgets/kv/kv_state_view';
+import { CompactCloseIcon, CompactSearchIcon, TravelExploreIcon } from '../widgets/line_icons';
 import { PlaceDetailScreen } from './place_detail_screen';
 import { type NavRequestHandler, newPlanMaker, type PlaceScreensEnv } from './place_handoffs';
-import { ClearIcon, EventNoteIcon, FindIcon, StarBorderIcon, TravelExploreIcon } from './places_icons';
+import { EventNoteIcon, StarBorderIcon } from './places_icons';
 import styles from './places_tab.module.css';
 import { PlacesTabController, TAB_KINDS } from './places_tab_controller';
 import { WishListStore } from './wish_list_store';
@@ -70,7 +71,7 @@ export function PlacesTab({ onNavRequest, env }: PlacesTabProps) {
         }}
       >
         <span className={styles.searchIcon}>
-          <FindIcon />
+          <CompactSearchIcon />
         </span>
         <input
           className={styles.field}
@@ -89,7 +90,7 @@ export function PlacesTab({ onNavRequest, env }: PlacesTabProps) {
             title="検索をやめる"
             onClick={() => void c._clear()}
           >
-            <ClearIcon />
+            <CompactCloseIcon />
           </button>
         )}
       </form>

@@ -12,10 +12,11 @@ import { BackBarPage } from '../widgets/back_bar_page';
 import { KvButton } from '../widgets/kv/kv_button';
 import { KvChoiceChip } from '../widgets/kv/kv_chip';
 import { KvSpinner } from '../widgets/kv/kv_progress';
+import { PlacePinIcon } from '../widgets/line_icons';
 import type { ExistingStop } from './existing_stop';
 import { LocationSearchController } from './location_search_controller';
 import styles from './location_search_screen.module.css';
-import { CheckCircleIcon, InfoIcon, PinIcon } from './route_search_icons';
+import { CheckCircleIcon, InfoIcon } from './route_search_icons';
 
 export interface LocationSearchScreenProps {
   geocodingApiClient: GeocodingApiClient;
@@ -120,7 +121,7 @@ export function LocationSearchScreen({
                 onClick={() => void c._onResultSelected(r)}
               >
                 <span className={isSelected ? styles.pinSelected : styles.pin}>
-                  <PinIcon />
+                  <PlacePinIcon />
                 </span>
                 <span className={styles.resultText}>
                   <span className={styles.resultTitle}>

@@ -47,14 +47,6 @@ export function PoiIconView({ icon }: { icon: PoiIcon }) {
   return <KvSvg>{glyphs[icon]}</KvSvg>;
 }
 
-export function ChevronRightIcon() {
-  return (
-    <KvSvg>
-      <path d="M9 6l6 6-6 6" />
-    </KvSvg>
-  );
-}
-
 /** A road with a plus: add as a waypoint. */
 export function AddRoadIcon() {
   return (

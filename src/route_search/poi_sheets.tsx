@@ -8,7 +8,7 @@ import { showDialog, showSheet } from '../toolkit/overlay_controller';
 import { ignored } from '../utils/ignored';
 import { fixedText } from '../utils/number_text';
 import { OpenInNewIcon } from '../widgets/kv/kv_icons';
-import { AddRoadIcon, ChevronRightIcon, PoiIconView } from './poi_icons';
+import { AddRoadIcon, PoiIconView } from './poi_icons';
 import {
   POI_GENRE_LABEL,
   POI_GENRES,
@@ -18,6 +18,7 @@ import {
   poiListIconColor,
 } from './poi_labels';
 import styles from './poi_sheets.module.css';
+import { ChevronIcon } from './route_search_icons';
 
 export const linkFailedText = 'リンクを開けませんでした';
 export const emptyPoiListText = '周辺にPOIが見つかりませんでした';
@@ -151,7 +152,7 @@ export function showPoiListSheet(options: PoiSheetOptions, items: readonly PoiIt
                     <span className={styles.category}>{poiCategoryLabel(p)}</span>
                   </span>
                   <span className={styles.chevron}>
-                    <ChevronRightIcon />
+                    <ChevronIcon />
                   </span>
                 </button>
               </li>

@@ -13,11 +13,4 @@ export const TollIcon = icon(
   </>,
 );
 export const CloudIcon = icon(<path d="M7 18.5h10a4 4 0 00.6-7.96A6 6 0 006.2 9.6 4.5 4.5 0 007 18.5z" />);
-export const NavigationIcon = icon(<path d="M12 3l7 18-7-4-7 4z" />);
 export const WarningIcon = icon(<path d="M12 3.5l9.5 16.5h-19zM12 10v4.5M12 17.5v.01" />);
-export const InfoOutlineIcon = icon(
-  <>
-    <circle cx="12" cy="12" r="9" />
-    <path d="M12 11v5.5M12 7.5v.01" />
-  </>,
-);

@@ -23,23 +23,18 @@ import { showDialog, showSnackBar } from '../toolkit/overlay_controller';
 import { BackBarPage } from '../widgets/back_bar_page';
 import { KvButton, KvSubButton } from '../widgets/kv/kv_button';
 import { KvCard } from '../widgets/kv/kv_card';
+import { ParkingIcon } from '../widgets/kv/kv_icons';
 import { KvSpinner } from '../widgets/kv/kv_progress';
 import { showKvConfirm } from '../widgets/kv/kv_sheet';
 import sheetStyles from '../widgets/kv/kv_sheet.module.css';
+import { SearchIcon, TallNavigationIcon } from '../widgets/line_icons';
 import { PopupMenu } from '../widgets/popup_menu';
 import { TwoWheelClosureNotice, WinterClosureNotice } from './closure_notice';
 import { pickPoiGenres, showPoiListSheet } from './poi_sheets';
 import { GuidanceScreen, tollNoteText } from './route_confirmation_controller';
-import {
-  BookmarkAddIcon,
-  CloudIcon,
-  InfoOutlineIcon,
-  NavigationIcon,
-  TollIcon,
-  WarningIcon,
-} from './route_confirmation_icons';
+import { BookmarkAddIcon, CloudIcon, TollIcon, WarningIcon } from './route_confirmation_icons';
 import styles from './route_confirmation_screen.module.css';
-import { DropDownIcon, ParkingIcon, ROUTE_PROFILE_ICON, SearchIcon } from './route_search_icons';
+import { DropDownIcon, InfoIcon, ROUTE_PROFILE_ICON } from './route_search_icons';
 import { WinterClosureIndex } from './winter_closure_index';
 
 const saveTitle = 'ルートを保存';
@@ -211,7 +206,7 @@ export function RouteConfirmationScreen({
                     <KvSpinner size={16} stroke={2} />
                   ) : (
                     <span className={styles.warning}>
-                      <InfoOutlineIcon />
+                      <InfoIcon />
                     </span>
                   )}
                   <span>{c.message}</span>
@@ -335,7 +330,7 @@ export function RouteConfirmationScreen({
           <div className={styles.start}>
             <KvButton
               label="案内を始める"
-              icon={<NavigationIcon />}
+              icon={<TallNavigationIcon />}
               expand
               onPressed={c.rerouting ? null : () => c._onStartGuidancePressed()}
             />

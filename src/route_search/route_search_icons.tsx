@@ -14,23 +14,14 @@ export const LocationIcon = icon(
   </>,
 );
 export const FlagIcon = icon(<path d="M5 21V4M5 4h11l-2 4 2 4H5" />);
-export const SearchIcon = icon(
-  <>
-    <circle cx="10.5" cy="10.5" r="6.5" />
-    <path d="M15.5 15.5L21 21" />
-  </>,
-);
 export const HomeIcon = icon(
   <>
     <path d="M3 11l9-7.5 9 7.5" />
     <path d="M5.5 9.5V20h13V9.5M10 20v-5.5h4V20" />
   </>,
 );
-export const MapIcon = icon(<path d="M9 4L3 6.5v13.5l6-2.5 6 2.5 6-2.5V4l-6 2.5L9 4zM9 4v13.5M15 6.5V20" />);
-export const PlusIcon = icon(<path d="M12 5v14M5 12h14" />);
 export const RingIcon = icon(<circle cx="12" cy="12" r="6" />);
 export const DotsVerticalIcon = icon(<path d="M12 5v.01M12 12v.01M12 19v.01" />);
-export const CloseIcon = icon(<path d="M6 6l12 12M18 6L6 18" />);
 export const TuneIcon = icon(
   <>
     <path d="M4 7h9M17 7h3M4 17h3M11 17h9" />
@@ -38,7 +29,6 @@ export const TuneIcon = icon(
     <circle cx="9" cy="17" r="2" />
   </>,
 );
-export const ExpandIcon = icon(<path d="M6 9l6 6 6-6" />);
 export const DropDownIcon = icon(<path d="M7 10l5 5 5-5z" />);
 export const InfoIcon = icon(
   <>
@@ -47,18 +37,6 @@ export const InfoIcon = icon(
   </>,
 );
 export const ChevronIcon = icon(<path d="M9 6l6 6-6 6" />);
-export const CalendarIcon = icon(
-  <>
-    <rect x="3.5" y="5" width="17" height="15.5" rx="2.5" />
-    <path d="M8 3v4M16 3v4M3.5 10h17" />
-  </>,
-);
-export const ParkingIcon = icon(
-  <>
-    <rect x="3.5" y="3.5" width="17" height="17" rx="3" />
-    <path d="M9.5 17V7h3.5a3 3 0 010 6H9.5" />
-  </>,
-);
 export const BookmarkIcon = icon(<path d="M6 3.5h12v17l-6-4.5-6 4.5z" />);
 export const HotelIcon = icon(
   <>
@@ -71,12 +49,6 @@ export const RouteIcon = icon(
     <circle cx="6" cy="18" r="2.5" />
     <circle cx="18" cy="6" r="2.5" />
     <path d="M8.5 18H15a3 3 0 000-6H9a3 3 0 010-6h6.5" />
-  </>,
-);
-export const PinIcon = icon(
-  <>
-    <path d="M12 21s-6.5-6-6.5-11a6.5 6.5 0 0113 0c0 5-6.5 11-6.5 11z" />
-    <circle cx="12" cy="10" r="2.3" />
   </>,
 );
 export const CheckCircleIcon = icon(

@@ -26,9 +26,11 @@ import { loadOnce } from '../utils/load_once';
 import { KvButton } from '../widgets/kv/kv_button';
 import { KvCard, KvSectionHeader } from '../widgets/kv/kv_card';
 import { KvChoiceChip } from '../widgets/kv/kv_chip';
+import { ParkingIcon, PlusIcon } from '../widgets/kv/kv_icons';
 import { KvSpinner } from '../widgets/kv/kv_progress';
 import { showKvConfirm } from '../widgets/kv/kv_sheet';
 import { lazyView } from '../widgets/lazy_view';
+import { CalendarIcon, CloseIcon, ExpandMoreIcon, MapIcon, SearchIcon } from '../widgets/line_icons';
 import { PopupMenu } from '../widgets/popup_menu';
 import { STOP_ROLE_LABEL } from './existing_stop';
 import type { MapPickerResult } from './map_picker_controller';
@@ -42,25 +44,18 @@ import {
 } from './route_search_controller';
 import {
   BookmarkIcon,
-  CalendarIcon,
   ChevronIcon,
-  CloseIcon,
   DotsVerticalIcon,
   DropDownIcon,
-  ExpandIcon,
   FlagIcon,
   HistoryIcon,
   HomeIcon,
   HotelIcon,
   InfoIcon,
   LocationIcon,
-  MapIcon,
-  ParkingIcon,
-  PlusIcon,
   RingIcon,
   ROUTE_PROFILE_ICON,
   RouteIcon,
-  SearchIcon,
   TuneIcon,
 } from './route_search_icons';
 import styles from './route_search_screen.module.css';
@@ -461,7 +456,7 @@ function Conditions({ c }: { c: RouteSearchController }) {
             <span className={styles.summary}>{c.conditionsSummary}</span>
           </div>
           <span className={styles.mutedIcon}>
-            <ExpandIcon />
+            <ExpandMoreIcon />
           </span>
         </div>
       </KvCard>

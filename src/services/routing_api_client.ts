@@ -1,6 +1,6 @@
 import type { LatLng } from '../models/polyline_codec';
 import type { RouteProfile } from '../models/route_profile';
-import { RouteResponse } from '../models/route_response';
+import type { RouteResponse } from '../models/route_response';
 import { ServiceConnection, type ServiceEndpoint, ServiceStatusException } from '../net/service_connection';
 import type { HttpFetch } from '../platform/http';
 import { isJsonObject } from '../utils/json_read';
@@ -54,11 +54,16 @@ export class RoutingApiClient {
   }
 
   async fetchRoute(p: FetchRouteParams): Promise<RouteResponse> {
+    // The route model comes with the first route rather than with the start, fetched beside the request.
+    const model = import('../models/route_response');
+    // Awaited below; a failed fetch must not count as unhandled while the request runs.
+    model.catch(() => undefined);
     const json = await this._connection.getJson(
       { path: '/route', query: this._routeQuery(p), maxBytes: routeReplyMaxBytes },
       (status, body) => new RoutingApiException(status, body),
     );
     if (!isJsonObject(json)) throw new TypeError('the route reply must be a JSON object');
+    const { RouteResponse } = await model;
     return RouteResponse.fromJson(json);
   }
 

@@ -65,11 +65,18 @@ export function homeShellHarness(
   const flush = () => {
     while (frames.length || paints.length) (frames.shift() ?? paints.shift())!();
   };
+  /** `flush`, and the link routing it starts, until nothing is left waiting. */
+  const flushLinks = async () => {
+    do {
+      flush();
+      await shell._linkRouting;
+    } while (frames.length || paints.length);
+  };
   /** Starts the shell and lets its first paint pass (nothing else); resolves when the launch prompts end. */
   const launch = async () => {
     const done = shell.start();
     while (paints.length) paints.shift()!();
     await done;
   };
-  return { shell, deps, log, asked, flush, launch, crash };
+  return { shell, deps, log, asked, flush, flushLinks, launch, crash };
 }

@@ -3,13 +3,12 @@ import type { SecureKeyValueStore } from '../../platform/secure_key_value_store'
 import type { FileDocStore } from '../../storage/doc_store';
 import { KvCard } from '../../widgets/kv/kv_card';
 import { showKvConfirm, showKvSheet } from '../../widgets/kv/kv_sheet';
+import { ChevronRightIcon, HutIcon } from '../../widgets/line_icons';
 import type { CampRepository } from '../camp_repository';
 import { newCampRepository } from '../camp_repository_parts';
 import type { MyCamp } from '../my_camps_store';
 import { type AttachDay, attachToCamp, noEditableCampsText, replacesText } from './camp_attach';
 import styles from './camp_attach_sheet.module.css';
-import { CabinIcon } from './camp_icons';
-import { ChevronRightIcon } from './camp_money_route_icons';
 
 /** What a saved-plan screen makes a camp repository of. */
 export interface CampAttachParts {
@@ -69,7 +68,7 @@ function CampChoice({ camps, close }: { camps: readonly MyCamp[]; close: (camp: 
           <KvCard onTap={() => close(camp)}>
             <div className={styles.camp}>
               <span className={styles.cabin}>
-                <CabinIcon />
+                <HutIcon />
               </span>
               <span className={styles.texts}>
                 <span className={styles.title}>{camp.title}</span>

@@ -7,13 +7,15 @@ import { KvButton, KvSubButton } from '../../widgets/kv/kv_button';
 import { KvSectionHeader } from '../../widgets/kv/kv_card';
 import { KvChoiceChip } from '../../widgets/kv/kv_chip';
 import { showKvDatePicker } from '../../widgets/kv/kv_date_picker';
+import { PlusIcon } from '../../widgets/kv/kv_icons';
 import { KvBanner, KvStateKind } from '../../widgets/kv/kv_state_view';
+import { CompactCloseIcon, HutIcon } from '../../widgets/line_icons';
 import type { Campsite } from '../camp_plan';
 import type { CampRepository } from '../camp_repository';
 import type { MyCamp } from '../my_camps_store';
 import { CampCreateController, NIGHT_CHOICES, nightChoiceLabel } from './camp_create_controller';
 import styles from './camp_create_screen.module.css';
-import { AddIcon, CabinIcon, CalendarIcon, CloseIcon, PersonOutlineIcon } from './camp_icons';
+import { CalendarIcon, PersonOutlineIcon } from './camp_icons';
 
 export interface CampCreateScreenProps {
   repository: Pick<CampRepository, 'create'>;
@@ -50,7 +52,7 @@ export function CampCreateScreen({ repository, campsite = null }: CampCreateScre
   return (
     <BackBarPage title="新しいキャンプ">
       <div className={styles.column}>
-        {notice !== null && <KvBanner kind={KvStateKind.empty} icon={<CabinIcon />} text={notice} />}
+        {notice !== null && <KvBanner kind={KvStateKind.empty} icon={<HutIcon />} text={notice} />}
         <label className="kv-field">
           <input
             type="text"
@@ -79,7 +81,7 @@ export function CampCreateScreen({ repository, campsite = null }: CampCreateScre
               title="出発日を消す"
               onClick={() => c.clearDate()}
             >
-              <CloseIcon />
+              <CompactCloseIcon />
             </button>
           )}
         </div>
@@ -126,7 +128,7 @@ export function CampCreateScreen({ repository, campsite = null }: CampCreateScre
                   title="外す"
                   onClick={() => c.removeOther(i)}
                 >
-                  <CloseIcon />
+                  <CompactCloseIcon />
                 </button>
               </li>
             ))}
@@ -156,7 +158,7 @@ export function CampCreateScreen({ repository, campsite = null }: CampCreateScre
             title="追加"
             onClick={() => c._addOther()}
           >
-            <AddIcon />
+            <PlusIcon />
           </button>
         </div>
         <p className={styles.hint}>同行者はあとからリンクで参加して、自分で名前を足すこともできます。</p>

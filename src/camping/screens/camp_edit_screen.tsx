@@ -8,8 +8,10 @@ import { KvButton, KvSubButton } from '../../widgets/kv/kv_button';
 import { KvCard, KvSectionHeader } from '../../widgets/kv/kv_card';
 import { KvChoiceChip } from '../../widgets/kv/kv_chip';
 import { showKvDatePicker } from '../../widgets/kv/kv_date_picker';
+import { PlusIcon } from '../../widgets/kv/kv_icons';
 import { showKvConfirm } from '../../widgets/kv/kv_sheet';
 import { showKvTimePicker } from '../../widgets/kv/kv_time_picker';
+import { CompactCloseIcon, CompactSearchIcon } from '../../widgets/line_icons';
 import type { CampPlan } from '../camp_plan';
 import type { CampRepository } from '../camp_repository';
 import { campDayDate } from '../camp_route_maker';
@@ -17,15 +19,12 @@ import { CampEditController, type SiteDraft } from './camp_edit_controller';
 import styles from './camp_edit_screen.module.css';
 import fields from './camp_fields.module.css';
 import {
-  AddIcon,
   ArrowDownIcon,
   ArrowUpIcon,
   CalendarIcon,
   CheckIcon,
   ClockIcon,
-  CloseIcon,
   PersonOutlineIcon,
-  SearchIcon,
 } from './camp_icons';
 import { type CampScreensEnv, campsitePlaces } from './camp_screens_env';
 import { showCampsiteSearch } from './campsite_search_sheet';
@@ -91,7 +90,7 @@ export function CampEditScreen({ repository, plan, env }: CampEditScreenProps) {
             />
             {c.startDate !== null && (
               <IconButton label="出発日を消す" onClick={() => c.clearDate()}>
-                <CloseIcon />
+                <CompactCloseIcon />
               </IconButton>
             )}
           </div>
@@ -158,7 +157,7 @@ export function CampEditScreen({ repository, plan, env }: CampEditScreenProps) {
                 <ArrowDownIcon />
               </IconButton>
               <IconButton label="外す" className={styles.danger} onClick={() => void c._remove(i)}>
-                <CloseIcon />
+                <CompactCloseIcon />
               </IconButton>
             </li>
           ))}
@@ -182,7 +181,7 @@ export function CampEditScreen({ repository, plan, env }: CampEditScreenProps) {
             <span className="kv-field-label">参加者を足す</span>
           </label>
           <IconButton label="追加" className={styles.tonal} onClick={() => c._addParticipant()}>
-            <AddIcon />
+            <PlusIcon />
           </IconButton>
         </div>
         <p className={styles.hint}>同行者がリンクから自分で名前を足すこともできます。</p>
@@ -227,7 +226,7 @@ function CampsiteEditor({ c, draft }: { c: CampEditController; draft: SiteDraft 
       <div className={styles.site}>
         <KvSubButton
           label="名前で探す"
-          icon={<SearchIcon />}
+          icon={<CompactSearchIcon />}
           expand
           onPressed={() => void c._search(draft)}
         />
@@ -302,7 +301,7 @@ function TimeButton({
       <KvSubButton label={`${label} ${time ?? '—'}`} icon={<ClockIcon />} expand onPressed={onPressed} />
       {time !== null && (
         <IconButton label={`${label}の時刻を消す`} onClick={onClear}>
-          <CloseIcon />
+          <CompactCloseIcon />
         </IconButton>
       )}
     </div>

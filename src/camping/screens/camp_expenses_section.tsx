@@ -4,8 +4,10 @@ import { IconButton } from '../../widgets/icon_button';
 import { KvButton, KvSubButton } from '../../widgets/kv/kv_button';
 import { KvCard, KvSectionHeader } from '../../widgets/kv/kv_card';
 import { KvChoiceChip } from '../../widgets/kv/kv_chip';
+import { PlusIcon } from '../../widgets/kv/kv_icons';
 import { showKvConfirm, showKvSheet } from '../../widgets/kv/kv_sheet';
 import { KvStateKind, KvStateView } from '../../widgets/kv/kv_state_view';
+import { CompactCloseIcon } from '../../widgets/line_icons';
 import { PopupMenu } from '../../widgets/popup_menu';
 import { type Settlement, settleExpenses, settleUnitLabel, yen } from '../camp_expenses';
 import type { CampPlan } from '../camp_plan';
@@ -20,7 +22,6 @@ import {
   SETTLE_UNITS,
 } from './camp_expenses_controller';
 import styles from './camp_expenses_section.module.css';
-import { AddIcon, CloseIcon } from './camp_icons';
 import { ArrowDropDownIcon, GroupAddIcon, TollIcon } from './camp_money_route_icons';
 import type { CampSectionProps } from './camp_plan_body';
 
@@ -93,7 +94,7 @@ export function CampExpensesSection({ c, plan, canEdit, offline, meId }: CampSec
                   <span className={styles.amount}>{yen(e.amount)}</span>
                   {x._canDelete(e, rights) ? (
                     <IconButton label={`${e.title}を消す`} onClick={() => void x._remove(plan, e)}>
-                      <CloseIcon />
+                      <CompactCloseIcon />
                     </IconButton>
                   ) : (
                     <span className={styles.noButton} />
@@ -107,7 +108,7 @@ export function CampExpensesSection({ c, plan, canEdit, offline, meId }: CampSec
       {!offline && (
         <KvSubButton
           label="立て替えた費用を入れる"
-          icon={<AddIcon />}
+          icon={<PlusIcon />}
           expand
           onPressed={() => void x._add(plan, meId, c.tolls)}
         />

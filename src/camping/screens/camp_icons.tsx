@@ -5,43 +5,16 @@ import { KvSvg } from '../../widgets/kv/kv_icons';
 
 const icon = (children: ReactNode) => () => <KvSvg>{children}</KvSvg>;
 
-export const SearchIcon = icon(
-  <>
-    <circle cx="10.5" cy="10.5" r="6.5" />
-    <path d="M15.3 15.3L20.5 20.5" />
-  </>,
-);
-/** A hut with a door: a campsite. */
-export const CabinIcon = icon(
-  <>
-    <path d="M3 12l9-7.5 9 7.5" />
-    <path d="M5.5 10v10h13V10M10 20v-5h4v5" />
-  </>,
-);
 export const PlaceOutlineIcon = icon(
   <>
     <path d="M12 21s-6.5-6.1-6.5-11a6.5 6.5 0 0 1 13 0c0 4.9-6.5 11-6.5 11z" />
     <circle cx="12" cy="10" r="2.3" />
   </>,
 );
-/** A globe with a magnifier: nothing found. */
-export const TravelExploreIcon = icon(
-  <>
-    <circle cx="10" cy="10" r="6.5" />
-    <path d="M3.5 10h13M10 3.5c1.8 1.8 2.6 4 2.6 6.5s-.8 4.7-2.6 6.5c-1.8-1.8-2.6-4-2.6-6.5s.8-4.7 2.6-6.5" />
-    <path d="M15 15l5.5 5.5" />
-  </>,
-);
 export const CalendarIcon = icon(
   <>
     <rect x="4" y="5" width="16" height="15" rx="2" />
     <path d="M8 3v4M16 3v4M4 10h16" />
-  </>,
-);
-export const EditIcon = icon(
-  <>
-    <path d="M4 20h4L19 9l-4-4L4 16z" />
-    <path d="M13.5 6.5l4 4" />
   </>,
 );
 export function PersonIcon() {
@@ -85,10 +58,8 @@ export const ClockIcon = icon(
     <path d="M12 7v5l3.5 2" />
   </>,
 );
-export const CloseIcon = icon(<path d="M6.5 6.5l11 11M17.5 6.5l-11 11" />);
 export const ArrowUpIcon = icon(<path d="M12 19V5M6 11l6-6 6 6" />);
 export const ArrowDownIcon = icon(<path d="M12 5v14M6 13l6 6 6-6" />);
-export const AddIcon = icon(<path d="M12 5v14M5 12h14" />);
 /** Two chain links: a link sent by a companion. */
 export const LinkIcon = icon(
   <>

@@ -3,9 +3,9 @@ import { useListenable } from '../../toolkit/notifier';
 import { KvButton, KvSubButton } from '../../widgets/kv/kv_button';
 import { KvCard, KvSectionHeader } from '../../widgets/kv/kv_card';
 import { KvTag, KvTagTone } from '../../widgets/kv/kv_chip';
+import { EditIcon, ExpandMoreIcon } from '../../widgets/line_icons';
 import { SegmentedButtons } from '../../widgets/segmented_buttons';
 import type { CampPlan } from '../camp_plan';
-import { EditIcon } from './camp_icons';
 import { QuickAdd, showItemEditor, showTemplatePicker } from './camp_item_sheets';
 import { CampItemsController, type CampPlanWrite } from './camp_items_controller';
 import styles from './camp_items_section.module.css';
@@ -17,13 +17,7 @@ import {
   itemsSectionView,
   meHintText,
 } from './camp_items_view';
-import {
-  CategoryIcon,
-  ExpandLessIcon,
-  ExpandMoreIcon,
-  PlaylistAddIcon,
-  RaisedHandIcon,
-} from './camp_section_icons';
+import { CategoryIcon, ExpandLessIcon, PlaylistAddIcon, RaisedHandIcon } from './camp_section_icons';
 
 export interface CampItemsSectionProps {
   plan: CampPlan;

@@ -20,7 +20,6 @@ export const TollIcon = icon(
     <path d="M9.5 10h11M6.5 9.5v2" />
   </>,
 );
-export const NavigationIcon = icon(<path d="M12 3l7 17-7-4-7 4z" />);
 /** A page with lines: the saved plan. */
 export const EventNoteIcon = icon(
   <>
@@ -57,5 +56,4 @@ export const CupIcon = icon(
     <path d="M16 10h1.5a2.5 2.5 0 0 1 0 5H16M8 3.5v2M11 3.5v2" />
   </>,
 );
-export const ChevronRightIcon = icon(<path d="M9.5 6l6 6-6 6" />);
 export const ArrowDropDownIcon = icon(<path d="M7.5 10l4.5 4.5 4.5-4.5z" />);

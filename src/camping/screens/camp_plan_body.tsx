@@ -3,11 +3,11 @@ import { formatCampDates } from '../../utils/camp_dates';
 import { KvButton } from '../../widgets/kv/kv_button';
 import { KvSectionHeader } from '../../widgets/kv/kv_card';
 import { KvTag, KvTagTone } from '../../widgets/kv/kv_chip';
+import { HutIcon } from '../../widgets/line_icons';
 import { isItemDone } from '../camp_items';
 import type { CampPlan } from '../camp_plan';
 import {
   BackpackIcon,
-  CabinIcon,
   CalendarIcon,
   PaymentsIcon,
   PersonIcon,
@@ -113,7 +113,7 @@ const TAB: Record<
   CampPlanTab,
   { icon: () => ReactNode; label: string; second: (plan: CampPlan) => string | null }
 > = {
-  plan: { icon: CabinIcon, label: '予定', second: () => '場所・行程' },
+  plan: { icon: HutIcon, label: '予定', second: () => '場所・行程' },
   items: {
     icon: BackpackIcon,
     label: '持ち物',

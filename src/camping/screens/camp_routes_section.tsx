@@ -5,6 +5,7 @@ import type { SharedPlan } from '../../trip_plans/plan_share';
 import { KvButton, KvSubButton } from '../../widgets/kv/kv_button';
 import { KvCard, KvSectionHeader } from '../../widgets/kv/kv_card';
 import { showKvConfirm, showKvSheet } from '../../widgets/kv/kv_sheet';
+import { NavigationIcon } from '../../widgets/line_icons';
 import type { CampPlan } from '../camp_plan';
 import { campRouteMakerBlocker } from '../camp_route_maker';
 import { LinkIcon } from './camp_icons';
@@ -13,7 +14,6 @@ import {
   CupIcon,
   EventNoteIcon,
   FuelIcon,
-  NavigationIcon,
   PlaylistAddIcon,
   RouteIcon,
 } from './camp_money_route_icons';

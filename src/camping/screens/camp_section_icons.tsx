@@ -2,6 +2,7 @@
 
 import type { ReactNode } from 'react';
 import { KvSvg } from '../../widgets/kv/kv_icons';
+import { SunIcon } from '../../widgets/line_icons';
 import type { CampCategoryIcon, CampTemplateIcon } from '../camp_items';
 import type { CampWeatherIcon } from '../camp_weather';
 import { BackpackIcon } from './camp_icons';
@@ -86,12 +87,7 @@ export function TemplateIcon({ icon: name }: { icon: CampTemplateIcon }) {
 }
 
 const weatherIcons: Record<CampWeatherIcon, () => ReactNode> = {
-  sun: icon(
-    <>
-      <circle cx="12" cy="12" r="4" />
-      <path d="M12 2.5v2M12 19.5v2M2.5 12h2M19.5 12h2M5.3 5.3l1.4 1.4M17.3 17.3l1.4 1.4M5.3 18.7l1.4-1.4M17.3 6.7l1.4-1.4" />
-    </>,
-  ),
+  sun: SunIcon,
   cloud: icon(
     <>
       <path d="M9 4.5v1M4.8 6.3l.7.7M3 10.5h1M12.5 7.2l.7-.7" />
@@ -106,7 +102,7 @@ const weatherIcons: Record<CampWeatherIcon, () => ReactNode> = {
     </>,
   ),
   plainCloud: icon(<path d={cloud} />),
-  umbrella: icon(<path d="M12 3a9 9 0 0 1 9 9H3a9 9 0 0 1 9-9zM12 12v6.5a2 2 0 0 1-4 0" />),
+  umbrella: templateIcons.umbrella,
   umbrellaFilled: icon(
     <>
       <path d="M12 3a9 9 0 0 1 9 9H3a9 9 0 0 1 9-9z" fill="currentColor" />
@@ -131,7 +127,6 @@ export function WeatherIcon({ icon: name }: { icon: CampWeatherIcon }) {
 export const TwilightIcon = icon(
   <path d="M3 18h18M6.5 18a5.5 5.5 0 0 1 11 0M12 7v2.5M5.6 10.6l1.6 1.6M18.4 10.6l-1.6 1.6" />,
 );
-export const NavigationIcon = icon(<path d="M12 3l7 18-7-4-7 4z" />);
 export const MapIcon = icon(<path d="M9 4L3 6v14l6-2 6 2 6-2V4l-6 2zM9 4v14M15 6v14" />);
 export const GlobeIcon = icon(
   <>
@@ -145,7 +140,6 @@ export const RaisedHandIcon = icon(
 );
 export const PlaylistAddIcon = icon(<path d="M4 6h12M4 11h12M4 16h7M18 13v7M14.5 16.5h7" />);
 export const ExpandLessIcon = icon(<path d="M6 15l6-6 6 6" />);
-export const ExpandMoreIcon = icon(<path d="M6 9l6 6 6-6" />);
 export const PersonOffIcon = icon(
   <>
     <path d="M9.6 5.4A3.6 3.6 0 0 1 15.6 8M4.8 20c0-3.7 3.2-6 7.2-6 1 0 2 .15 2.9.45M19.2 20" />

@@ -8,12 +8,14 @@ import { MoreVertIcon } from '../../widgets/app_menu_icons';
 import { KvButton, KvSubButton } from '../../widgets/kv/kv_button';
 import { KvCard } from '../../widgets/kv/kv_card';
 import { KvTag, KvTagTone } from '../../widgets/kv/kv_chip';
+import { PlusIcon } from '../../widgets/kv/kv_icons';
 import { showKvConfirm, showKvSheet } from '../../widgets/kv/kv_sheet';
 import { KvLoadingView, KvStateKind, KvStateView } from '../../widgets/kv/kv_state_view';
+import { HutIcon } from '../../widgets/line_icons';
 import { PopupMenu } from '../../widgets/popup_menu';
 import type { CampRepository } from '../camp_repository';
 import type { MyCamp } from '../my_camps_store';
-import { AddIcon, CabinIcon, LinkIcon } from './camp_icons';
+import { LinkIcon } from './camp_icons';
 import { CampLinkInputController } from './camp_link_input';
 import { type CampScreensEnv, pushCampCreate, pushCampPlan } from './camp_screens';
 import styles from './camp_tab.module.css';
@@ -97,7 +99,7 @@ function CampTabBody({ c }: { c: CampTabController }) {
     return (
       <KvStateView
         kind={KvStateKind.empty}
-        icon={<CabinIcon />}
+        icon={<HutIcon />}
         title="キャンプの計画はまだありません"
         message="日程・キャンプ場・持ち物の分担を、同行者とリンクで共有できます。同行者はアプリがなくてもブラウザで開けます。"
         actionLabel="新しく計画する"
@@ -114,7 +116,7 @@ function CampTabBody({ c }: { c: CampTabController }) {
           </li>
         ))}
       </ul>
-      <KvButton label="新しく計画する" icon={<AddIcon />} expand onPressed={() => void c._create()} />
+      <KvButton label="新しく計画する" icon={<PlusIcon />} expand onPressed={() => void c._create()} />
     </div>
   );
 }

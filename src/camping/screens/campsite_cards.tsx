@@ -1,10 +1,11 @@
 import { formatCampDay, parseYmd } from '../../utils/camp_dates';
 import { KvButton, KvSubButton } from '../../widgets/kv/kv_button';
 import { KvCard, KvSectionHeader } from '../../widgets/kv/kv_card';
+import { PlusIcon } from '../../widgets/kv/kv_icons';
+import { HutIcon, TallNavigationIcon } from '../../widgets/line_icons';
 import { type CampPlan, type Campsite, type CampsiteGroup, groupCampsites, nightsLabel } from '../camp_plan';
 import { type CampWeather, campWeatherLabel, type NightWeather } from '../camp_weather';
-import { AddIcon, CabinIcon } from './camp_icons';
-import { GlobeIcon, MapIcon, NavigationIcon, TwilightIcon, WeatherIcon } from './camp_section_icons';
+import { GlobeIcon, MapIcon, TwilightIcon, WeatherIcon } from './camp_section_icons';
 import {
   beyondForecast,
   beyondForecastText,
@@ -62,7 +63,7 @@ export function CampsiteBlock({
           {editable && (
             <KvSubButton
               label="キャンプ場を入れる（天気と日没も出ます）"
-              icon={<AddIcon />}
+              icon={<PlusIcon />}
               expand
               onPressed={onEdit}
             />
@@ -118,7 +119,7 @@ function CampsiteCard({
         {label !== null && <span className={styles.nights}>{label}</span>}
         <div className={styles.nameRow}>
           <span className={styles.cabin}>
-            <CabinIcon />
+            <HutIcon />
           </span>
           <h3 className={styles.name}>{site.name || 'キャンプ場'}</h3>
         </div>
@@ -128,7 +129,12 @@ function CampsiteCard({
           <WeatherRow key={w.night} night={w} horizon={horizon} />
         ))}
         {site.located && (
-          <KvButton label="ここへナビ" icon={<NavigationIcon />} expand onPressed={() => onNavigate(site)} />
+          <KvButton
+            label="ここへナビ"
+            icon={<TallNavigationIcon />}
+            expand
+            onPressed={() => onNavigate(site)}
+          />
         )}
         {(mapUrl !== null || siteUrl !== null) && (
           <div className={styles.links}>

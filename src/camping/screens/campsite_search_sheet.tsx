@@ -4,10 +4,11 @@ import { useListenable } from '../../toolkit/notifier';
 import { KvButton } from '../../widgets/kv/kv_button';
 import { showKvSheet } from '../../widgets/kv/kv_sheet';
 import { KvStateKind, KvStateView } from '../../widgets/kv/kv_state_view';
+import { CompactSearchIcon, HutIcon, TravelExploreIcon } from '../../widgets/line_icons';
 import type { CampApiClient } from '../camp_api_client';
 import type { CampsiteHit } from '../camp_plan';
 import fields from './camp_fields.module.css';
-import { CabinIcon, PlaceOutlineIcon, SearchIcon, TravelExploreIcon } from './camp_icons';
+import { PlaceOutlineIcon } from './camp_icons';
 import { CampsiteSearchController } from './campsite_search';
 import styles from './campsite_search_sheet.module.css';
 
@@ -49,7 +50,7 @@ function CampsiteSearch({
       >
         <label className={fields.iconField}>
           <span className={fields.fieldIcon}>
-            <SearchIcon />
+            <CompactSearchIcon />
           </span>
           <input
             type="search"
@@ -87,7 +88,7 @@ function CampsiteSearch({
             <li key={i}>
               <button type="button" className={styles.hit} onClick={() => onPicked(hit)}>
                 <span className={styles.hitIcon} data-camp={hit.isCamp}>
-                  {hit.isCamp ? <CabinIcon /> : <PlaceOutlineIcon />}
+                  {hit.isCamp ? <HutIcon /> : <PlaceOutlineIcon />}
                 </span>
                 <span className={styles.hitTexts}>
                   <span className={styles.hitName}>{hit.name}</span>

@@ -1,4 +1,5 @@
 import { KvSvg } from '../../widgets/kv/kv_icons';
+import { CloseIcon } from '../../widgets/line_icons';
 import type { AlongCandidate } from '../guides/along_route_search';
 import styles from './along_choices_card.module.css';
 
@@ -9,14 +10,6 @@ export interface AlongChoicesCardProps {
   /** The candidate's index from 0. */
   onPick: (index: number) => void;
   onClose: () => void;
-}
-
-function CloseIcon() {
-  return (
-    <KvSvg size={24}>
-      <path d="M6 6l12 12M18 6L6 18" />
-    </KvSvg>
-  );
 }
 
 function AddLocationIcon() {
@@ -40,7 +33,7 @@ export function AlongChoicesCard(p: AlongChoicesCardProps) {
       <div className={styles.header}>
         <h2 className={styles.title}>{p.title}</h2>
         <button type="button" className={styles.close} title="閉じる" aria-label="閉じる" onClick={p.onClose}>
-          <CloseIcon />
+          <CloseIcon size={24} />
         </button>
       </div>
       <ol className={styles.list}>

@@ -2,13 +2,15 @@ import { useReducer, useState } from 'react';
 import { KvButton } from '../../widgets/kv/kv_button';
 import { KvChoiceChip } from '../../widgets/kv/kv_chip';
 import { showKvDatePicker } from '../../widgets/kv/kv_date_picker';
+import { PlusIcon } from '../../widgets/kv/kv_icons';
 import { showKvSheet } from '../../widgets/kv/kv_sheet';
+import { SearchIcon } from '../../widgets/line_icons';
 import { HOTEL_BUDGETS, type HotelConditions } from '../hotel';
 import { HotelConditionsForm } from './hotel_conditions_form';
 import { EventIcon } from './plan_maker_icons';
 import styles from './plan_maker_screen.module.css';
 import { budgetLabel } from './plan_maker_texts';
-import { MinusIcon, PlusIcon, SearchIcon } from './plan_sheet_icons';
+import { MinusIcon } from './plan_sheet_icons';
 import { SectionLabel } from './plan_sheet_parts';
 
 /** "宿の条件": date, adults and budget; the conditions to search with, or undefined when dismissed. */

@@ -7,30 +7,11 @@ const icon = (children: ReactNode) => () => <KvSvg>{children}</KvSvg>;
 
 export const FullscreenIcon = icon(<path d="M4 9V4h5M15 4h5v5M20 15v5h-5M9 20H4v-5" />);
 export const FullscreenExitIcon = icon(<path d="M9 4v5H4M20 9h-5V4M15 20v-5h5M4 15h5v5" />);
-export const MyLocationIcon = icon(
-  <>
-    <circle cx="12" cy="12" r="6.5" />
-    <circle cx="12" cy="12" r="2" />
-    <path d="M12 2.5v3M12 18.5v3M2.5 12h3M18.5 12h3" />
-  </>,
-);
 export const HomeIcon = icon(<path d="M4 11l8-6.5 8 6.5M6 9.5V20h4.5v-5.5h3V20H18V9.5" />);
-export const HistoryIcon = icon(
-  <>
-    <path d="M4.5 12a7.5 7.5 0 1 0 2.2-5.3L4 9.5" />
-    <path d="M4 4.5v5h5M12 8v4.5l3 2" />
-  </>,
-);
 export const CalendarIcon = icon(
   <>
     <rect x="4" y="5.5" width="16" height="14.5" rx="2" />
     <path d="M4 10h16M8.5 3.5v4M15.5 3.5v4" />
-  </>,
-);
-export const PlaceIcon = icon(
-  <>
-    <path d="M12 21s-6.5-6-6.5-11a6.5 6.5 0 0 1 13 0c0 5-6.5 11-6.5 11z" />
-    <circle cx="12" cy="10" r="2.3" />
   </>,
 );
 export const EmptyCircleIcon = icon(<circle cx="12" cy="12" r="8" />);
@@ -47,7 +28,6 @@ export const InfoIcon = icon(
     <path d="M12 11v5.5M12 7.6v.4" />
   </>,
 );
-export const CloseIcon = icon(<path d="M6 6l12 12M18 6L6 18" />);
 export const EventIcon = CalendarIcon;
 export const MotorcycleIcon = icon(
   <>

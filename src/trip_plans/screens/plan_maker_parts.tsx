@@ -1,10 +1,11 @@
 import { type ReactNode, useState } from 'react';
 import { KvCard } from '../../widgets/kv/kv_card';
 import { KvChoiceChip, KvTag } from '../../widgets/kv/kv_chip';
+import { CloseIcon, PlacePinIcon } from '../../widgets/line_icons';
 import type { PlanMaker } from '../plan_maker';
 import { HIGHWAY_USE, HIGHWAY_USES, PLAN_STEP_LABEL, PLAN_STEPS, type PlanStep } from '../plan_maker_choices';
 import type { PlanStop } from '../plan_stop';
-import { ChevronDownIcon, CloseIcon, EmptyCircleIcon, PlaceIcon } from './plan_maker_icons';
+import { ChevronDownIcon, EmptyCircleIcon } from './plan_maker_icons';
 import styles from './plan_maker_screen.module.css';
 import { unnamedMapPoint } from './plan_maker_texts';
 import { ArrowDownIcon, ArrowUpIcon } from './plan_sheet_icons';
@@ -45,7 +46,7 @@ export function SelectedPlace({ caption, stop }: { caption: string; stop: PlanSt
     <KvCard selected={stop !== null}>
       <div className={styles.selectedPlace}>
         <span className={stop ? styles.accentIcon : styles.mutedIcon}>
-          {stop ? <PlaceIcon /> : <EmptyCircleIcon />}
+          {stop ? <PlacePinIcon /> : <EmptyCircleIcon />}
         </span>
         <span className={styles.selectedText}>
           <span className={styles.caption}>{caption}</span>

@@ -15,20 +15,13 @@ import { KvCard } from '../../widgets/kv/kv_card';
 import { showKvDatePicker } from '../../widgets/kv/kv_date_picker';
 import { KvSpinner } from '../../widgets/kv/kv_progress';
 import { KvBanner, KvStateKind } from '../../widgets/kv/kv_state_view';
+import { LocateIcon, RestoreIcon } from '../../widgets/line_icons';
 import type { PlanMaker } from '../plan_maker';
 import type { RoutePlanRepository } from '../route_plan_repository';
 import { showHotelConditionsSheet } from './hotel_conditions_sheet';
 import { PlanMakerController } from './plan_maker_controller';
 import type { PlanMakerEnv } from './plan_maker_env';
-import {
-  CalendarIcon,
-  FullscreenExitIcon,
-  FullscreenIcon,
-  HistoryIcon,
-  HomeIcon,
-  InfoIcon,
-  MyLocationIcon,
-} from './plan_maker_icons';
+import { CalendarIcon, FullscreenExitIcon, FullscreenIcon, HomeIcon, InfoIcon } from './plan_maker_icons';
 import {
   Expandable,
   Heading,
@@ -252,7 +245,7 @@ function OriginStep({ c }: StepProps) {
           disabled={c.locating}
           onClick={() => void c._useCurrentLocation()}
         >
-          {c.locating ? <KvSpinner size={16} stroke={2} /> : <MyLocationIcon />}
+          {c.locating ? <KvSpinner size={16} stroke={2} /> : <LocateIcon />}
           <span>現在地</span>
         </button>
         {home && (
@@ -271,7 +264,7 @@ function OriginStep({ c }: StepProps) {
             className={`kv-chip ${styles.actionChip}`}
             onClick={() => c._pickOrigin(last)}
           >
-            <HistoryIcon />
+            <RestoreIcon />
             <span>前回: {last.name}</span>
           </button>
         )}

@@ -4,6 +4,7 @@ import { yen } from '../../utils/yen_text';
 import { KvButton } from '../../widgets/kv/kv_button';
 import { KvCard } from '../../widgets/kv/kv_card';
 import { KvChoiceChip, KvTag, KvTagTone, PrBadge } from '../../widgets/kv/kv_chip';
+import { PlusIcon } from '../../widgets/kv/kv_icons';
 import { KvBanner, KvLoadingView, KvStateKind } from '../../widgets/kv/kv_state_view';
 import type { Hotel } from '../hotel';
 import type { StayTab } from '../plan_maker_choices';
@@ -26,7 +27,6 @@ import {
   stopListRows,
 } from './plan_maker_texts';
 import { PlanPlaceSearch } from './plan_place_search';
-import { PlusIcon } from './plan_sheet_icons';
 
 type StepProps = { c: PlanMakerController };
 

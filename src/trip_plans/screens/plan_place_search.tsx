@@ -5,10 +5,10 @@ import { useListenable } from '../../toolkit/notifier';
 import { japaneseAddressLine, shortLocationName } from '../../utils/geocode_display';
 import { KvCard } from '../../widgets/kv/kv_card';
 import { KvSpinner } from '../../widgets/kv/kv_progress';
+import { ArrowForwardIcon, SearchIcon } from '../../widgets/line_icons';
 import type { PickedPlace } from '../plan_stop';
 import styles from './plan_place_search.module.css';
 import { PlanPlaceSearchController } from './plan_place_search_controller';
-import { ArrowForwardIcon, SearchIcon } from './plan_sheet_icons';
 
 export interface PlanPlaceSearchProps {
   /** The app's shared geocoding client. */

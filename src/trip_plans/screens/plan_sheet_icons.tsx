@@ -5,16 +5,8 @@ import { KvSvg } from '../../widgets/kv/kv_icons';
 
 const icon = (children: ReactNode) => () => <KvSvg>{children}</KvSvg>;
 
-export const SearchIcon = icon(
-  <>
-    <circle cx="10.5" cy="10.5" r="6.5" />
-    <path d="M15.5 15.5L21 21" />
-  </>,
-);
-export const ArrowForwardIcon = icon(<path d="M4 12h15M13 6l6 6-6 6" />);
 export const ArrowUpIcon = icon(<path d="M12 20V5M6 11l6-6 6 6" />);
 export const ArrowDownIcon = icon(<path d="M12 4v15M6 13l6 6 6-6" />);
-export const PlusIcon = icon(<path d="M12 5v14M5 12h14" />);
 export const MinusIcon = icon(<path d="M5 12h14" />);
 export const CheckIcon = icon(<path d="M4.5 12.5l5 5 10-11" />);
 export const ClockIcon = icon(

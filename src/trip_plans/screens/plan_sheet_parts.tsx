@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
-import { MinusIcon, PlusIcon } from './plan_sheet_icons';
+import { PlusIcon } from '../../widgets/kv/kv_icons';
+import { MinusIcon } from './plan_sheet_icons';
 import { stepDown, stepUp } from './plan_sheet_rules';
 import styles from './route_plan_sheets.module.css';
 

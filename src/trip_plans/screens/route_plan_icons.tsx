@@ -5,13 +5,6 @@ import { KvSvg } from '../../widgets/kv/kv_icons';
 
 const icon = (children: ReactNode) => () => <KvSvg>{children}</KvSvg>;
 
-export const CalendarIcon = icon(
-  <>
-    <rect x="3.5" y="5" width="17" height="15.5" rx="2.5" />
-    <path d="M8 3v4M16 3v4M3.5 10h17" />
-  </>,
-);
-export const NavigationIcon = icon(<path d="M12 3l7 17-7-4-7 4z" />);
 export const ListIcon = icon(<path d="M9 6h11M9 12h11M9 18h11M4.5 6h.01M4.5 12h.01M4.5 18h.01" />);
 export const TwilightIcon = icon(
   <>
@@ -41,18 +34,6 @@ export const CabinIcon = icon(
   <>
     <path d="M3 20L12 4l9 16z" />
     <path d="M9.5 20l2.5-5 2.5 5M7.5 12h9" />
-  </>,
-);
-export const PlaceIcon = icon(
-  <>
-    <path d="M12 21s-6.5-6-6.5-11a6.5 6.5 0 0 1 13 0c0 5-6.5 11-6.5 11z" />
-    <circle cx="12" cy="10" r="2.3" />
-  </>,
-);
-export const EditIcon = icon(
-  <>
-    <path d="M4 20h4L19 9l-4-4L4 16z" />
-    <path d="M13.5 6.5l4 4" />
   </>,
 );
 export const GasStationIcon = icon(

@@ -3,6 +3,7 @@ import { formatCampDay } from '../../utils/camp_dates';
 import { KvCard, KvSectionHeader } from '../../widgets/kv/kv_card';
 import { KvTag, KvTagTone, PrBadge } from '../../widgets/kv/kv_chip';
 import { KvBanner, KvStateKind } from '../../widgets/kv/kv_state_view';
+import { CalendarIcon, EditIcon, PlacePinIcon } from '../../widgets/line_icons';
 import {
   type BreakRow,
   formatClock,
@@ -21,14 +22,11 @@ import { ClockIcon } from './plan_sheet_icons';
 import { pickHHMM } from './plan_time_picker';
 import {
   CabinIcon,
-  CalendarIcon,
   CoffeeIcon,
-  EditIcon,
   FlagIcon,
   GasStationIcon,
   HomeIcon,
   HotelIcon,
-  PlaceIcon,
   TuneIcon,
   TwilightIcon,
 } from './route_plan_icons';
@@ -365,7 +363,7 @@ function StopCard({
   const detail = stopDetailText(row, stop, isFirst, isLast);
   const late = lateText(row);
   const note = departPhase ? overnight.note : (stop?.note ?? null);
-  let icon: ReactNode = <PlaceIcon />;
+  let icon: ReactNode = <PlacePinIcon />;
   if (isFirst) icon = <HomeIcon />;
   else if (isLast) icon = <FlagIcon />;
   else if (night) icon = stop?.hotelNo != null ? <HotelIcon /> : <CabinIcon />;

@@ -15,6 +15,7 @@ import { CloudOffIcon, ErrorOutlineIcon, OpenInNewIcon, RefreshIcon } from '../.
 import { KvSpinner } from '../../widgets/kv/kv_progress';
 import { showKvConfirm } from '../../widgets/kv/kv_sheet';
 import { KvBanner, KvLoadingView, KvStateKind, KvStateView } from '../../widgets/kv/kv_state_view';
+import { NavigationIcon } from '../../widgets/line_icons';
 import { hotelGoUrl } from '../hotel';
 import { ItineraryPrefsStore } from '../itinerary_prefs';
 import { PlanMaker } from '../plan_maker';
@@ -27,7 +28,7 @@ import { EditLocationIcon } from './plan_action_icons';
 import type { PlanMakerEnv } from './plan_maker_env';
 import { RoutePlanActions } from './route_plan_actions';
 import { PlanActionSections } from './route_plan_actions_view';
-import { ListIcon, NavigationIcon } from './route_plan_icons';
+import { ListIcon } from './route_plan_icons';
 import { Conditions, ItineraryView, PlainDay } from './route_plan_itinerary';
 import styles from './route_plan_screen.module.css';
 import { RoutePlanScreenController } from './route_plan_screen_controller';

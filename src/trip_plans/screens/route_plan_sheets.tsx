@@ -3,6 +3,7 @@ import type { LatLng } from '../../models/polyline_codec';
 import type { PoiApiClient } from '../../services/poi_api_client';
 import { KvButton, KvSubButton } from '../../widgets/kv/kv_button';
 import { KvChoiceChip } from '../../widgets/kv/kv_chip';
+import { PlusIcon } from '../../widgets/kv/kv_icons';
 import { KvSpinner } from '../../widgets/kv/kv_progress';
 import { showKvSheet } from '../../widgets/kv/kv_sheet';
 import { KvStateView } from '../../widgets/kv/kv_state_view';
@@ -16,7 +17,7 @@ import {
   vehicleNote,
 } from './itinerary_settings_editor';
 import { type NearbyPick, searchNearby } from './nearby_search';
-import { CheckIcon, InboxIcon, PlusIcon } from './plan_sheet_icons';
+import { CheckIcon, InboxIcon } from './plan_sheet_icons';
 import { SectionLabel, Stepper } from './plan_sheet_parts';
 import styles from './route_plan_sheets.module.css';
 

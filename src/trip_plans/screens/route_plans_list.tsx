@@ -2,7 +2,9 @@ import { formatCampDates } from '../../utils/camp_dates';
 import { MoreVertIcon } from '../../widgets/app_menu_icons';
 import { KvSubButton } from '../../widgets/kv/kv_button';
 import { KvCard } from '../../widgets/kv/kv_card';
+import { CalendarNoteIcon } from '../../widgets/kv/kv_icons';
 import { KvStateView } from '../../widgets/kv/kv_state_view';
+import { ChevronRightIcon, RestoreIcon } from '../../widgets/line_icons';
 import { PopupMenu } from '../../widgets/popup_menu';
 import { routeSummary } from '../plan_display';
 import type { PlanMaker } from '../plan_maker';
@@ -10,7 +12,7 @@ import { PLAN_STEP_LABEL } from '../plan_maker_choices';
 import { decodePlan } from '../plan_share';
 import type { SavedPlan } from '../saved_plans_store';
 import styles from './route_plans_list.module.css';
-import { CalendarNoteIcon, ChevronRightIcon, LinkIcon, RestoreIcon } from './route_plans_list_icons';
+import { LinkIcon } from './route_plans_list_icons';
 import type { RoutePlansTabController } from './route_plans_tab_controller';
 
 const emptyMessage =

@@ -13,6 +13,7 @@ import { KvCard } from '../../widgets/kv/kv_card';
 import { showKvSheet } from '../../widgets/kv/kv_sheet';
 import sheetStyles from '../../widgets/kv/kv_sheet.module.css';
 import { KvBanner, KvStateKind } from '../../widgets/kv/kv_state_view';
+import { PlacePinIcon } from '../../widgets/line_icons';
 import { PlanMaker } from '../plan_maker';
 import { highwayUseOf, type PlanMode } from '../plan_maker_choices';
 import type { PublicPlan } from '../public_plan';
@@ -22,7 +23,7 @@ import { LinkImportController } from './link_import_controller';
 import { OriginIcon } from './plan_action_icons';
 import { devicePlanMakerEnv, type PlanMakerEnv } from './plan_maker_env';
 import { InfoIcon } from './plan_maker_icons';
-import { FlagIcon, PlaceIcon } from './route_plan_icons';
+import { FlagIcon } from './route_plan_icons';
 import { PlansList } from './route_plans_list';
 import styles from './route_plans_pages.module.css';
 import type { ImportResult, NavCallback, PlansTabPages } from './route_plans_tab_controller';
@@ -137,7 +138,7 @@ const MODES: readonly { mode: PlanMode; icon: () => ReactNode; title: string; te
   },
   {
     mode: 'wish',
-    icon: PlaceIcon,
+    icon: PlacePinIcon,
     title: '行きたい場所から決める',
     text: '行きたい場所を集めると、回る順番と近くのキャンプ場を提案します',
   },

@@ -6,7 +6,7 @@ import { useSnackBarClearance } from '../../toolkit/overlay_host';
 import { afterPaint } from '../../toolkit/ticker';
 import { loadOnce } from '../../utils/load_once';
 import { KvButton } from '../../widgets/kv/kv_button';
-import { ErrorOutlineIcon, KvSvg } from '../../widgets/kv/kv_icons';
+import { ErrorOutlineIcon, PlusIcon } from '../../widgets/kv/kv_icons';
 import { showKvConfirm } from '../../widgets/kv/kv_sheet';
 import { KvLoadingView, KvStateKind, KvStateView } from '../../widgets/kv/kv_state_view';
 import type { PlansTabEnv } from './route_plans_pages';
@@ -16,12 +16,6 @@ import { type NavCallback, RoutePlansTabController } from './route_plans_tab_con
 export type { PlansTabEnv } from './route_plans_pages';
 
 // The tab's one glyph of its own; the list's come with the list.
-const AddIcon = () => (
-  <KvSvg>
-    <path d="M12 5v14M5 12h14" />
-  </KvSvg>
-);
-
 export interface RoutePlansTabProps {
   /** The device the tab's pages are made over; read once. */
   env: PlansTabEnv;
@@ -70,7 +64,7 @@ export function RoutePlansTab({ env, onNavRequest, incomingLink }: RoutePlansTab
         <Body c={c} />
       </div>
       <div ref={bar} className={styles.bottomBar}>
-        <KvButton label="新しく作る" icon={<AddIcon />} expand onPressed={() => void c._create()} />
+        <KvButton label="新しく作る" icon={<PlusIcon />} expand onPressed={() => void c._create()} />
       </div>
     </section>
   );

@@ -1,4 +1,4 @@
-/** The few glyphs the shared components need, drawn in the current text colour at 1em. */
+/** The few glyphs the shared components and the home's first screen need, drawn in the current text colour at 1em. */
 
 import type { ReactNode } from 'react';
 
@@ -27,6 +27,43 @@ export function KvSvg({
     >
       {children}
     </svg>
+  );
+}
+
+/** How a caller sizes a shared glyph: 1em with a 2 stroke unless told. */
+export interface LineIconProps {
+  size?: string | number;
+  strokeWidth?: number;
+}
+
+/** A shared glyph fixed at 24 px with a 1.8 stroke, the look of the tab bar, the settings rows and the parking tab. */
+export const at24 = (Glyph: (p: LineIconProps) => ReactNode) => () => <Glyph size={24} strokeWidth={1.8} />;
+
+/** A "P" in a rounded square: parking. */
+export function ParkingIcon(p: LineIconProps = {}) {
+  return (
+    <KvSvg {...p}>
+      <rect x="3.5" y="3.5" width="17" height="17" rx="3" />
+      <path d="M9.5 17V7h3.5a3 3 0 010 6H9.5" />
+    </KvSvg>
+  );
+}
+
+/** A calendar page with lines: a trip plan. */
+export function CalendarNoteIcon(p: LineIconProps = {}) {
+  return (
+    <KvSvg {...p}>
+      <rect x="3.5" y="5" width="17" height="15.5" rx="2.5" />
+      <path d="M8 3v4M16 3v4M3.5 10h17M8 14h8M8 17.5h5" />
+    </KvSvg>
+  );
+}
+
+export function PlusIcon() {
+  return (
+    <KvSvg>
+      <path d="M12 5v14M5 12h14" />
+    </KvSvg>
   );
 }
 
