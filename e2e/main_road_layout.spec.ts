@@ -82,12 +82,14 @@ for (const look of ['dark', 'light'] as const) {
   }) => {
     await context.grantPermissions(['geolocation', 'screen-wake-lock']);
     await recordSpeech(page);
-    // The sprite is held back, so the map's style is still loading when the screen opens.
+    // The map engine's code is held back, so the map is still loading while the screen is measured.
     let release = () => {};
     const held = new Promise<void>((r) => {
       release = r;
     });
-    await page.route('**/map/sprite*', async (route) => {
+    let engineAsked = false;
+    await page.route('**/maplibre_runtime*', async (route) => {
+      engineAsked = true;
       await held;
       await route.continue();
     });
@@ -102,6 +104,7 @@ for (const look of ['dark', 'light'] as const) {
     const bar = page.getByRole('contentinfo').or(page.locator('footer')).first();
     const loading = page.getByRole('progressbar', { name: '地図を読み込み中' });
     await expect(loading).toBeVisible();
+    expect(engineAsked).toBe(true);
     const [loadingBox, barBox] = [await loading.boundingBox(), await bar.boundingBox()];
     expect(Math.abs(loadingBox!.y + loadingBox!.height - barBox!.y)).toBeLessThanOrEqual(1);
     release();
