@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { sameValues } from '../utils/same_values';
-import { PacedValue, timeoutLater, urgentBeyond } from './paced_value';
+import { PacedValue, slottedLater, timeoutLater, urgentBeyond } from './paced_value';
 
 interface Texts {
   turn: string;
@@ -102,5 +102,44 @@ describe('PacedValue', () => {
     // A later offer starts afresh and shows at once.
     v.offer(at('470 m'));
     expect(v.value).toEqual(at('470 m'));
+  });
+});
+
+describe('slottedLater', () => {
+  it('runs calls due in one slot together in one task, a cancelled one never, a later slot apart', () => {
+    vi.setSystemTime(1010);
+    const tasks: string[][] = [];
+    const later = slottedLater(
+      50,
+      () => Date.now(),
+      (fn, ms) => {
+        const id = setTimeout(() => {
+          tasks.push([]);
+          fn();
+        }, ms);
+        return () => clearTimeout(id);
+      },
+    );
+    const run = (name: string) => () => tasks[tasks.length - 1]?.push(name);
+    later(run('banner'), 250);
+    vi.advanceTimersByTime(20);
+    later(run('bar'), 250);
+    const cancel = later(run('dropped'), 240);
+    vi.advanceTimersByTime(70);
+    later(run('next slot'), 250);
+    cancel();
+    vi.advanceTimersByTime(1000);
+    expect(tasks).toEqual([['banner', 'bar'], ['next slot']]);
+  });
+
+  it('is never early and at most one slot late', () => {
+    const fired: number[] = [];
+    const later = slottedLater(50, () => Date.now());
+    const start = Date.now();
+    later(() => fired.push(Date.now() - start), 250);
+    vi.advanceTimersByTime(7);
+    later(() => fired.push(Date.now() - start), 250);
+    vi.advanceTimersByTime(1000);
+    expect(fired.every((ms) => ms >= 250 && ms <= 307)).toBe(true);
   });
 });

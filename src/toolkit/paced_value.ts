@@ -16,6 +16,38 @@ export const timeoutLater: Later = (fn, ms) => {
   return () => clearTimeout(id);
 };
 
+/**
+ * A `Later` whose calls that fall due within the same `slotMs` run together, in one task, each at
+ * most `slotMs` late: texts released together render together (one render, one layout) rather than
+ * one task after another.
+ */
+export function slottedLater(slotMs: number, now: () => number, later: Later = timeoutLater): Later {
+  const slots = new Map<number, Set<() => void>>();
+  return (fn, ms) => {
+    const at = now();
+    const slot = Math.ceil((at + ms) / slotMs) * slotMs;
+    let due = slots.get(slot);
+    if (due === undefined) {
+      const fns = new Set<() => void>();
+      due = fns;
+      slots.set(slot, fns);
+      later(() => {
+        slots.delete(slot);
+        for (const f of fns) f();
+      }, slot - at);
+    }
+    const entry = () => fn();
+    due.add(entry);
+    const fns = due;
+    return () => {
+      fns.delete(entry);
+    };
+  };
+}
+
+/** The texts of one screen share their slots, so those paced together commit in one task. */
+export const textLater: Later = slottedLater(50, () => performance.now());
+
 export interface PacedValueDeps<T> {
   first: T;
   quantumMs: number;
@@ -100,7 +132,7 @@ export function usePacedSelect<T>(n: Listenable, read: () => T, o: PacedSelectOp
     paced.current = new PacedValue({
       first: read(),
       quantumMs: o.quantumMs ?? textQuantumMs,
-      later: o.later ?? timeoutLater,
+      later: o.later ?? textLater,
       urgent: (a, b) => options.current.urgent(a, b),
       same: (a, b) => (options.current.same ?? sameValues)(a, b),
       onCommit: () => listener.current(),

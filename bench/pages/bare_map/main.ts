@@ -45,7 +45,22 @@ const page: ReplayPage = {
   replay(poses, durationMs) {
     const m = map;
     if (!m) throw new Error('open first');
-    return new Promise((resolve) => {
+    // The app's page records every camera move for this replay; the floor records its own the same
+    // way, so the recorder's cost weighs on both sides alike.
+    const seen: ReplayPose[] = [];
+    const t0 = performance.now();
+    const record = () => {
+      const c = m.getCenter();
+      seen.push({
+        t: performance.now() - t0,
+        lng: c.lng,
+        lat: c.lat,
+        zoom: m.getZoom(),
+        bearing: m.getBearing(),
+      });
+    };
+    m.on('move', record);
+    return new Promise<void>((resolve) => {
       let next = 0;
       let start = -1;
       const step = (now: number) => {
@@ -54,7 +69,10 @@ const page: ReplayPage = {
         while (next < poses.length && poses[next]!.t <= now - start) due = poses[next++]!;
         if (due) m.jumpTo({ center: [due.lng, due.lat], zoom: due.zoom, bearing: due.bearing });
         if (now - start < durationMs) requestAnimationFrame(step);
-        else resolve();
+        else {
+          m.off('move', record);
+          resolve();
+        }
       };
       requestAnimationFrame(step);
     });
