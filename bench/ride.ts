@@ -9,7 +9,7 @@ import { fileURLToPath } from 'node:url';
 import { type BrowserContext, chromium, type Page } from '@playwright/test';
 import { build, preview } from 'vite';
 import { along, type LngLat, metres } from '../e2e/route_line';
-import { destinationByName, recordSpeech } from '../e2e/support';
+import { destinationByName, launchWithStored, recordSpeech } from '../e2e/support';
 import { findChromium } from '../scripts/find_chromium.mjs';
 import { startStandin } from '../tools/standin/server';
 import type { ReplayPage, ReplayPose } from './pages/bare_map/main';
@@ -55,10 +55,6 @@ function frameStats(times: readonly number[]): FrameStats {
   };
 }
 
-interface SecureHooks {
-  __kv: { secure: { write(k: string, v: string): Promise<void> } };
-}
-
 /** The app on the navigation tab's route to Hakone, guidance open and its map drawn. */
 async function appInGuidance(
   appUrl: string,
@@ -77,15 +73,10 @@ async function appInGuidance(
   await recordSpeech(page);
   await context.grantPermissions(['geolocation']);
   await context.setGeolocation({ latitude: 35.6812, longitude: 139.7671, accuracy: 5 });
-  await page.goto('/');
-  await page.waitForFunction(() => '__kv' in globalThis);
-  await page.evaluate(async () => {
-    const { secure } = (globalThis as unknown as SecureHooks).__kv;
-    await secure.write('app_settings_nav_colors', 'dark');
-    await secure.write('app_settings_share_driving_speeds', 'false');
+  await launchWithStored(page, {
+    app_settings_nav_colors: 'dark',
+    app_settings_share_driving_speeds: 'false',
   });
-  await page.reload();
-  await page.waitForFunction(() => '__kv' in globalThis);
   await destinationByName(page, '箱根湯本駅');
   await page.getByRole('button', { name: '案内を始める' }).click();
   await page.getByTestId('active-navigation').waitFor();

@@ -1,25 +1,9 @@
-import { expect, type Page, test } from '@playwright/test';
+import { expect, test } from '@playwright/test';
 import { along, drawnRoute, metres } from './route_line';
 import { saveScreenshot, smallTargets } from './screens';
-import { appStarted, destinationByName, recordSpeech, resetStandin, spoken } from './support';
-
-interface SecureHooks {
-  __kv: { secure: { write(k: string, v: string): Promise<void> } };
-}
+import { destinationByName, launchWithStored, recordSpeech, resetStandin, spoken } from './support';
 
 test.beforeEach(resetStandin);
-
-/** Starts the app at Tokyo station with these settings stored. */
-async function launch(page: Page, settings: Record<string, string>): Promise<void> {
-  await page.goto('/');
-  await appStarted(page);
-  await page.evaluate(async (entries) => {
-    const { secure } = (globalThis as unknown as SecureHooks).__kv;
-    for (const [k, v] of Object.entries(entries)) await secure.write(`app_settings_${k}`, v);
-  }, settings);
-  await page.reload();
-  await appStarted(page);
-}
 
 for (const look of ['dark', 'light'] as const) {
   test(`the fuel card registers the range and plans the stops along the route (${look} look)`, async ({
@@ -28,7 +12,7 @@ for (const look of ['dark', 'light'] as const) {
   }) => {
     await context.grantPermissions(['geolocation']);
     await context.setGeolocation({ latitude: 35.6812, longitude: 139.7671 });
-    await launch(page, { theme_mode: look });
+    await launchWithStored(page, { app_settings_theme_mode: look });
     await destinationByName(page, '箱根湯本駅');
 
     const card = page.getByTestId('fuel-card');
@@ -65,7 +49,11 @@ test('a ride with a registered range hears where to refuel', async ({ page, cont
   await recordSpeech(page);
   await context.grantPermissions(['geolocation']);
   await context.setGeolocation({ latitude: 35.6812, longitude: 139.7671, accuracy: 5 });
-  await launch(page, { fuel_range_km: '100', share_driving_speeds: 'false', nav_colors: 'dark' });
+  await launchWithStored(page, {
+    app_settings_fuel_range_km: '100',
+    app_settings_share_driving_speeds: 'false',
+    app_settings_nav_colors: 'dark',
+  });
   await destinationByName(page, '箱根湯本駅');
   await expect(page.getByTestId('fuel-card')).toContainText('回目の給油', { timeout: 20_000 });
   await page.getByRole('button', { name: '案内を始める' }).click();

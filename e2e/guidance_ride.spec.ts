@@ -1,11 +1,7 @@
 import { expect, test } from '@playwright/test';
 import { along, drawnRoute, type LngLat, metres } from './route_line';
 import { saveScreenshot, smallTargets } from './screens';
-import { appStarted, destinationByName, recordSpeech, resetStandin, spoken } from './support';
-
-interface SecureHooks {
-  __kv: { secure: { write(k: string, v: string): Promise<void> } };
-}
+import { destinationByName, launchWithStored, recordSpeech, resetStandin, spoken } from './support';
 
 interface FrameWindow {
   __frames: { count: number; dropped: number; last: number };
@@ -25,17 +21,12 @@ for (const [look, cpuSlowdown] of [
     await recordSpeech(page);
     await context.grantPermissions(['geolocation']);
     await context.setGeolocation({ latitude: 35.6812, longitude: 139.7671, accuracy: 5 });
-    await page.goto('/');
-    await appStarted(page);
-    await page.evaluate(async (mode) => {
-      const { secure } = (globalThis as unknown as SecureHooks).__kv;
-      await secure.write('app_settings_theme_mode', mode);
-      await secure.write('app_settings_nav_colors', mode);
+    await launchWithStored(page, {
+      app_settings_theme_mode: look,
+      app_settings_nav_colors: look,
       // Answered before, so the ride starts without the speed-sharing question.
-      await secure.write('app_settings_share_driving_speeds', 'false');
-    }, look);
-    await page.reload();
-    await appStarted(page);
+      app_settings_share_driving_speeds: 'false',
+    });
 
     await destinationByName(page, '箱根湯本駅');
     await page.getByRole('button', { name: '案内を始める' }).click();

@@ -1,11 +1,8 @@
 import { expect, type Page, test } from '@playwright/test';
 import { KvColors } from '../src/theme/kv_tokens';
 import { landmarkProblems, saveScreenshot } from './screens';
-import { appStarted, destinationByName, recordSpeech, resetStandin, standinUrl } from './support';
+import { destinationByName, launchWithStored, recordSpeech, resetStandin, standinUrl } from './support';
 
-interface SecureHooks {
-  __kv: { secure: { write(k: string, v: string): Promise<void> } };
-}
 type NavWindow = { __navPage: { points: { lat: number; lng: number }[] } };
 
 test.beforeEach(resetStandin);
@@ -41,15 +38,7 @@ for (const look of ['dark', 'light'] as const) {
     });
     await context.grantPermissions(['geolocation']);
     await context.setGeolocation({ latitude: 35.6812, longitude: 139.7671 });
-    await page.goto('/');
-    await appStarted(page);
-    await page.evaluate(async (mode) => {
-      const { secure } = (globalThis as unknown as SecureHooks).__kv;
-      await secure.write('app_settings_theme_mode', mode);
-      await secure.write('app_settings_default_profile', 'highway');
-    }, look);
-    await page.reload();
-    await appStarted(page);
+    await launchWithStored(page, { app_settings_theme_mode: look, app_settings_default_profile: 'highway' });
     await page.getByRole('tab', { name: 'ナビ' }).click();
     await page.getByRole('tabpanel', { name: 'ナビ' }).getByRole('button', { name: '行き先を入力' }).click();
     await expect(page.getByRole('heading', { name: '目的地を検索' })).toBeVisible();

@@ -1,9 +1,5 @@
 import { expect, type Page, test } from '@playwright/test';
-import { appStarted, destinationByName, resetStandin } from './support';
-
-interface SecureHooks {
-  __kv: { secure: { write(k: string, v: string): Promise<void> } };
-}
+import { destinationByName, launchWithStored, resetStandin } from './support';
 
 test.beforeEach(resetStandin);
 
@@ -36,14 +32,7 @@ test('forward and back through every page of the navigation tab keeps the histor
   test.setTimeout(120_000);
   await context.grantPermissions(['geolocation']);
   await context.setGeolocation({ latitude: 35.6812, longitude: 139.7671 });
-  await page.goto('/');
-  await appStarted(page);
-  await page.evaluate(async () => {
-    const { secure } = (globalThis as unknown as SecureHooks).__kv;
-    await secure.write('app_settings_share_driving_speeds', 'false');
-  });
-  await page.reload();
-  await appStarted(page);
+  await launchWithStored(page, { app_settings_share_driving_speeds: 'false' });
   await page.getByRole('tab', { name: 'ナビ' }).click();
   const tab = navPanel(page);
 

@@ -1,10 +1,10 @@
-import { expect, type Page, test } from '@playwright/test';
+import { expect, test } from '@playwright/test';
 import { decodePolyline } from '../src/models/polyline_codec';
 import { along, type LngLat } from './route_line';
 import { saveScreenshot, smallTargets } from './screens';
 import {
-  appStarted,
   destinationByName,
+  launchWithStored,
   received,
   recordSpeech,
   resetStandin,
@@ -12,23 +12,7 @@ import {
   standinUrl,
 } from './support';
 
-interface SecureHooks {
-  __kv: { secure: { write(k: string, v: string): Promise<void> } };
-}
-
 test.beforeEach(resetStandin);
-
-/** Starts the app at Tokyo station with these settings stored. */
-async function launch(page: Page, settings: Record<string, string>): Promise<void> {
-  await page.goto('/');
-  await appStarted(page);
-  await page.evaluate(async (entries) => {
-    const { secure } = (globalThis as unknown as SecureHooks).__kv;
-    for (const [k, v] of Object.entries(entries)) await secure.write(`app_settings_${k}`, v);
-  }, settings);
-  await page.reload();
-  await appStarted(page);
-}
 
 /** The route the confirmation screen shows, as the stand-in sends it again for the same request. */
 async function confirmedLine(): Promise<LngLat[]> {
@@ -48,7 +32,11 @@ for (const look of ['dark', 'light'] as const) {
     await recordSpeech(page);
     await context.grantPermissions(['geolocation']);
     await context.setGeolocation({ latitude: 35.6812, longitude: 139.7671, accuracy: 5 });
-    await launch(page, { theme_mode: look, nav_colors: look, share_driving_speeds: 'false' });
+    await launchWithStored(page, {
+      app_settings_theme_mode: look,
+      app_settings_nav_colors: look,
+      app_settings_share_driving_speeds: 'false',
+    });
     await destinationByName(page, '箱根湯本駅');
     await expect(page.getByRole('button', { name: '案内を始める' })).toBeVisible({ timeout: 20_000 });
 

@@ -1,11 +1,7 @@
 import { expect, test } from '@playwright/test';
 import { renderedFeatures } from './map_support';
 import { saveScreenshot, smallTargets } from './screens';
-import { appStarted, destinationByName, resetStandin } from './support';
-
-interface SecureHooks {
-  __kv: { secure: { write(k: string, v: string): Promise<void> } };
-}
+import { destinationByName, launchWithStored, resetStandin } from './support';
 
 test.beforeEach(resetStandin);
 
@@ -16,16 +12,8 @@ for (const look of ['dark', 'light'] as const) {
   }) => {
     await context.grantPermissions(['geolocation']);
     await context.setGeolocation({ latitude: 35.6812, longitude: 139.7671 });
-    await page.goto('/');
-    await appStarted(page);
-    await page.evaluate(async (mode) => {
-      const { secure } = (globalThis as unknown as SecureHooks).__kv;
-      await secure.write('app_settings_theme_mode', mode);
-      // Expressways, so the route pays tolls.
-      await secure.write('app_settings_default_profile', 'highway');
-    }, look);
-    await page.reload();
-    await appStarted(page);
+    // Expressways, so the route pays tolls.
+    await launchWithStored(page, { app_settings_theme_mode: look, app_settings_default_profile: 'highway' });
 
     await destinationByName(page, '箱根湯本駅');
 

@@ -1,11 +1,7 @@
 import { expect, type Page, test } from '@playwright/test';
 import { renderedFeatures } from './map_support';
 import { saveScreenshot, smallTargets } from './screens';
-import { appStarted, destinationByName, launchWithThemeMode, received, resetStandin } from './support';
-
-interface SecureHooks {
-  __kv: { secure: { write(k: string, v: string): Promise<void> } };
-}
+import { destinationByName, launchWithStored, launchWithThemeMode, received, resetStandin } from './support';
 
 test.beforeEach(resetStandin);
 
@@ -95,20 +91,13 @@ test('a waypoint search orders its results by the route and by distance', async 
 });
 
 test('a stored home and recent destinations show in the simple form and the editor', async ({ page }) => {
-  await page.goto('/');
-  await appStarted(page);
-  await page.evaluate(async () => {
-    const { secure } = (globalThis as unknown as SecureHooks).__kv;
-    await secure.write('home_location_v1', JSON.stringify({ name: '自宅', lat: 35.6, lng: 139.6 }));
-    await secure.write(
-      'recent_destinations_v1',
-      JSON.stringify([
-        { name: '箱根湯本駅', lat: 35.2326, lng: 139.1056 },
-        { name: '道の駅 どうし', lat: 35.5, lng: 139.03 },
-      ]),
-    );
+  await launchWithStored(page, {
+    home_location_v1: JSON.stringify({ name: '自宅', lat: 35.6, lng: 139.6 }),
+    recent_destinations_v1: JSON.stringify([
+      { name: '箱根湯本駅', lat: 35.2326, lng: 139.1056 },
+      { name: '道の駅 どうし', lat: 35.5, lng: 139.03 },
+    ]),
   });
-  await page.reload();
   await page.getByRole('tab', { name: 'ナビ' }).click();
   const tab = navPanel(page);
   await expect(

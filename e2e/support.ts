@@ -10,17 +10,24 @@ interface SecureHooks {
   __kv: { secure: { write(k: string, v: string): Promise<void> } };
 }
 
-/** Stores the theme mode as the settings screen would, and launches once with it. */
-export async function launchWithThemeMode(page: Page, themeMode: string): Promise<void> {
+/**
+ * Starts the app, stores these secure entries (settings under their `app_settings_` keys, the home,
+ * the recent destinations) as the app would, and launches once more with them.
+ */
+export async function launchWithStored(page: Page, entries: Record<string, string>): Promise<void> {
   await page.goto('/');
   await appStarted(page);
-  await page.evaluate(
-    (v) => (globalThis as unknown as SecureHooks).__kv.secure.write('app_settings_theme_mode', v),
-    themeMode,
-  );
+  await page.evaluate(async (stored) => {
+    const { secure } = (globalThis as unknown as SecureHooks).__kv;
+    for (const [k, v] of Object.entries(stored)) await secure.write(k, v);
+  }, entries);
   await page.reload();
   await appStarted(page);
 }
+
+/** Stores the theme mode as the settings screen would, and launches once with it. */
+export const launchWithThemeMode = (page: Page, themeMode: string): Promise<void> =>
+  launchWithStored(page, { app_settings_theme_mode: themeMode });
 
 /** An uncaught error in the running app, waited for until the crash reporter has it on disk. */
 export async function recordCrash(page: Page, message: string): Promise<void> {

@@ -2,18 +2,14 @@ import { expect, type Page, test } from '@playwright/test';
 import { along, drawnRoute, type LngLat } from './route_line';
 import { saveScreenshot, smallTargets } from './screens';
 import {
-  appStarted,
   destinationByName,
   hear,
+  launchWithStored,
   recordSpeech,
   resetStandin,
   scriptRecognition,
   spoken,
 } from './support';
-
-interface SecureHooks {
-  __kv: { secure: { write(k: string, v: string): Promise<void> } };
-}
 
 /** Odawara, off the way down to Hakone. */
 const home = { name: '自宅', lat: 35.2564, lng: 139.1551 };
@@ -25,20 +21,12 @@ test.beforeEach(resetStandin);
 async function guiding(page: Page, look: 'dark' | 'light'): Promise<LngLat[]> {
   await page.context().grantPermissions(['geolocation']);
   await page.context().setGeolocation({ latitude: 35.6812, longitude: 139.7671, accuracy: 5 });
-  await page.goto('/');
-  await appStarted(page);
-  await page.evaluate(
-    async ([mode, homeJson]) => {
-      const { secure } = (globalThis as unknown as SecureHooks).__kv;
-      await secure.write('app_settings_theme_mode', mode!);
-      await secure.write('app_settings_nav_colors', mode!);
-      await secure.write('app_settings_share_driving_speeds', 'false');
-      await secure.write('home_location_v1', homeJson!);
-    },
-    [look, JSON.stringify(home)],
-  );
-  await page.reload();
-  await appStarted(page);
+  await launchWithStored(page, {
+    app_settings_theme_mode: look,
+    app_settings_nav_colors: look,
+    app_settings_share_driving_speeds: 'false',
+    home_location_v1: JSON.stringify(home),
+  });
   await destinationByName(page, '箱根湯本駅');
   await page.getByRole('button', { name: '案内を始める' }).click();
   await expect(page.getByTestId('active-navigation')).toBeVisible();
