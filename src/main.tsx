@@ -24,7 +24,7 @@ import { AppSettingsStore } from './services/app_settings';
 import { AvoidedRoadsStore } from './services/avoided_roads';
 import { CrashReporter } from './services/crash_reporter';
 import { OnboardingStore } from './services/onboarding_store';
-import { recordUsage, setUsageReporter } from './services/usage_recording';
+import { recordUsage } from './services/usage_recording';
 import { FileDocStore } from './storage/doc_store';
 import { backButtonDispatcher } from './toolkit/back_button';
 import { afterPaint } from './toolkit/ticker';
@@ -107,7 +107,6 @@ export async function main(): Promise<void> {
     webOrigin: buildSettings.webOrigin,
     appInfo: platformAppInfo,
   });
-  setUsageReporter(UsageReporter.instance);
   void UsageReporter.instance.onLaunch();
 
   const links = new AppLinks({ channel: PlatformLinksChannel() });

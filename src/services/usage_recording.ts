@@ -1,15 +1,10 @@
-import type { UsageFeature, UsageReporter } from './usage_reporter';
-
-let reporter: Pick<UsageReporter, 'record'> | null = null;
+import type { UsageFeature } from './usage_reporter';
 
 /**
- * Where the uses recorded through `recordUsage` go. The start fetches the reporter's code beside its
- * first reads and hands the reporter in here, so the start bundle carries none of it.
+ * Records a use on `UsageReporter.instance`, if the start made one. The start fetches the reporter's
+ * code beside its first reads, so reaching it through `import()` keeps it out of the start bundle
+ * without a second holder of the reporter.
  */
-export function setUsageReporter(next: Pick<UsageReporter, 'record'> | null): void {
-  reporter = next;
-}
-
 export function recordUsage(feature: UsageFeature): void {
-  void reporter?.record(feature);
+  void import('./usage_reporter').then(({ UsageReporter }) => UsageReporter.instance?.record(feature));
 }
