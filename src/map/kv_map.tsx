@@ -65,18 +65,8 @@ export function KvMap({
   const el = useRef<HTMLElement>(null);
   const style = useKvMapStyle();
   const brightness = useContext(KvThemeContext)?.brightness ?? Brightness.dark;
-  const live = useRef({
-    onReady,
-    onTap,
-    onLongPress,
-    onCameraIdle,
-    brightness,
-    style,
-    initialCamera,
-    compass,
-    northUp,
-  });
-  live.current = {
+  // What the map's own callbacks read: always this render's values.
+  const current = {
     onReady,
     onTap,
     onLongPress,
@@ -87,6 +77,8 @@ export function KvMap({
     compass,
     northUp,
   };
+  const live = useRef(current);
+  live.current = current;
   const mapRef = useRef<{ map: MapLibreMap; controller: MapLibreMapController } | null>(null);
 
   useEffect(() => {
