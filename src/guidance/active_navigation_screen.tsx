@@ -240,5 +240,6 @@ function BottomBar({ c }: { c: ActiveNavigationController }) {
     },
     { urgent: barUrgent },
   );
-  return <GuidanceBottomBar {...bar} onEnd={() => void c._endNavigation()} />;
+  const onEnd = useCallback(() => void c._endNavigation(), [c]);
+  return <GuidanceBottomBar {...bar} onEnd={onEnd} />;
 }

@@ -1,3 +1,4 @@
+import { memo } from 'react';
 import type { RouteInstruction } from '../models/route_instruction';
 import { urgentBeyond } from '../toolkit/paced_value';
 import { KvSubButton } from '../widgets/kv/kv_button';
@@ -24,7 +25,7 @@ export interface GuidanceBottomBarProps {
 
 /** The bar's inputs but the end button. */
 export type BarTexts = Omit<GuidanceBottomBarProps, 'onEnd'>;
-/** The counted-down texts follow the fixes a few times a second; the road and the limit at once. */
+/** The counted-down texts follow the fixes at most once a second; the road and the limit at once. */
 export const barUrgent = urgentBeyond<BarTexts>('arrivalText', 'remainingText', 'guideLines');
 
 function StopCircleIcon() {
@@ -36,6 +37,13 @@ function StopCircleIcon() {
   );
 }
 
+// The parts that stay put while the counted-down texts change, so a new distance renders only its lines.
+const Limit = memo(SpeedLimitSign);
+const Road = memo(_CurrentRoad);
+const EndButton = memo(function EndButton({ onEnd }: { onEnd: () => void }) {
+  return <KvSubButton label="終了" icon={<StopCircleIcon />} danger onPressed={onEnd} />;
+});
+
 /**
  * Arrival, distance left, the posted limit and the end button; the road being ridden on a line of
  * its own below them, as wide as the screen, since beside them a phone leaves it no room.
@@ -44,7 +52,7 @@ export function GuidanceBottomBar(p: GuidanceBottomBarProps) {
   return (
     <footer className={styles.bottomBar}>
       <div className={styles.barRow}>
-        {p.limitKmh !== null && <SpeedLimitSign limitKmh={p.limitKmh} size={speedLimitSignPx} />}
+        {p.limitKmh !== null && <Limit limitKmh={p.limitKmh} size={speedLimitSignPx} />}
         <div className={styles.lines}>
           <p className={styles.arrival} data-testid="nav-arrival">
             {p.arrivalText}
@@ -64,9 +72,9 @@ export function GuidanceBottomBar(p: GuidanceBottomBarProps) {
             </p>
           ))}
         </div>
-        <KvSubButton label="終了" icon={<StopCircleIcon />} danger onPressed={p.onEnd} />
+        <EndButton onEnd={p.onEnd} />
       </div>
-      <_CurrentRoad instruction={p.road} />
+      <Road instruction={p.road} />
     </footer>
   );
 }

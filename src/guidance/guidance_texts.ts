@@ -38,8 +38,8 @@ export function bannerTexts(
 
 /**
  * Whether the banner must show `next` at once. Its distances and times follow the fixes at most
- * a few times a second (a test ride sends a dozen fixes a second, each a style, layout and paint
- * of the banner); a new turn, or a distance coming or going, shows at once. The spoken text
+ * once a second (a test ride sends a dozen fixes a second, each a style, layout and paint of the
+ * banner); a new turn, or a distance coming or going, shows at once. The spoken text
  * counts down too, but shows only without a distance.
  */
 const newTurn = urgentBeyond<BannerTexts>('distanceM', 'distanceText', 'etaText', 'fallbackText');

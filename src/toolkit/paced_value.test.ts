@@ -1,6 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { sameValues } from '../utils/same_values';
-import { PacedValue, slottedLater, timeoutLater, urgentBeyond } from './paced_value';
+import {
+  type Later,
+  PacedValue,
+  slottedLater,
+  textQuantumMs,
+  timeoutLater,
+  urgentBeyond,
+} from './paced_value';
 
 interface Texts {
   turn: string;
@@ -10,12 +17,16 @@ interface Texts {
 const urgent = urgentBeyond<Texts>('distance');
 
 /** A paced value over fake timers, and the values each commit showed. */
-function paced(first: Texts = { turn: '右', distance: '500 m' }) {
+function paced(
+  first: Texts = { turn: '右', distance: '500 m' },
+  quantumMs = 250,
+  later: Later = timeoutLater,
+) {
   const shown: Texts[] = [];
   const v: PacedValue<Texts> = new PacedValue({
     first,
-    quantumMs: 250,
-    later: timeoutLater,
+    quantumMs,
+    later,
     urgent,
     same: sameValues,
     onCommit: () => shown.push(v.value),
@@ -72,14 +83,25 @@ describe('PacedValue', () => {
     expect(shown).toEqual([at('490 m'), next]);
   });
 
-  it('shows every change of a fix a second when it comes', () => {
-    const { v, shown } = paced();
-    for (const m of [480, 460, 440]) {
+  it("shows every change of a phone's fix each second when it comes, with the screen's quantum and slots", () => {
+    vi.setSystemTime(1010);
+    const { v, shown } = paced(
+      undefined,
+      textQuantumMs,
+      slottedLater(50, () => Date.now()),
+    );
+    // A second apart, give or take the jitter a phone's fixes come with.
+    for (const [m, gapMs] of [
+      [480, 1000],
+      [460, 960],
+      [440, 1040],
+      [420, 970],
+    ] as const) {
       v.offer(at(`${m} m`));
       expect(v.value).toEqual(at(`${m} m`));
-      vi.advanceTimersByTime(1000);
+      vi.advanceTimersByTime(gapMs);
     }
-    expect(shown).toHaveLength(3);
+    expect(shown).toHaveLength(4);
   });
 
   it('drops a waiting value when the shown one comes back, and commits nothing for equal values', () => {

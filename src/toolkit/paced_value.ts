@@ -3,10 +3,12 @@ import { sameValues } from '../utils/same_values';
 import type { Listenable, Listener } from './notifier';
 
 /**
- * How often a quickly changing text on screen may change: four times a second reads as live, and
- * each change costs the browser a style, layout and paint of its box.
+ * How often a quickly changing text on screen may change: just under a second, so a phone's fix
+ * each second still shows when it comes. Each change costs the browser a style, layout, paint and
+ * compositor commit over the map, which a dozen fixes a second (a fast position source, or a test
+ * ride) would pay a dozen times.
  */
-export const textQuantumMs = 250;
+export const textQuantumMs = 900;
 
 /** Runs `fn` after `ms`; the result cancels it. */
 export type Later = (fn: () => void, ms: number) => () => void;

@@ -1,7 +1,7 @@
 import { act, render, screen } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import { ChangeNotifier, useSelect } from './notifier';
-import { urgentBeyond, usePacedSelect } from './paced_value';
+import { textQuantumMs, urgentBeyond, usePacedSelect } from './paced_value';
 
 class Ride extends ChangeNotifier {
   metres = 0;
@@ -57,7 +57,7 @@ describe('usePacedSelect', () => {
         }
       });
       expect([text(), renders]).toEqual(['国道1号 1', 2]);
-      act(() => vi.advanceTimersByTime(250));
+      act(() => vi.advanceTimersByTime(textQuantumMs));
       expect([text(), renders]).toEqual(['国道1号 10', 3]);
       act(() => {
         ride.metres = 11;
