@@ -41,6 +41,11 @@ interface FrameStats {
   p95Ms: number;
   /** Gaps over 50 ms after the first second. */
   slowAfterFirstS: number;
+  /**
+   * Frames by how many display refreshes (16.7 ms) each took: at 4x a map frame fits two, so a
+   * little more work in one tips it into three.
+   */
+  byRefreshes: Map<number, number>;
 }
 
 function frameStats(times: readonly number[]): FrameStats {
@@ -52,6 +57,10 @@ function frameStats(times: readonly number[]): FrameStats {
     slowShare: gaps.filter((g) => g > 50).length / Math.max(1, gaps.length),
     p95Ms: sorted[Math.floor(sorted.length * 0.95)] ?? 0,
     slowAfterFirstS: gaps.filter((g, i) => g > 50 && times[i]! - start > 1000).length,
+    byRefreshes: gaps.reduce((m, g) => {
+      const n = Math.min(4, Math.max(1, Math.round(g / (1000 / 60))));
+      return m.set(n, (m.get(n) ?? 0) + 1);
+    }, new Map<number, number>()),
   };
 }
 
@@ -311,6 +320,10 @@ try {
           (x) => `${x.toFixed(1)} ms`,
         ),
       );
+      const refreshes = [1, 2, 3, 4].map(
+        (n) => `${n === 4 ? '4+' : n}: ${median(of(k, (s) => s.byRefreshes.get(n) ?? 0)).toFixed(0)}`,
+      );
+      console.log(`  ${k} frames by refreshes`.padEnd(28), refreshes.join('  '));
       if (rate === 1)
         console.log(
           line3(
