@@ -139,6 +139,22 @@ for (const look of ['dark', 'light'] as const) {
     await saveScreenshot(page, `plans-tab-list-${look}`);
     expect(await smallTargets(page, '[role="tabpanel"]:not([hidden])')).toEqual([]);
 
+    // Renamed from its card's menu.
+    await tab(page)
+      .getByRole('list', { name: '保存した行程表' })
+      .getByRole('button', { name: 'その他', exact: true })
+      .click();
+    await page.getByRole('menuitem', { name: '名前を変える' }).click();
+    const rename = page.getByRole('dialog', { name: '名前を変える' });
+    const name = rename.getByRole('textbox', { name: '行程表の名前' });
+    await expect(name).toBeFocused();
+    await expect(name).toHaveValue(title);
+    await saveScreenshot(page, `plans-rename-${look}`);
+    expect(await smallTargets(page, '[role="dialog"]')).toEqual([]);
+    await name.fill('箱根日帰り');
+    await rename.getByRole('button', { name: '変える' }).click();
+    await expect(tab(page).getByRole('list', { name: '保存した行程表' })).toContainText('箱根日帰り');
+
     // Another app opened by the short link takes the plan in and shows it.
     const other = await freshApp(browser, baseURL!, look);
     await other.page.goto(`/?link=${encodeURIComponent(shortLink)}`);

@@ -25,7 +25,7 @@ import { KvButton, KvSubButton } from '../widgets/kv/kv_button';
 import { KvCard } from '../widgets/kv/kv_card';
 import { ParkingIcon } from '../widgets/kv/kv_icons';
 import { KvSpinner } from '../widgets/kv/kv_progress';
-import { showKvConfirm } from '../widgets/kv/kv_sheet';
+import { showKvConfirm, showKvTextPrompt } from '../widgets/kv/kv_sheet';
 import sheetStyles from '../widgets/kv/kv_sheet.module.css';
 import { SearchIcon, TallNavigationIcon } from '../widgets/line_icons';
 import { PopupMenu } from '../widgets/popup_menu';
@@ -59,36 +59,13 @@ export interface RouteConfirmationServices {
 
 /** The save dialog: the field's text on "保存", none on "キャンセル" or dismissal. */
 function askRouteName(defaultName: string): Promise<string | undefined> {
-  return showDialog<string>((close) => <RouteNameDialog defaultName={defaultName} close={close} />, {
-    label: saveTitle,
+  return showKvTextPrompt({
+    title: saveTitle,
+    fieldLabel: 'ルート名',
+    initial: defaultName,
+    confirmLabel: '保存',
+    cancelLabel: 'キャンセル',
   });
-}
-
-function RouteNameDialog({ defaultName, close }: { defaultName: string; close: (name?: string) => void }) {
-  const [text, setText] = useState(defaultName);
-  return (
-    <form
-      className={sheetStyles.confirm}
-      onSubmit={(e) => {
-        e.preventDefault();
-        close(text);
-      }}
-    >
-      <h2 className={sheetStyles.confirmTitle}>{saveTitle}</h2>
-      <label className={`kv-field ${styles.nameField}`}>
-        <input autoFocus placeholder=" " value={text} onChange={(e) => setText(e.target.value)} />
-        <span className="kv-field-label">ルート名</span>
-      </label>
-      <div className={sheetStyles.actions}>
-        <button type="button" className={`kv-text-button ${sheetStyles.cancel}`} onClick={() => close()}>
-          キャンセル
-        </button>
-        <button type="submit" className={`kv-text-button ${sheetStyles.ok}`}>
-          保存
-        </button>
-      </div>
-    </form>
-  );
 }
 
 /** The centre of a search around a stop: a waypoint by its number, or the destination. */

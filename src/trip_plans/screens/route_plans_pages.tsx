@@ -6,12 +6,10 @@ import type { SystemActions } from '../../platform/system';
 import type { FileDocStore } from '../../storage/doc_store';
 import type { PageStack } from '../../toolkit/navigator';
 import { useListenable } from '../../toolkit/notifier';
-import { showDialog } from '../../toolkit/overlay_controller';
 import { afterPaint } from '../../toolkit/ticker';
 import { KvButton } from '../../widgets/kv/kv_button';
 import { KvCard } from '../../widgets/kv/kv_card';
-import { showKvSheet } from '../../widgets/kv/kv_sheet';
-import sheetStyles from '../../widgets/kv/kv_sheet.module.css';
+import { showKvSheet, showKvTextPrompt } from '../../widgets/kv/kv_sheet';
 import { KvBanner, KvStateKind } from '../../widgets/kv/kv_state_view';
 import { PlacePinIcon } from '../../widgets/line_icons';
 import { PlanMaker } from '../plan_maker';
@@ -249,37 +247,11 @@ function LinkInput({
 }
 
 function askName(title: string): Promise<string | undefined> {
-  return showDialog<string>((close) => <NameDialog title={title} close={close} />, { label: '名前を変える' });
-}
-
-function NameDialog({ title, close }: { title: string; close: (name?: string) => void }) {
-  const [text, setText] = useState(title);
-  return (
-    <form
-      className={sheetStyles.confirm}
-      onSubmit={(e) => {
-        e.preventDefault();
-        close(text);
-      }}
-    >
-      <h2 className={sheetStyles.confirmTitle}>名前を変える</h2>
-      <input
-        className={styles.name}
-        autoFocus
-        maxLength={40}
-        enterKeyHint="done"
-        aria-label="行程表の名前"
-        value={text}
-        onChange={(e) => setText(e.currentTarget.value)}
-      />
-      <div className={sheetStyles.actions}>
-        <button type="button" className={`kv-text-button ${sheetStyles.cancel}`} onClick={() => close()}>
-          やめる
-        </button>
-        <button type="submit" className={`kv-text-button ${sheetStyles.ok}`}>
-          変える
-        </button>
-      </div>
-    </form>
-  );
+  return showKvTextPrompt({
+    title: '名前を変える',
+    fieldLabel: '行程表の名前',
+    initial: title,
+    confirmLabel: '変える',
+    maxLength: 40,
+  });
 }

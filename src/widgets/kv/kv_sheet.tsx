@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import { type ReactNode, useState } from 'react';
 import type { KvThemeData } from '../../theme/kv_theme';
 import { type OverlayBuilder, showDialog, showSheet } from '../../toolkit/overlay_controller';
 import styles from './kv_sheet.module.css';
@@ -84,5 +84,62 @@ export function showKvConfirm({
       </div>
     ),
     { label: title, look },
+  );
+}
+
+export interface KvTextPromptOptions {
+  title: string;
+  /** Shown over the field, and its accessible name. */
+  fieldLabel: string;
+  initial: string;
+  confirmLabel: string;
+  cancelLabel?: string;
+  maxLength?: number;
+}
+
+/** Asks for one line of text: the field's text on confirm, undefined on cancel or dismissal. */
+export function showKvTextPrompt(o: KvTextPromptOptions): Promise<string | undefined> {
+  return showDialog<string>((close) => <TextPrompt {...o} close={close} />, { label: o.title });
+}
+
+function TextPrompt({
+  title,
+  fieldLabel,
+  initial,
+  confirmLabel,
+  cancelLabel = 'やめる',
+  maxLength,
+  close,
+}: KvTextPromptOptions & { close: (text?: string) => void }) {
+  const [text, setText] = useState(initial);
+  return (
+    <form
+      className={styles.confirm}
+      onSubmit={(e) => {
+        e.preventDefault();
+        close(text);
+      }}
+    >
+      <h2 className={styles.confirmTitle}>{title}</h2>
+      <label className={`kv-field ${styles.promptField}`}>
+        <input
+          autoFocus
+          placeholder=" "
+          maxLength={maxLength}
+          enterKeyHint="done"
+          value={text}
+          onChange={(e) => setText(e.currentTarget.value)}
+        />
+        <span className="kv-field-label">{fieldLabel}</span>
+      </label>
+      <div className={styles.actions}>
+        <button type="button" className={`kv-text-button ${styles.cancel}`} onClick={() => close()}>
+          {cancelLabel}
+        </button>
+        <button type="submit" className={`kv-text-button ${styles.ok}`}>
+          {confirmLabel}
+        </button>
+      </div>
+    </form>
   );
 }
