@@ -68,22 +68,41 @@ export function showKvConfirm({
       <div className={styles.confirm}>
         <h2 className={styles.confirmTitle}>{title}</h2>
         {message != null && <p className={styles.confirmMessage}>{message}</p>}
-        <div className={styles.actions}>
-          <button type="button" className={`kv-text-button ${styles.cancel}`} onClick={() => close(false)}>
-            {cancelLabel}
-          </button>
-          <button
-            type="button"
-            className={`kv-text-button ${styles.ok}`}
-            data-danger={danger}
-            onClick={() => close(true)}
-          >
-            {confirmLabel}
-          </button>
-        </div>
+        <DialogActions
+          cancelLabel={cancelLabel}
+          onCancel={() => close(false)}
+          confirmLabel={confirmLabel}
+          onConfirm={() => close(true)}
+          danger={danger}
+        />
       </div>
     ),
     { label: title, look },
+  );
+}
+
+/** A dialog's cancel and confirm buttons; without `onConfirm` the confirm button submits its form. */
+function DialogActions(p: {
+  cancelLabel: string;
+  onCancel: () => void;
+  confirmLabel: string;
+  onConfirm?: () => void;
+  danger?: boolean;
+}) {
+  return (
+    <div className={styles.actions}>
+      <button type="button" className={`kv-text-button ${styles.cancel}`} onClick={p.onCancel}>
+        {p.cancelLabel}
+      </button>
+      <button
+        type={p.onConfirm ? 'button' : 'submit'}
+        className={`kv-text-button ${styles.ok}`}
+        data-danger={p.danger}
+        onClick={p.onConfirm}
+      >
+        {p.confirmLabel}
+      </button>
+    </div>
   );
 }
 
@@ -132,14 +151,7 @@ function TextPrompt({
         />
         <span className="kv-field-label">{fieldLabel}</span>
       </label>
-      <div className={styles.actions}>
-        <button type="button" className={`kv-text-button ${styles.cancel}`} onClick={() => close()}>
-          {cancelLabel}
-        </button>
-        <button type="submit" className={`kv-text-button ${styles.ok}`}>
-          {confirmLabel}
-        </button>
-      </div>
+      <DialogActions cancelLabel={cancelLabel} onCancel={() => close()} confirmLabel={confirmLabel} />
     </form>
   );
 }
