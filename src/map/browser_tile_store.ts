@@ -5,6 +5,8 @@ import type { TileStore } from './tile_store';
 export const browserTileStoreName = 'kv_offline_maps';
 
 let opening: Promise<TileStore | null> | null = null;
+/** The store once opened: none where the browser keeps none. */
+let opened: IndexedDbTileStore | null | undefined;
 
 /**
  * The one tile store of this browser, opened on first use and shared by the maps that read it
@@ -12,13 +14,24 @@ let opening: Promise<TileStore | null> | null = null;
  */
 export function browserTileStore(): Promise<TileStore | null> {
   opening ??= (async () => {
-    if (typeof indexedDB === 'undefined') return null;
+    let store: IndexedDbTileStore | null = null;
     try {
-      return await IndexedDbTileStore.open(indexedDB, browserTileStoreName);
+      if (typeof indexedDB !== 'undefined')
+        store = await IndexedDbTileStore.open(indexedDB, browserTileStoreName);
     } catch (e) {
       ignored('offline', 'open the tile store', e);
-      return null;
     }
+    opened = store;
+    return store;
   })();
   return opening;
+}
+
+/**
+ * Whether this browser's store keeps a resource, known at once: false only where it surely does
+ * not (no store at all, or not among what it keeps); none while that is not known yet.
+ */
+export function keptNow(url: string): boolean | null {
+  if (opened === undefined) return null;
+  return opened === null ? false : opened.keptNow(url);
 }

@@ -1,3 +1,5 @@
+import { ignored } from '../utils/ignored';
+import { KeptKeys } from './kept_keys';
 import type { OfflineRegionMetadata, StoredRegion, TileStore } from './tile_store';
 
 interface ResourceRow {
@@ -31,6 +33,13 @@ function finished(tx: IDBTransaction): Promise<void> {
 
 /** The browser's tile store: one IndexedDB database, resources by address, indexed by region. */
 export class IndexedDbTileStore implements TileStore {
+  /**
+   * What the store keeps, once counted; until then every question reads the store. The count
+   * starts before the store is handed out, and a writing transaction runs only after the earlier
+   * read-only one is done, so every write commits after the count is in and can add itself.
+   */
+  #kept: KeptKeys | null = null;
+
   private constructor(private readonly db: IDBDatabase) {}
 
   static async open(factory: IDBFactory, name: string): Promise<IndexedDbTileStore> {
@@ -41,7 +50,30 @@ export class IndexedDbTileStore implements TileStore {
       res.createIndex('byRegion', 'regions', { multiEntry: true });
       db.createObjectStore(regionStore, { keyPath: 'id', autoIncrement: true });
     };
-    return new IndexedDbTileStore(await done(req));
+    const store = new IndexedDbTileStore(await done(req));
+    void store.#count();
+    return store;
+  }
+
+  /**
+   * Whether a resource is kept, known without reading the store: false only where it surely is
+   * not; none until the store has counted what it keeps.
+   */
+  keptNow(url: string): boolean | null {
+    return this.#kept ? this.#kept.mayHold(url) : null;
+  }
+
+  async #count(): Promise<void> {
+    try {
+      const tx = this.db.transaction(resources, 'readonly');
+      const keys = await done(tx.objectStore(resources).getAllKeys());
+      const kept = new KeptKeys();
+      for (const k of keys) if (typeof k === 'string') kept.add(k);
+      this.#kept = kept;
+    } catch (e) {
+      // Without a count every question reads the store.
+      ignored('offline', 'count the kept map resources', e);
+    }
   }
 
   async createRegion(metadata: OfflineRegionMetadata): Promise<number> {
@@ -82,9 +114,11 @@ export class IndexedDbTileStore implements TileStore {
     const regions = row ? [...new Set([...row.regions, regionId])] : [regionId];
     store.put({ url, data, regions } satisfies ResourceRow);
     await finished(tx);
+    if (!row) this.#kept?.add(url);
   }
 
   async deleteRegion(regionId: number): Promise<void> {
+    const dropped: string[] = [];
     const tx = this.db.transaction([resources, regionStore], 'readwrite');
     const store = tx.objectStore(resources);
     await new Promise<void>((resolve, reject) => {
@@ -95,13 +129,16 @@ export class IndexedDbTileStore implements TileStore {
         if (!cursor) return resolve();
         const row = cursor.value as ResourceRow;
         const left = row.regions.filter((r) => r !== regionId);
-        if (left.length === 0) cursor.delete();
-        else cursor.update({ ...row, regions: left });
+        if (left.length === 0) {
+          cursor.delete();
+          dropped.push(row.url);
+        } else cursor.update({ ...row, regions: left });
         cursor.continue();
       };
     });
     tx.objectStore(regionStore).delete(regionId);
     await finished(tx);
+    for (const url of dropped) this.#kept?.remove(url);
   }
 
   async regions(): Promise<StoredRegion[]> {

@@ -88,7 +88,7 @@ export function KvMap({
     let removeEvents = () => {};
     // The engine's setup and first drawing take a while: the screen around the map is painted
     // first, so it shows at once and the map follows in the next frames.
-    void loadMapLibre().then(({ MapLibreMap, NavigationControl }) =>
+    void loadMapLibre().then(({ MapLibreMap, NavigationControl, tileRequest }) =>
       afterPaint(() => {
         if (disposed) return;
         const cam = { ...defaultCamera, ...live.current.initialCamera };
@@ -101,6 +101,7 @@ export function KvMap({
           bearing: cam.bearing,
           pitch: cam.pitch,
           localIdeographFontFamily: kvIdeographFonts,
+          transformRequest: tileRequest,
           // Our packed styles are validated by the unit tests against maplibre's style rules.
           validateStyle: false,
           attributionControl: { compact: true },

@@ -1,6 +1,6 @@
 import type { HttpFetch } from '../platform/http';
 import { asObject } from '../utils/json_read';
-import { storeKeyOf, throughTileStore } from './offline_tile_urls';
+import { isStoreUrl, storeKeyOf, throughTileStore } from './offline_tile_urls';
 import type { TileStore } from './tile_store';
 
 /** What the map engine asks of a protocol handler, as far as we answer it. */
@@ -43,5 +43,19 @@ export function tileProtocol(d: TileProtocolDeps) {
     }
     if (req.type === 'string') return { data: new TextDecoder().decode(data) };
     return { data };
+  };
+}
+
+/**
+ * Where the engine fetches a resource from. A tile the store surely does not keep goes straight
+ * to the network from the engine's worker: through our scheme the main thread would relay each
+ * one, which costs a guided ride its frames. Everything else, and every tile while the store has
+ * not counted what it keeps, goes through the scheme.
+ */
+export function tileRequestVia(keptNow: (url: string) => boolean | null) {
+  return (url: string, type?: string): { url: string } | undefined => {
+    if (type !== 'Tile' || !isStoreUrl(url)) return undefined;
+    const key = storeKeyOf(url);
+    return keptNow(key) === false ? { url: key } : undefined;
   };
 }

@@ -14,9 +14,14 @@ export function storeUrlOf(url: string): string {
   return /^https?:\/\//i.test(url) ? `${prefix}${url}` : url;
 }
 
+/** Whether an address goes through the store. */
+export function isStoreUrl(url: string): boolean {
+  return /^kvhttps?:\/\//i.test(url);
+}
+
 /** The network address behind a store address. */
 export function networkUrlOf(url: string): string {
-  return /^kvhttps?:\/\//i.test(url) ? url.slice(prefix.length) : url;
+  return isStoreUrl(url) ? url.slice(prefix.length) : url;
 }
 
 const mapped = (v: unknown): unknown => (typeof v === 'string' ? storeUrlOf(v) : v);
