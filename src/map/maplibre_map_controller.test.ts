@@ -34,9 +34,10 @@ class FakeEngine {
   removeLayer(id: string) {
     this.layers = this.layers.filter((l) => l.id !== id);
   }
-  addSource(id: string, spec: { data: unknown }) {
+  addSource(id: string, spec: { data: unknown; maxzoom?: number }) {
     const source = {
       data: spec.data,
+      maxzoom: spec.maxzoom,
       setData: (d: unknown) => {
         source.data = d;
         this.dataSets++;
@@ -198,6 +199,33 @@ describe('MapLibreMapController', () => {
     expect(engine.getLayer('kv-route')?.paint?.['line-color']).toBe('#fbbf24');
     // Still under the toll line drawn after it.
     expect(engine.ids.indexOf('kv-route')).toBeLessThan(engine.ids.indexOf('kv-toll'));
+  });
+
+  it('keeps no source for an empty layer, and shows it in its place once it has something', () => {
+    const { engine, c } = setUp();
+    c.restoreLayers();
+    c.draw(route());
+    c.draw({ ...toll, lines: [] });
+    c.draw({ ...me, markers: [] });
+    expect(engine.ids).toEqual(['background', 'road_minor', 'kv-route-casing', 'kv-route', 'place_city']);
+    expect([...engine.sources.keys()]).toEqual(['kv-route']);
+    c.draw(toll);
+    c.draw(me);
+    c.draw({ ...route(), lines: [{ points: [p(35, 139)] }] });
+    expect(engine.ids).toEqual(['background', 'road_minor', 'kv-toll', 'place_city', 'kv-me']);
+    c.draw(route());
+    expect(engine.ids).toEqual([
+      'background',
+      'road_minor',
+      'kv-route-casing',
+      'kv-route',
+      'kv-toll',
+      'place_city',
+      'kv-me',
+    ]);
+    // Points are cut at a lower zoom than lines, which would lose their shape.
+    expect(engine.getSource('kv-me')?.maxzoom).toBe(14);
+    expect(engine.getSource('kv-route')?.maxzoom).toBeUndefined();
   });
 
   it('leaves out lines of fewer than two points and carries feature ids, colours and headings', () => {

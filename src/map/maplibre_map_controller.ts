@@ -26,6 +26,12 @@ import type { KvMapImageSink } from './map_icon_factory';
 
 /** How far from a finger a drawn feature still counts as pressed. */
 const hitSlopPx = 12;
+/**
+ * The top zoom our point layers are cut at, drawn enlarged above it. A point needs no finer
+ * tiles (at zoom 18 it is off by half a pixel at most), and a camera that follows a rider then
+ * loads a point layer's tiles every few kilometres instead of every few hundred metres.
+ */
+const pointSourceMaxZoom = 14;
 /** The regular font of the map's labels (Latin glyphs from the tile service, the rest local). */
 const markerFont = 'Noto Sans Regular';
 
@@ -334,14 +340,24 @@ export class MapLibreMapController implements KvMapController, KvMapImageSink {
   }
 
   #apply(layer: KvMapLayer): void {
+    const data = featuresOf(layer);
+    // An empty layer keeps no source: the engine would load and lay out its empty tiles all along.
+    if (data.features.length === 0) {
+      this.#unshow(layer.id);
+      return;
+    }
     const look = lookOf(layer);
     const source = this.map.getSource<GeoJSONSource>(sourceId(layer.id));
     if (source && this.#shown.get(layer.id) === look) {
-      source.setData(featuresOf(layer));
+      source.setData(data);
       return;
     }
     this.#unshow(layer.id);
-    this.map.addSource(sourceId(layer.id), { type: 'geojson', data: featuresOf(layer) });
+    this.map.addSource(sourceId(layer.id), {
+      type: 'geojson',
+      data,
+      ...(layer.kind === 'line' ? {} : { maxzoom: pointSourceMaxZoom }),
+    });
     const before = layer.kind === 'line' ? this.#lineSlot(layer.id) : this.#pointSlot(layer.id);
     for (const spec of specsOf(layer)) this.map.addLayer(spec, before);
     this.#shown.set(layer.id, look);
