@@ -14,7 +14,7 @@ interface Layer {
 /** The part of the engine's map the controller uses: a layer stack and GeoJSON sources. */
 class FakeEngine {
   layers: Layer[] = [];
-  sources = new Map<string, { data: unknown; setData(d: unknown): void }>();
+  sources = new Map<string, { data: unknown; maxzoom?: number; setData(d: unknown): void }>();
   dataSets = 0;
 
   constructor(base: Layer[]) {
