@@ -205,6 +205,32 @@ test('a stand-in route drawn on the map lies on drawn roads along its length', a
   expect(offRoad).toEqual([]);
 });
 
+test('tiles the device does not keep reach the map from the engine, not through the page', async ({
+  page,
+}) => {
+  await page.goto(mapPage('dark', '&lat=35.4&lng=139.3&zoom=11'));
+  await mapReady(page);
+  await mapIdle(page);
+  const drawn = await page.evaluate(async () => {
+    const map = (globalThis as unknown as MapWindow).__kvMapPage.map!;
+    performance.clearResourceTimings();
+    map.jumpTo({ center: [139.15, 35.25], zoom: 14 });
+    await new Promise<void>((r) => map.once('idle', () => r()));
+    const roads = map
+      .getStyle()
+      .layers.filter((l) => l.type === 'line' && /^(road_|highway_)/.test(l.id))
+      .map((l) => l.id);
+    return {
+      roads: map.queryRenderedFeatures({ layers: roads }).length,
+      tilesFetchedByPage: performance
+        .getEntriesByType('resource')
+        .filter((e) => new URL(e.name).pathname.includes('/tiles/')).length,
+    };
+  });
+  expect(drawn.roads).toBeGreaterThan(0);
+  expect(drawn.tilesFetchedByPage).toBe(0);
+});
+
 test('taps and long presses reach the screen with the drawn feature under the finger; the camera moves as told', async ({
   page,
 }) => {
