@@ -1,6 +1,8 @@
-// The guidance ride of the browser test at 1x and 4x CPU, beside a bare map page replaying the same
-// camera poses on the same style and tiles (the floor: the map engine and software WebGL alone);
-// then the app's heap over a long ride. Run with `npm run bench:ride` (needs Chromium).
+// The guidance ride of the browser test at 1x and 4x CPU, beside two bare map pages making the same
+// camera moves on the same style and tiles (the map engine and software WebGL alone): the floor
+// replays each recorded pose at its time and draws nothing new between them; the follow floor moves
+// its camera every frame along the same path, as a camera that follows a rider must. Then the app's
+// heap over a long ride. Run with `npm run bench:ride` (needs Chromium).
 import { mkdtempSync, rmSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
@@ -198,8 +200,13 @@ async function appRide(appUrl: string, rate: number): Promise<RideRun> {
   return { frames: frameStats(times), durationMs, poses, style, size };
 }
 
-/** The same poses at the same times on the bare map page. */
-async function floorRide(floorUrl: string, rate: number, run: RideRun): Promise<FrameStats> {
+/** The same poses at the same times on the bare map page, jumped to as each falls due or followed every frame. */
+async function floorRide(
+  floorUrl: string,
+  rate: number,
+  run: RideRun,
+  how: 'replay' | 'follow',
+): Promise<FrameStats> {
   const context = await browser.newContext({ viewport, locale: 'ja-JP' });
   const page = await context.newPage();
   await page.goto(floorUrl);
@@ -215,11 +222,12 @@ async function floorRide(floorUrl: string, rate: number, run: RideRun): Promise<
   await page.evaluate(startFrames);
   const replay = async () => {
     await page.evaluate(
-      ([poses, ms]) => (globalThis as unknown as { __replay: ReplayPage }).__replay.replay(poses, ms),
-      [run.poses, run.durationMs] as const,
+      ([poses, ms, how]) => (globalThis as unknown as { __replay: ReplayPage }).__replay[how](poses, ms),
+      [run.poses, run.durationMs, how] as const,
     );
   };
-  if (trace && rate === 4 && lastTraces.length === 1) lastTraces.push(await traced(page, replay));
+  if (trace && rate === 4 && how === 'replay' && lastTraces.length === 1)
+    lastTraces.push(await traced(page, replay));
   else await replay();
   const times = (await page.evaluate(stopFrames)) as number[];
   await context.close();
@@ -253,6 +261,9 @@ async function memoryRide(appUrl: string, fixes: number, every: number) {
   await context.close();
   return samples;
 }
+
+const pages3 = ['app', 'floor', 'follow'] as const;
+type Page3 = (typeof pages3)[number];
 
 const pct = (x: number) => `${(x * 100).toFixed(1)} %`;
 function line3(label: string, xs: number[], f: (x: number) => string): string {
@@ -289,16 +300,19 @@ try {
   const floorUrl = `http://127.0.0.1:${(floor.address() as AddressInfo).port}/`;
 
   if (reps > 0)
-    console.log(`guidance ride, ${reps} runs per rate, app and floor alternating (median, spread, min-max):`);
+    console.log(
+      `guidance ride, ${reps} runs per rate, app, floor and follow floor in turn (median, spread, min-max):`,
+    );
   for (const rate of reps > 0 ? rates : []) {
-    const runs: { app: FrameStats; floor: FrameStats }[] = [];
+    const runs: Record<Page3, FrameStats>[] = [];
     for (let i = 0; i < reps; i++) {
       const ride = await appRide(appUrl, rate);
-      runs.push({ app: ride.frames, floor: await floorRide(floorUrl, rate, ride) });
+      const floor = await floorRide(floorUrl, rate, ride, 'replay');
+      runs.push({ app: ride.frames, floor, follow: await floorRide(floorUrl, rate, ride, 'follow') });
     }
-    const of = (k: 'app' | 'floor', f: (s: FrameStats) => number) => runs.map((r) => f(r[k]));
+    const of = (k: Page3, f: (s: FrameStats) => number) => runs.map((r) => f(r[k]));
     console.log(`CPU ${rate}x`);
-    for (const k of ['app', 'floor'] as const) {
+    for (const k of pages3) {
       console.log(
         line3(
           `  ${k} frames drawn`,
@@ -333,11 +347,24 @@ try {
           ),
         );
     }
-    const frames = runs.map((r) => r.app.frames / r.floor.frames);
-    console.log(line3('  frames app/floor', frames, (x) => x.toFixed(2)));
-    // A floor with no slow frame gives no ratio; the share itself stands above.
-    const slow = runs.filter((r) => r.floor.slowShare > 0).map((r) => r.app.slowShare / r.floor.slowShare);
-    if (slow.length > 0) console.log(line3('  over 50 ms app/floor', slow, (x) => x.toFixed(2)));
+    // The follow floor against the floor shows how near any page that moves every frame can come.
+    for (const [a, b] of [
+      ['app', 'floor'],
+      ['app', 'follow'],
+      ['follow', 'floor'],
+    ] as const) {
+      const frames = runs.map((r) => r[a].frames / r[b].frames);
+      console.log(line3(`  frames ${a}/${b}`, frames, (x) => x.toFixed(2)));
+    }
+    for (const [a, b] of [
+      ['app', 'floor'],
+      ['app', 'follow'],
+      ['follow', 'floor'],
+    ] as const) {
+      // A floor with no slow frame gives no ratio; the share itself stands above.
+      const slow = runs.filter((r) => r[b].slowShare > 0).map((r) => r[a].slowShare / r[b].slowShare);
+      if (slow.length > 0) console.log(line3(`  over 50 ms ${a}/${b}`, slow, (x) => x.toFixed(2)));
+    }
   }
   if (lastTraces.length === 2) {
     const [appT, floorT] = lastTraces as [Map<string, number>, Map<string, number>];
