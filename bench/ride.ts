@@ -262,8 +262,8 @@ async function memoryRide(appUrl: string, fixes: number, every: number) {
   return samples;
 }
 
-const pages3 = ['app', 'floor', 'follow'] as const;
-type Page3 = (typeof pages3)[number];
+const sides = ['app', 'floor', 'follow'] as const;
+type Side = (typeof sides)[number];
 
 const pct = (x: number) => `${(x * 100).toFixed(1)} %`;
 function line3(label: string, xs: number[], f: (x: number) => string): string {
@@ -304,15 +304,15 @@ try {
       `guidance ride, ${reps} runs per rate, app, floor and follow floor in turn (median, spread, min-max):`,
     );
   for (const rate of reps > 0 ? rates : []) {
-    const runs: Record<Page3, FrameStats>[] = [];
+    const runs: Record<Side, FrameStats>[] = [];
     for (let i = 0; i < reps; i++) {
       const ride = await appRide(appUrl, rate);
       const floor = await floorRide(floorUrl, rate, ride, 'replay');
       runs.push({ app: ride.frames, floor, follow: await floorRide(floorUrl, rate, ride, 'follow') });
     }
-    const of = (k: Page3, f: (s: FrameStats) => number) => runs.map((r) => f(r[k]));
+    const of = (k: Side, f: (s: FrameStats) => number) => runs.map((r) => f(r[k]));
     console.log(`CPU ${rate}x`);
-    for (const k of pages3) {
+    for (const k of sides) {
       console.log(
         line3(
           `  ${k} frames drawn`,
