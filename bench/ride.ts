@@ -220,15 +220,15 @@ async function floorRide(
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate });
   await page.evaluate(startFrames);
-  const replay = async () => {
+  const ride = async () => {
     await page.evaluate(
       ([poses, ms, how]) => (globalThis as unknown as { __replay: ReplayPage }).__replay[how](poses, ms),
       [run.poses, run.durationMs, how] as const,
     );
   };
   if (trace && rate === 4 && how === 'replay' && lastTraces.length === 1)
-    lastTraces.push(await traced(page, replay));
-  else await replay();
+    lastTraces.push(await traced(page, ride));
+  else await ride();
   const times = (await page.evaluate(stopFrames)) as number[];
   await context.close();
   return frameStats(times);
@@ -264,6 +264,12 @@ async function memoryRide(appUrl: string, fixes: number, every: number) {
 
 const sides = ['app', 'floor', 'follow'] as const;
 type Side = (typeof sides)[number];
+// The follow floor against the floor shows how near any page that moves every frame can come.
+const comparisons = [
+  ['app', 'floor'],
+  ['app', 'follow'],
+  ['follow', 'floor'],
+] as const satisfies readonly (readonly [Side, Side])[];
 
 const pct = (x: number) => `${(x * 100).toFixed(1)} %`;
 function line3(label: string, xs: number[], f: (x: number) => string): string {
@@ -347,20 +353,11 @@ try {
           ),
         );
     }
-    // The follow floor against the floor shows how near any page that moves every frame can come.
-    for (const [a, b] of [
-      ['app', 'floor'],
-      ['app', 'follow'],
-      ['follow', 'floor'],
-    ] as const) {
+    for (const [a, b] of comparisons) {
       const frames = runs.map((r) => r[a].frames / r[b].frames);
       console.log(line3(`  frames ${a}/${b}`, frames, (x) => x.toFixed(2)));
     }
-    for (const [a, b] of [
-      ['app', 'floor'],
-      ['app', 'follow'],
-      ['follow', 'floor'],
-    ] as const) {
+    for (const [a, b] of comparisons) {
       // A floor with no slow frame gives no ratio; the share itself stands above.
       const slow = runs.filter((r) => r[b].slowShare > 0).map((r) => r[a].slowShare / r[b].slowShare);
       if (slow.length > 0) console.log(line3(`  over 50 ms ${a}/${b}`, slow, (x) => x.toFixed(2)));
